@@ -1,0 +1,55 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
+import { useEffect, useMemo } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import type { Runtime } from '../runtime';
+import { cssColor } from '../theme/color';
+import { toMuiTheme } from '../theme/muiTheme';
+import { RuntimeContext } from './contexts';
+import { localeTag, supportedLocale } from './locale';
+import { NavigatorView } from './NavigatorView';
+import { pageBuilders } from './pages';
+import { buildRouteTable } from './routeTable';
+
+const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
+
+/** The root of the UI: providers, theme, locale, and the route stack. */
+export function AppShell({ runtime }: { readonly runtime: Runtime }) {
+  const { config, platform, navigator } = runtime;
+  const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
+  const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
+  const emotionCache = useMemo(
+    () =>
+      createCache(
+        locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' },
+      ),
+    [locale],
+  );
+  const theme = useMemo(() => {
+    const base = toMuiTheme(config.theme, locale.direction);
+    const texts = localeTexts[locale.language as keyof typeof localeTexts] ?? enUS;
+    return createTheme(base, texts);
+  }, [config, locale]);
+
+  useEffect(() => {
+    platform.document.setTitle(config.appTitle);
+    platform.document.setLocale(localeTag(locale), locale.direction);
+    const bar = config.theme.appBarStyle?.backgroundColor;
+    if (bar != null) platform.document.setThemeColor(cssColor(bar | 0xff000000));
+  }, [platform, config, locale]);
+
+  return (
+    <RuntimeContext.Provider value={runtime}>
+      <CacheProvider value={emotionCache}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <NavigatorView navigator={navigator} routeTable={routeTable} />
+        </ThemeProvider>
+      </CacheProvider>
+    </RuntimeContext.Provider>
+  );
+}

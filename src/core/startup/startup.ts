@@ -1,0 +1,45 @@
+// The start-up sequence: configuration, crash reporter, then the app.
+
+import type { AppConfig } from '../definition/types';
+import { createRuntime, type Runtime } from '../runtime';
+import type { Platform } from '../../platform/platform';
+import { crashReporterOptions, crashScope } from './crashOptions';
+import { setDebugPrint } from './debugPrint';
+
+export interface StartOptions {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  /** Draws the app shell for the runtime. */
+  readonly show: (runtime: Runtime) => void;
+}
+
+/**
+ * Runs start-up. Resolves once the crash reporter is initialised and its scope
+ * is set; the app itself comes up afterwards, asynchronously. The returned
+ * promise of the runtime settles when the shell has been shown.
+ */
+export async function startApp({ platform, config, show }: StartOptions): Promise<{ shown: Promise<Runtime> }> {
+  void platform.preferences.load();
+  setDebugPrint(() => {});
+
+  let shown!: Promise<Runtime>;
+  await platform.crashReporter.init(crashReporterOptions(config), () => {
+    // The app runner returns at once; the app is shown on a later turn.
+    shown = Promise.resolve().then(() => showApp(platform, config, show));
+  });
+  platform.crashReporter.configureScope(crashScope(config));
+  return { shown };
+}
+
+function showApp(platform: Platform, config: AppConfig, show: (runtime: Runtime) => void): Runtime {
+  platform
+    .firebase()
+    .then((firebase) => firebase.initializeApp())
+    .catch((error: unknown) => {
+      platform.devLog.log('Firebase init(analytics) failed');
+      platform.devLog.log(String(error));
+    });
+  const runtime = createRuntime(platform, config);
+  show(runtime);
+  return runtime;
+}

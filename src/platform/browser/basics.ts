@@ -1,0 +1,152 @@
+import type {
+  AssetLoader,
+  Clock,
+  DevLog,
+  DocumentPort,
+  HistoryPort,
+  LocalePort,
+  OrientationPort,
+  DeviceOrientation,
+  Preferences,
+  UrlLauncher,
+} from '../ports';
+
+export const browserClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h),
+} satisfies Clock;
+
+/** Keeps the last lines in memory and mirrors them to the console's info level. */
+export function createBrowserDevLog(limit = 500): DevLog {
+  const lines: string[] = [];
+  return {
+    log(line) {
+      lines.push(line);
+      if (lines.length > limit) lines.shift();
+      console.info(`[app] ${line}`);
+    },
+    lines: () => lines,
+  };
+}
+
+/** localStorage behind the async key-value port; values are JSON texts. */
+export function createLocalStoragePreferences(storage: Storage = window.localStorage, prefix = 'app.'): Preferences {
+  const read = async (key: string): Promise<unknown> => {
+    const raw = storage.getItem(prefix + key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    load: async () => {},
+    getString: async (key) => {
+      const v = await read(key);
+      return typeof v === 'string' ? v : null;
+    },
+    getBool: async (key) => {
+      const v = await read(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+    setString: async (key, value) => storage.setItem(prefix + key, JSON.stringify(value)),
+    setBool: async (key, value) => storage.setItem(prefix + key, JSON.stringify(value)),
+  };
+}
+
+const lockFor = (o: readonly DeviceOrientation[]): string | null => {
+  const portrait = o.every((x) => x.startsWith('portrait'));
+  if (o.length === 0 || !portrait) return null;
+  return 'portrait';
+};
+
+/**
+ * The preferred orientations are kept and readable; a lock is attempted where
+ * the browser allows one (installed app, full screen) and unlocked otherwise.
+ */
+export function createBrowserOrientation(): OrientationPort {
+  let preferred: readonly DeviceOrientation[] = [];
+  type Lockable = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+  return {
+    setPreferredOrientations(o) {
+      preferred = [...o];
+      const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as Lockable | undefined;
+      if (!so) return;
+      const lock = lockFor(o);
+      if (lock) so.lock?.(lock).catch(() => {});
+      else so.unlock?.();
+    },
+    preferredOrientations: () => preferred,
+  };
+}
+
+export const browserLocale: LocalePort = {
+  preferredLocales: () => (navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : []),
+};
+
+export function createBrowserHistory(): HistoryPort {
+  const depthOf = (state: unknown): number | null =>
+    typeof state === 'object' && state !== null && typeof (state as { depth?: unknown }).depth === 'number'
+      ? (state as { depth: number }).depth
+      : null;
+  return {
+    push: (depth) => window.history.pushState({ depth }, ''),
+    replace: (depth) => window.history.replaceState({ depth }, ''),
+    back: () => window.history.back(),
+    onPop(listener) {
+      const handler = (e: PopStateEvent) => listener(depthOf(e.state));
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** Opens http(s) addresses in a new browsing context without access back to the app. */
+export const browserUrlLauncher: UrlLauncher = {
+  canLaunch: async (url) => {
+    try {
+      const u = new URL(url);
+      return u.protocol === 'https:' || u.protocol === 'http:';
+    } catch {
+      return false;
+    }
+  },
+  launch: async (url) => {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const browserDocument: DocumentPort = {
+  setTitle: (title) => {
+    document.title = title;
+  },
+  setThemeColor: (color) => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = color;
+  },
+  setLocale: (tag, direction) => {
+    document.documentElement.lang = tag;
+    document.documentElement.dir = direction;
+  },
+};
+
+export function createFetchAssets(base: string): AssetLoader {
+  const url = (path: string) => `${base}${path.replace(/^\/+/, '')}`;
+  return {
+    url,
+    async loadBytes(path) {
+      const response = await fetch(url(path));
+      if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}

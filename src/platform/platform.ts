@@ -1,0 +1,29 @@
+import type {
+  AssetLoader,
+  Clock,
+  CrashReporter,
+  DevLog,
+  DocumentPort,
+  FirebaseCore,
+  HistoryPort,
+  LocalePort,
+  OrientationPort,
+  Preferences,
+  UrlLauncher,
+} from './ports';
+
+/** Every outside facility the runtime uses. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly devLog: DevLog;
+  readonly preferences: Preferences;
+  readonly crashReporter: CrashReporter;
+  /** Loaded lazily so that its code stays off the first screen. */
+  readonly firebase: () => Promise<FirebaseCore>;
+  readonly orientation: OrientationPort;
+  readonly locale: LocalePort;
+  readonly history: HistoryPort;
+  readonly urlLauncher: UrlLauncher;
+  readonly document: DocumentPort;
+  readonly assets: AssetLoader;
+}

@@ -1,0 +1,156 @@
+// Simulated adapters for unit tests: every port records what it was asked.
+
+import type { Platform } from '../platform/platform';
+import type {
+  Breadcrumb,
+  Clock,
+  CrashReporterOptions,
+  DeviceOrientation,
+  HistoryPort,
+  TimerHandle,
+} from '../platform/ports';
+
+export interface ManualClock extends Clock {
+  /** Moves time on, running due timers in order. */
+  advance(ms: number): void;
+}
+
+export function createManualClock(start = 1_700_000_000_000): ManualClock {
+  let now = start;
+  let nextId = 1;
+  const timers = new Map<TimerHandle, { at: number; fn: () => void; every: number | null }>();
+  return {
+    now: () => now,
+    setTimeout: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: now + ms, fn, every: null });
+      return id;
+    },
+    clearTimeout: (id) => void timers.delete(id),
+    setInterval: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: now + ms, fn, every: ms });
+      return id;
+    },
+    clearInterval: (id) => void timers.delete(id),
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        let due: [TimerHandle, { at: number; fn: () => void; every: number | null }] | undefined;
+        for (const entry of timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
+        if (!due) break;
+        const [id, t] = due;
+        now = t.at;
+        if (t.every === null) timers.delete(id);
+        else t.at += t.every;
+        t.fn();
+      }
+      now = end;
+    },
+  };
+}
+
+/** A history whose back() delivers its pop on a later microtask, like popstate. */
+export function createMemoryHistory(): HistoryPort & { depth: number; entries: number } {
+  const listeners = new Set<(depth: number | null) => void>();
+  const h = {
+    depth: 0,
+    entries: 1,
+    push(depth: number) {
+      h.depth = depth;
+      h.entries = depth + 1;
+    },
+    replace(depth: number) {
+      h.depth = depth;
+    },
+    back() {
+      if (h.depth === 0) return;
+      h.depth -= 1;
+      const d = h.depth;
+      queueMicrotask(() => listeners.forEach((l) => l(d)));
+    },
+    onPop(listener: (depth: number | null) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return h;
+}
+
+export interface TestPlatform extends Platform {
+  readonly clock: ManualClock;
+  readonly history: ReturnType<typeof createMemoryHistory>;
+  readonly recorded: {
+    readonly captures: { error: unknown; hint: unknown }[];
+    readonly breadcrumbs: Breadcrumb[];
+    readonly orientations: (readonly DeviceOrientation[])[];
+    readonly launched: string[];
+    readonly crashInit: CrashReporterOptions[];
+    readonly scope: { userId: string; tags: Readonly<Record<string, string>> }[];
+    readonly title: string[];
+  };
+}
+
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const lines: string[] = [];
+  const store = new Map<string, unknown>();
+  const recorded: TestPlatform['recorded'] = {
+    captures: [],
+    breadcrumbs: [],
+    orientations: [],
+    launched: [],
+    crashInit: [],
+    scope: [],
+    title: [],
+  };
+  let preferred: readonly DeviceOrientation[] = [];
+  const platform = {
+    recorded,
+    clock: createManualClock(),
+    devLog: { log: (l) => void lines.push(l), lines: () => lines },
+    preferences: {
+      load: async () => {},
+      getString: async (k) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : null),
+      getBool: async (k) => (typeof store.get(k) === 'boolean' ? (store.get(k) as boolean) : null),
+      setString: async (k, v) => void store.set(k, v),
+      setBool: async (k, v) => void store.set(k, v),
+    },
+    crashReporter: {
+      init: async (options, runner) => {
+        recorded.crashInit.push(options);
+        runner();
+      },
+      configureScope: (s) => void recorded.scope.push(s),
+      captureException: async (error, hint) => void recorded.captures.push({ error, hint }),
+      addBreadcrumb: (b) => void recorded.breadcrumbs.push(b),
+    },
+    firebase: async () => ({ initializeApp: async () => {} }),
+    orientation: {
+      setPreferredOrientations: (o) => {
+        preferred = o;
+        recorded.orientations.push(o);
+      },
+      preferredOrientations: () => preferred,
+    },
+    locale: { preferredLocales: () => ['en-US'] },
+    history: createMemoryHistory(),
+    urlLauncher: {
+      canLaunch: async (url) => url.startsWith('https://'),
+      launch: async (url) => void recorded.launched.push(url),
+    },
+    document: { setTitle: (t) => void recorded.title.push(t), setThemeColor: () => {}, setLocale: () => {} },
+    assets: {
+      url: (p) => `/${p}`,
+      loadBytes: async (p) => {
+        throw new Error(`no asset ${p} in tests`);
+      },
+    },
+    ...(overrides as object),
+  } as unknown as TestPlatform;
+  return platform;
+}
+
+/** Lets pending promise callbacks run. */
+export const flushMicrotasks = async (turns = 10): Promise<void> => {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+};
