@@ -35,5 +35,7 @@ export default tseslint.config(
   {
     files: ['tools/**/*.{js,mjs,ts}', 'bench/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
+    // Playwright fixtures call `use`, which is not React's hook.
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 );

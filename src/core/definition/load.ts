@@ -27,8 +27,7 @@ import type {
 export type BuildConfig = Readonly<Record<string, string>>;
 
 export type LoadResult =
-  | { readonly ok: true; readonly config: AppConfig }
-  | { readonly ok: false; readonly problems: readonly string[] };
+  { readonly ok: true; readonly config: AppConfig } | { readonly ok: false; readonly problems: readonly string[] };
 
 const placeholder = /\$\{([A-Za-z0-9_]+)\}/g;
 
@@ -64,7 +63,12 @@ const insets = ([left, top, right, bottom]: readonly number[]): Insets => ({
 const textStyle = (s: TextStyleDocument): TextStyleSpec => ({ ...s, color: argb(s.color) });
 const image = (i: { asset: string } | { network: string } | null): ImageRef | null =>
   i === null ? null : 'asset' in i ? { kind: 'asset', path: i.asset } : { kind: 'network', url: i.network };
-const shape = (s: { cornerRadius: number; borderColor: string; borderWidth: number; borderDrawn: boolean }): ShapeSpec => ({
+const shape = (s: {
+  cornerRadius: number;
+  borderColor: string;
+  borderWidth: number;
+  borderDrawn: boolean;
+}): ShapeSpec => ({
   ...s,
   borderColor: argb(s.borderColor),
 });
@@ -122,7 +126,7 @@ function buildDefinition(
   }
   const base = {
     path: d.path,
-    icon: argb(d.icon),
+    icon: Number.parseInt(d.icon.slice(2), 16),
     title: d.title,
     searchType: d.searchType,
     tags: d.tags,
@@ -140,7 +144,12 @@ function buildDefinition(
   };
   switch (route.kind) {
     case 'about':
-      return { ...base, kind: 'about', linkLabel: route.definition.linkLabel, developerPageUrl: route.definition.developerPageUrl };
+      return {
+        ...base,
+        kind: 'about',
+        linkLabel: route.definition.linkLabel,
+        developerPageUrl: route.definition.developerPageUrl,
+      };
     case 'dashboard': {
       const dd = route.definition;
       return {
@@ -192,7 +201,15 @@ function buildElement(
         problems.push(`${id}: native ad card names "${e.dashboard}", which is not a dashboard in the route table`);
         return null;
       }
-      return { kind: 'nativeAdCard', id, gridTile, dashboard, color: argb(e.color), shape: shape(e.shape), margin: insets(e.margin) };
+      return {
+        kind: 'nativeAdCard',
+        id,
+        gridTile,
+        dashboard,
+        color: argb(e.color),
+        shape: shape(e.shape),
+        margin: insets(e.margin),
+      };
     }
     case 'tile': {
       const target = byPath.get(e.target);
@@ -273,7 +290,8 @@ export function loadAppConfig(rawDoc: unknown, build: BuildConfig): LoadResult {
     if (definition) items.push({ kind: 'item', definition });
     else problems.push(`drawer.items[${i}]: "${row.item}" is not in the route table`);
   });
-  if (!byPath.has(doc.dashboardRoute)) problems.push(`dashboardRoute "${doc.dashboardRoute}" is not in the route table`);
+  if (!byPath.has(doc.dashboardRoute))
+    problems.push(`dashboardRoute "${doc.dashboardRoute}" is not in the route table`);
 
   if (problems.length > 0) return { ok: false, problems };
   return {

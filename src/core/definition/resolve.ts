@@ -1,11 +1,5 @@
 import type { ThemeDefinition } from '../theme/themeTypes';
-import type {
-  ActivityDefinition,
-  AppConfig,
-  DashboardDefinition,
-  DashboardElement,
-  ElementRef,
-} from './types';
+import type { ActivityDefinition, AppConfig, DashboardDefinition, DashboardElement, ElementRef } from './types';
 
 /** The element a reference names: the first route entry with that path, then its key. */
 export function resolve(config: AppConfig, ref: ElementRef): DashboardElement | undefined {

@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 
 const argb = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]{8}$/, 'a colour must be written 0xAARRGGBB'));
+const codePoint = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]{1,6}$/, 'a code point must be written 0xHHHH'));
 const insets = v.tuple([v.number(), v.number(), v.number(), v.number()]);
 const weight = v.picklist([100, 200, 300, 400, 500, 600, 700, 800, 900]);
 
@@ -55,7 +56,7 @@ const elementSchema = v.variant('kind', [
 
 const common = {
   path: v.string(),
-  icon: argb,
+  icon: codePoint,
   title: v.string(),
   searchType: v.picklist(['none', 'activityTags', 'ecommerce']),
   tags: v.array(v.string()),

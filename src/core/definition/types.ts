@@ -17,8 +17,7 @@ export interface Insets {
 }
 
 export type ImageRef =
-  | { readonly kind: 'asset'; readonly path: string }
-  | { readonly kind: 'network'; readonly url: string };
+  { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'network'; readonly url: string };
 
 export type SearchType = 'none' | 'activityTags' | 'ecommerce';
 export const searchTypeText = (t: SearchType): string => `SearchType.${t}`;
@@ -170,8 +169,7 @@ export interface RouteEntry {
 }
 
 export type DrawerRow =
-  | { readonly kind: 'item'; readonly definition: ActivityDefinition }
-  | { readonly kind: 'divider' };
+  { readonly kind: 'item'; readonly definition: ActivityDefinition } | { readonly kind: 'divider' };
 
 export interface DrawerDefinition {
   readonly items: readonly DrawerRow[];

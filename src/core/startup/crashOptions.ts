@@ -3,7 +3,9 @@ import type { CrashEvent, CrashReporterOptions } from '../../platform/ports';
 
 export const crashSampleRate = 0.1;
 
-export function releaseText(c: Pick<AppConfig, 'packageId' | 'versionName' | 'versionCode' | 'builderVersion'>): string {
+export function releaseText(
+  c: Pick<AppConfig, 'packageId' | 'versionName' | 'versionCode' | 'builderVersion'>,
+): string {
   return `${c.packageId}+${c.versionName}+${c.versionCode}@${c.builderVersion}`;
 }
 

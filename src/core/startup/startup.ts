@@ -22,12 +22,16 @@ export async function startApp({ platform, config, show }: StartOptions): Promis
   void platform.preferences.load();
   setDebugPrint(() => {});
 
+  let scopeSet!: () => void;
+  const scopeReady = new Promise<void>((resolve) => (scopeSet = resolve));
   let shown!: Promise<Runtime>;
   await platform.crashReporter.init(crashReporterOptions(config), () => {
-    // The app runner returns at once; the app is shown on a later turn.
-    shown = Promise.resolve().then(() => showApp(platform, config, show));
+    // The app runner returns at once. The app is shown once the scope carries
+    // the app's identity, so that errors of the first screen are attributed.
+    shown = scopeReady.then(() => showApp(platform, config, show));
   });
   platform.crashReporter.configureScope(crashScope(config));
+  scopeSet();
   return { shown };
 }
 

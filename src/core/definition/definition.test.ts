@@ -1,0 +1,181 @@
+import buildConfig from '../../../build-config.json';
+import document from './app-definition.json';
+import { recordsEqual } from './equality';
+import { loadAppConfig } from './load';
+import { dashboardElements, definitionsByPath, effectiveTheme, resolve } from './resolve';
+import type { AppConfig, DashboardDefinition, TileElement } from './types';
+
+const load = (doc: unknown = document) => loadAppConfig(doc, buildConfig);
+const shipped = (): AppConfig => {
+  const r = load();
+  if (!r.ok) throw new Error(r.problems.join('\n'));
+  return r.config;
+};
+const ROOT = '/dashboard_1622637201_7d1c509992';
+const MAIN = '/dashboard_1622707689_3b016e207d';
+const mutate = (fn: (d: typeof document) => void) => {
+  const copy = structuredClone(document);
+  fn(copy);
+  return copy;
+};
+
+describe('shipped definition', () => {
+  const config = shipped();
+  const byPath = definitionsByPath(config);
+
+  it('has the 13 routes in table order and the fixed values', () => {
+    expect(config.routes.map((r) => r.definition.kind)).toEqual([
+      ...Array(10).fill('audioPlayer'),
+      'dashboard',
+      'dashboard',
+      'about',
+    ]);
+    expect(config.routes[0]!.definition.path).toBe('/audioplayer_1622709273_0c351f0222');
+    expect(config.routes[9]!.definition.path).toBe('/audioplayer_1622711438_a23f892569');
+    expect([config.versionName, config.versionCode, config.builderVersion]).toEqual(['1.0.0', 1007, '2.68.0']);
+    expect(config.dashboardRoute).toBe(ROOT);
+    expect(config.interstitialDelayMs).toBe(120000);
+    expect([config.interstitialAdUnits, config.bannerAdUnits, config.nativeAdUnits].map((l) => l.length)).toEqual([
+      1, 1, 1,
+    ]);
+    expect(config.eventServer.enabled).toBe(true);
+  });
+
+  it('gives players their tracks and tags in order', () => {
+    const p1 = config.routes[0]!.definition;
+    if (p1.kind !== 'audioPlayer') throw new Error('not a player');
+    expect(p1.tags).toEqual(['audio', 'player', 'song17', 'Music 1', '..', 'song16', 'Music 2', '..']);
+    expect(p1.tracks.tracks.map((t) => t.location)).toEqual([
+      'downloaded_assets/audioplayer_1622709273_0c351f0222/file_1695317180269.mp3',
+      'downloaded_assets/audioplayer_1622709273_0c351f0222/file_1695317180117.mp3',
+    ]);
+    expect(p1).toMatchObject({
+      icon: 0xf001,
+      navigationStyle: 'backButton',
+      allowSetAsAlarm: true,
+      searchType: 'none',
+    });
+    expect(p1.theme?.appBarStyle?.titleTextStyle).toMatchObject({
+      fontFamily: 'Open Sans',
+      fontSize: 30,
+      slant: 'italic',
+    });
+  });
+
+  it('resolves the main dashboard elements in display order, once', () => {
+    const main = byPath.get(MAIN) as DashboardDefinition;
+    const els = dashboardElements(config, main);
+    expect(els.map((e) => (e.kind === 'tile' ? `tile:${e.target.path.slice(-4)}` : e.kind))).toEqual([
+      'title',
+      'carousel',
+      'title',
+      'tile:a564',
+      'tile:f64d',
+      'tile:52d9',
+      'nativeAdCard',
+      'tile:bf90',
+      'title',
+      'tile:7101',
+      'tile:2569',
+    ]);
+    expect(dashboardElements(config, main)).toBe(els);
+    const spans = els.map((e) => [e.gridTile.columnSpan, e.gridTile.rowSpan]);
+    expect(spans).toEqual([
+      [5, null],
+      [5, null],
+      [5, null],
+      [3, 2],
+      [2, 4],
+      [3, 2],
+      [5, 6],
+      [5, 2],
+      [5, null],
+      [2, 2],
+      [3, 2],
+    ]);
+  });
+
+  it('shares records: a tile targets the same definition object the route table holds', () => {
+    const root = byPath.get(ROOT) as DashboardDefinition;
+    const [button] = dashboardElements(config, root) as TileElement[];
+    expect(button!.target).toBe(byPath.get(MAIN));
+    expect(button!.gridTile).toEqual({ columnSpan: 5, rowSpan: 5 });
+    const carousel = resolve(config, { ownerPath: MAIN, elementKey: 'carouselgroup_1622709251_17893f6c06' });
+    expect(carousel?.kind === 'carousel' && carousel.items.map((r) => resolve(config, r)?.kind)).toEqual([
+      'tile',
+      'tile',
+      'tile',
+      'tile',
+    ]);
+  });
+
+  it('lists the drawer rows: root, divider, main, divider, players 1-10', () => {
+    const rows = config.drawer.items.map((r) => (r.kind === 'divider' ? '-' : r.definition.path));
+    expect(rows).toEqual([ROOT, '-', MAIN, '-', ...config.routes.slice(0, 10).map((r) => r.definition.path)]);
+    expect(config.drawer.headerTitle).toBe('Header Title');
+  });
+
+  it('draws the about screen with the app theme', () => {
+    const about = byPath.get('/about')!;
+    expect(about.theme).toBeNull();
+    expect(effectiveTheme(config, about)).toBe(config.theme);
+    expect(effectiveTheme(config, byPath.get(MAIN)!)).not.toBe(config.theme);
+  });
+
+  it('compares definitions by value, ignoring the resolved-element cache', () => {
+    const a = shipped().routes[11]!.definition as DashboardDefinition;
+    const b = load();
+    if (!b.ok) throw new Error();
+    const fresh = b.config.routes[11]!.definition as DashboardDefinition;
+    dashboardElements(shipped(), a);
+    expect(a.resolvedElements).toBeDefined();
+    expect(fresh.resolvedElements).toBeUndefined();
+    expect(recordsEqual(a, fresh)).toBe(true);
+    expect(recordsEqual(a, { ...fresh, columns: 4 })).toBe(false);
+  });
+});
+
+describe('definition validation', () => {
+  it.each([
+    [
+      'a duplicate path',
+      (d: typeof document) => (d.routes[1]!.definition.path = d.routes[0]!.definition.path),
+      'duplicate path',
+    ],
+    [
+      'an unresolved reference',
+      (d: typeof document) =>
+        (d.routes[11]!.definition as { elementRefs: string[][] }).elementRefs.push([MAIN, 'missing_1_2']),
+      'resolves to no element',
+    ],
+    [
+      'a tile target outside the route table',
+      (d: typeof document) =>
+        ((d.routes[11]!.elements as Record<string, { target?: string }>)[
+          'dashboardbutton_1622707713_01693cdfba'
+        ]!.target = '/dashboard_0000000000_0000000000'),
+      'tile target',
+    ],
+    [
+      'a drawer target outside the route table',
+      (d: typeof document) => d.drawer.items.push({ item: '/about_x' } as never),
+      'drawer.items[14]',
+    ],
+    ['an unknown build value', (d: typeof document) => (d.appTitle = '${nope}'), 'no value "nope"'],
+    ['a malformed colour', (d: typeof document) => (d.theme.colorScheme.primary = 'green'), 'colour'],
+  ])('reports %s', (_, change, expected) => {
+    const r = load(mutate(change));
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.problems.join('\n')).toContain(expected);
+  });
+
+  it('reports every problem of one document at once', () => {
+    const r = load(
+      mutate((d) => {
+        d.routes[1]!.definition.path = d.routes[0]!.definition.path;
+        d.drawer.items.push({ item: '/nowhere' } as never);
+      }),
+    );
+    expect(!r.ok && r.problems.length).toBeGreaterThanOrEqual(2);
+  });
+});
