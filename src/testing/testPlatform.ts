@@ -104,7 +104,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     title: [],
   };
   let preferred: readonly DeviceOrientation[] = [];
-  const platform = {
+  const platform: TestPlatform = {
     recorded,
     clock: createManualClock(),
     devLog: { log: (l) => void lines.push(l), lines: () => lines },
@@ -145,9 +145,8 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
         throw new Error(`no asset ${p} in tests`);
       },
     },
-    ...(overrides as object),
-  } as unknown as TestPlatform;
-  return platform;
+  };
+  return Object.assign(platform, overrides);
 }
 
 /** Lets pending promise callbacks run. */

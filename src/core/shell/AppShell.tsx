@@ -24,9 +24,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
   const emotionCache = useMemo(
     () =>
-      createCache(
-        locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' },
-      ),
+      createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' }),
     [locale],
   );
   const theme = useMemo(() => {

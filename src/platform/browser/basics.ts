@@ -85,7 +85,8 @@ export function createBrowserOrientation(): OrientationPort {
 }
 
 export const browserLocale: LocalePort = {
-  preferredLocales: () => (navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : []),
+  preferredLocales: () =>
+    navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [],
 };
 
 export function createBrowserHistory(): HistoryPort {

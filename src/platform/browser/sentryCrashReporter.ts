@@ -9,7 +9,8 @@ export function createSentryCrashReporter(): CrashReporter {
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        beforeSend: (event, hint) => options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null,
+        beforeSend: (event, hint) =>
+          options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null,
       });
       appRunner();
     },
