@@ -1,9 +1,50 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: build.appTitle,
+        short_name: build.mainDashboardTitle,
+        id: build.packageId,
+        start_url: '.',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#1d1f1f',
+        theme_color: '#206150',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The shell is precached; images and tracks are cached as they are first used.
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.{png,html}', 'icons/*.png'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/(downloaded_assets|network-images)\/.*\.(png|jpe?g)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'images', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('.mp3'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tracks', cacheableResponse: { statuses: [200] }, rangeRequests: true },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,
