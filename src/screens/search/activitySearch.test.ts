@@ -1,0 +1,138 @@
+import { shippedAppConfig } from '../../core/definition/shipped';
+import type { ActivityDefinition, AppConfig, RouteEntry } from '../../core/definition/types';
+import { matchActivities } from './activityMatching';
+import {
+  ActivitySearch,
+  SearchError,
+  SearchInitial,
+  SearchResults,
+  type Matcher,
+  type SearchState,
+} from './activitySearch';
+
+const loaded = shippedAppConfig();
+if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
+const config: AppConfig = loaded.config;
+const { routes } = config;
+const byPath = (path: string) => routes.find((r) => r.definition.path === path)!.definition;
+const player = (n: number) => routes[n - 1]!.definition;
+// Every player whose tags hold "song1" at the same place; the shortest tag text ranks first.
+const song1 = [10, 1, 2, 3, 4].map(player);
+const allPlayers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(player);
+
+/** Routes built from the shipped about definition, varying only path, title and tags. */
+function fixtureRoutes(...items: [path: string, tags: string[]][]): RouteEntry[] {
+  const base = byPath('/about');
+  return items.map(([path, tags]) => ({ definition: { ...base, path, title: path, tags }, elements: new Map() }));
+}
+
+function record(search: ActivitySearch): SearchState[] {
+  const states: SearchState[] = [];
+  search.subscribe(() => states.push(search.state));
+  return states;
+}
+
+describe('matchActivities', () => {
+  it.each<[string, string, number[]]>([
+    ['a track label', 'song1', [10, 1, 2, 3, 4]],
+    ['a track title, case-insensitively', 'MUSIC 15', [8]],
+    ['every player by the shared words, shortest tag text first', 'audio player', [8, 9, 10, 1, 2, 3, 4, 5, 6, 7]],
+    ['nothing', 'zzzzqqq', []],
+  ])('finds %s', (_name, query, players) => {
+    expect(matchActivities(query, routes).map((d) => d.path)).toEqual(players.map((n) => player(n).path));
+  });
+
+  it('groups identical tag texts in route order and never finds untagged activities', () => {
+    const fixture = fixtureRoutes(
+      ['/b', ['cat', 'meow']],
+      ['/untagged', []],
+      ['/a', ['cat', 'meow']],
+      ['/c', ['dog']],
+      ['/d', ['cat', 'meow']],
+    );
+    expect(matchActivities('cat meow', fixture).map((d) => d.path)).toEqual(['/b', '/a', '/d']);
+    expect(matchActivities('/untagged', fixture)).toEqual([]);
+  });
+
+  it('adds each definition once, by its best matching tag text', () => {
+    const shared = fixtureRoutes(['/x', ['rain']])[0]!;
+    const other = fixtureRoutes(['/y', ['rainy']])[0]!;
+    expect(matchActivities('rain', [shared, other, shared]).map((d) => d.path)).toEqual(['/x', '/y']);
+  });
+
+  it('compares a pattern longer than 32 characters plainly, word by word', () => {
+    const fixture = fixtureRoutes(['/rain', ['rain', 'storm']], ['/sun', ['sun']], ['/paren', ['a(b']]);
+    const long = 'thunder rain and lightning over the hills';
+    expect(long.length).toBeGreaterThan(32);
+    expect(matchActivities(long, fixture).map((d) => d.path)).toEqual(['/rain']);
+    expect(matchActivities(`${'x'.repeat(33)} a(b`, fixture).map((d) => d.path)).toEqual(['/paren']);
+  });
+});
+
+describe('ActivitySearch', () => {
+  it('moves from initial through loading to results, and back on the empty query', async () => {
+    const search = new ActivitySearch();
+    const states = record(search);
+    expect(search.state).toBe(SearchInitial);
+    await search.search('song1', routes);
+    await search.search('', routes);
+    expect(states).toEqual([SearchResults([], true), SearchResults(song1, false), SearchInitial]);
+  });
+
+  it.each<[string, string, SearchState[]]>([
+    ['a word and a blank starts nothing', 'song1 ', []],
+    ['a one-character blank query is searched', ' ', [SearchResults(song1, true), SearchResults(allPlayers, false)]],
+  ])('%s', async (_name, query, expected) => {
+    const search = new ActivitySearch();
+    await search.search('song1', routes);
+    const states = record(search);
+    await search.search(query, routes);
+    expect(states).toEqual(expected);
+  });
+
+  it('fails into SearchError and starts afresh on the next query', async () => {
+    let fail = true;
+    const match: Matcher = async (q, r) => {
+      if (fail) throw new Error('index broken');
+      return matchActivities(q, r);
+    };
+    const search = new ActivitySearch(match);
+    const states = record(search);
+    await search.search('song1', routes);
+    fail = false;
+    await search.search('song1', routes);
+    expect(states).toEqual([
+      SearchResults([], true),
+      SearchError,
+      SearchResults([], true),
+      SearchResults(song1, false),
+    ]);
+  });
+
+  it('emits states in the order searches finish, the last finished one staying', async () => {
+    const pending = new Map<string, (r: readonly ActivityDefinition[]) => void>();
+    const match: Matcher = (q) => new Promise((resolve) => pending.set(q, resolve));
+    const search = new ActivitySearch(match);
+    const states = record(search);
+    const first = search.search('first', routes);
+    const second = search.search('second', routes);
+    pending.get('second')!([player(2)]);
+    await second;
+    pending.get('first')!([player(1)]);
+    await first;
+    expect(states).toEqual([
+      SearchResults([], true),
+      SearchResults([player(2)], false),
+      SearchResults([player(1)], false),
+    ]);
+  });
+
+  it('emits nothing after close', async () => {
+    const search = new ActivitySearch();
+    const states = record(search);
+    const running = search.search('song1', routes);
+    search.close();
+    await running;
+    expect(states).toEqual([SearchResults([], true)]);
+  });
+});
