@@ -1,0 +1,13 @@
+export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
+
+/** The kind's name in messages. */
+export const ringtoneKindLabel: Readonly<Record<RingtoneKind, string>> = {
+  ringtone: 'Ringtone',
+  notification: 'Notification',
+  alarm: 'Alarm',
+};
+
+export type AudioType = 'asset' | 'network';
+
+export const audioTypeOf = (trackId: string): AudioType =>
+  trackId.startsWith('http://') || trackId.startsWith('https://') ? 'network' : 'asset';
