@@ -11,6 +11,7 @@ import type {
   Preferences,
   UrlLauncher,
 } from './ports';
+import type { PermissionService, RingtoneSetter } from '../audio/ringtone/ports';
 
 /** Every outside facility the runtime uses. */
 export interface Platform {
@@ -26,4 +27,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly document: DocumentPort;
   readonly assets: AssetLoader;
+  /** Simulated in the browser (no such service there). */
+  readonly ringtones: RingtoneSetter;
+  readonly permissions: PermissionService;
 }
