@@ -12,11 +12,15 @@ import {
 } from './basics';
 import { loadFirebaseCore } from './firebaseCore';
 import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 
 export function createBrowserPlatform(build: Readonly<Record<string, string>>): Platform {
+  const devLog = createBrowserDevLog();
+  const assets = createFetchAssets(import.meta.env.BASE_URL);
+  const device = createBrowserSimulatedDevice(devLog, assets);
   return {
     clock: browserClock,
-    devLog: createBrowserDevLog(),
+    devLog,
     preferences: createLocalStoragePreferences(),
     crashReporter: createSentryCrashReporter(),
     firebase: () =>
@@ -31,6 +35,8 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     history: createBrowserHistory(),
     urlLauncher: browserUrlLauncher,
     document: browserDocument,
-    assets: createFetchAssets(import.meta.env.BASE_URL),
+    assets,
+    ringtones: device.ringtones,
+    permissions: device.permissions,
   };
 }
