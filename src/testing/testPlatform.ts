@@ -9,6 +9,7 @@ import type {
   HistoryPort,
   TimerHandle,
 } from '../platform/ports';
+import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -80,6 +81,8 @@ export function createMemoryHistory(): HistoryPort & { depth: number; entries: n
 export interface TestPlatform extends Platform {
   readonly clock: ManualClock;
   readonly history: ReturnType<typeof createMemoryHistory>;
+  /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
+  readonly device: SimulatedDevice;
   readonly recorded: {
     readonly captures: { error: unknown; hint: unknown }[];
     readonly breadcrumbs: Breadcrumb[];
@@ -104,10 +107,15 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     title: [],
   };
   let preferred: readonly DeviceOrientation[] = [];
+  const devLog = { log: (l: string) => void lines.push(l), lines: () => lines };
+  const device = createSimulatedDevice({ devLog });
   const platform: TestPlatform = {
     recorded,
+    device,
+    ringtones: device.ringtones,
+    permissions: device.permissions,
     clock: createManualClock(),
-    devLog: { log: (l) => void lines.push(l), lines: () => lines },
+    devLog,
     preferences: {
       load: async () => {},
       getString: async (k) => (typeof store.get(k) === 'string' ? (store.get(k) as string) : null),
