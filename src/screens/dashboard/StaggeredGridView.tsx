@@ -1,0 +1,157 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { DashboardElement } from '../../core/definition/types';
+import { ElementRemovalContext, type ElementRemovalNotice } from './elementRemoval';
+import { layoutStaggeredGrid, visibleIndices, type GridPlacement } from './staggeredGrid';
+
+export interface StaggeredGridViewProps {
+  /** The resolved list; the grid keeps its own live copy of it. */
+  readonly elements: readonly DashboardElement[];
+  readonly columns: number;
+  /** The scrolling box the grid sits in; children are built as they scroll into it. */
+  readonly scrollParent: RefObject<HTMLElement | null>;
+  /** Height of a fit element before it has been measured. */
+  readonly estimateHeight: (element: DashboardElement, width: number) => number;
+  readonly renderElement: (element: DashboardElement, placement: GridPlacement) => ReactNode;
+}
+
+/** Band snapping, so that scrolling re-renders only when the built range may change. */
+const bandStep = 64;
+
+interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+const everything: Band = { from: -Infinity, to: Infinity };
+
+/**
+ * The staggered grid: positions from `layoutStaggeredGrid`, children built
+ * only for the band around the visible part of the scroll parent, fit
+ * elements measured as they are laid out.
+ */
+export function StaggeredGridView({
+  elements,
+  columns,
+  scrollParent,
+  estimateHeight,
+  renderElement,
+}: StaggeredGridViewProps) {
+  const [live, setLive] = useState(elements);
+  const [width, setWidth] = useState(0);
+  const [measured, setMeasured] = useState<ReadonlyMap<DashboardElement, number>>(() => new Map());
+  const [band, setBand] = useState<Band>(everything);
+  const gridRef = useRef<HTMLDivElement>(null);
+
+  const consume = useCallback((notice: ElementRemovalNotice) => {
+    setLive((list) => (list.includes(notice.element) ? list.filter((e) => e !== notice.element) : list));
+  }, []);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    setWidth(grid.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(grid.clientWidth));
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const parent = scrollParent.current;
+    const grid = gridRef.current;
+    if (!parent || !grid) return;
+    const update = () => {
+      const viewport = parent.clientHeight;
+      // An unknown viewport (not laid out yet) builds everything rather than nothing.
+      if (viewport === 0) return setBand(everything);
+      const offset = grid.getBoundingClientRect().top - parent.getBoundingClientRect().top;
+      const from = Math.floor((-offset - viewport) / bandStep) * bandStep;
+      const to = Math.ceil((-offset + 2 * viewport) / bandStep) * bandStep;
+      setBand((b) => (b.from === from && b.to === to ? b : { from, to }));
+    };
+    update();
+    parent.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      parent.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [scrollParent]);
+
+  const onMeasured = useCallback((element: DashboardElement, height: number) => {
+    setMeasured((old) => {
+      if (old.get(element) === height) return old;
+      const next = new Map(old);
+      next.set(element, height);
+      return next;
+    });
+  }, []);
+
+  const layout = useMemo(
+    () =>
+      layoutStaggeredGrid(
+        columns,
+        width,
+        live.map((e) => ({
+          columnSpan: e.gridTile.columnSpan,
+          rowSpan: e.gridTile.rowSpan,
+          height: e.gridTile.rowSpan == null ? (measured.get(e) ?? estimateHeight(e, width)) : undefined,
+        })),
+      ),
+    [columns, width, live, measured, estimateHeight],
+  );
+
+  const shown = width > 0 ? visibleIndices(layout, band.from, band.to) : [];
+
+  return (
+    <ElementRemovalContext.Provider value={consume}>
+      <div ref={gridRef} style={{ position: 'relative', width: '100%', height: layout.height }}>
+        {shown.map((i) => {
+          const element = live[i]!;
+          const placement = layout.placements[i]!;
+          return (
+            <GridItemBox key={element.id} element={element} placement={placement} onMeasured={onMeasured}>
+              {renderElement(element, placement)}
+            </GridItemBox>
+          );
+        })}
+      </div>
+    </ElementRemovalContext.Provider>
+  );
+}
+
+interface GridItemBoxProps {
+  readonly element: DashboardElement;
+  readonly placement: GridPlacement;
+  readonly onMeasured: (element: DashboardElement, height: number) => void;
+  readonly children: ReactNode;
+}
+
+/** One positioned child; a fit child reports its content height as it changes. */
+function GridItemBox({ element, placement: p, onMeasured, children }: GridItemBoxProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const fit = element.gridTile.rowSpan == null;
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!fit || !node) return;
+    onMeasured(element, node.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onMeasured(element, node.offsetHeight));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [fit, element, onMeasured]);
+  return (
+    <div
+      ref={ref}
+      data-grid-item={element.id}
+      style={{
+        position: 'absolute',
+        insetInlineStart: p.x,
+        top: p.y,
+        width: p.width,
+        height: fit ? undefined : p.height,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
