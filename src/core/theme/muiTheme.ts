@@ -1,33 +1,180 @@
-// Maps a ThemeDefinition onto the toolkit's theme. Built once per theme and kept.
+// Maps a ThemeDefinition onto the toolkit's theme: the colour scheme, the 15
+// text slots as typography variants named after the slots (and the toolkit's
+// own variants drawn from the matching slots), the header bar, card and
+// divider styles. Built once per theme and environment, then kept.
 
+import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { ThemeDefinition } from './themeTypes';
-import { cssColor } from './color';
+import type { Localization } from '@mui/material/locale';
+import { cssColor, withOpacity } from './color';
 import { deriveColors } from './themes';
+import { defaultFontFamily, fontFamilyCss, material2018, textStyleCss } from './typography';
+import { textSlots, type TextSlot, type TextTheme, type ThemeDefinition } from './themeTypes';
 
-const cache = new WeakMap<ThemeDefinition, Map<string, Theme>>();
+type SlotStyles = Record<TextSlot, CSSProperties>;
 
-export function toMuiTheme(def: ThemeDefinition, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends SlotStyles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<SlotStyles> {}
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyPropsVariantOverrides extends Record<TextSlot, true> {}
+}
+
+/** The toolkit's variant names, each drawn from its 2018 slot. */
+const toolkitVariants = {
+  h1: 'displayLarge',
+  h2: 'displayMedium',
+  h3: 'displaySmall',
+  h4: 'headlineMedium',
+  h5: 'headlineSmall',
+  h6: 'titleLarge',
+  subtitle1: 'titleMedium',
+  subtitle2: 'titleSmall',
+  body1: 'bodyLarge',
+  body2: 'bodyMedium',
+  caption: 'bodySmall',
+  button: 'labelLarge',
+  overline: 'labelSmall',
+} as const satisfies Record<string, TextSlot>;
+
+/**
+ * A slot's CSS: the theme's style where it has one, with the 2018
+ * typography's letter spacing; an empty slot comes wholly from the typography,
+ * in `emptyColor`.
+ */
+export function slotCss(theme: TextTheme, slot: TextSlot, emptyColor: number): CSSProperties {
+  const geometry = material2018[slot];
+  const style = theme[slot];
+  const letterSpacing = `${geometry.letterSpacing}px`;
+  if (style) return { ...textStyleCss(style), letterSpacing };
+  return {
+    fontFamily: fontFamilyCss(defaultFontFamily, geometry.fontWeight),
+    fontSize: `${geometry.fontSize}px`,
+    fontWeight: geometry.fontWeight,
+    fontStyle: 'normal',
+    letterSpacing,
+    color: cssColor(emptyColor),
+  };
+}
+
+export function slotStyles(theme: TextTheme, emptyColor: number): SlotStyles {
+  const out = {} as SlotStyles;
+  for (const slot of textSlots) out[slot] = slotCss(theme, slot, emptyColor);
+  return out;
+}
+
+/** The header bar's colour: its own, else the scheme's primary-surface colour. */
+export function headerBarColor(def: ThemeDefinition): number {
+  return def.appBarStyle?.backgroundColor ?? deriveColors(def.colorScheme).primarySurface;
+}
+
+const noLocalization: Localization = {};
+const cache = new WeakMap<ThemeDefinition, Map<string, WeakMap<Localization, Theme>>>();
+
+export function toMuiTheme(
+  def: ThemeDefinition,
+  direction: 'ltr' | 'rtl' = 'ltr',
+  localization: Localization = noLocalization,
+): Theme {
   let byDirection = cache.get(def);
   if (!byDirection) cache.set(def, (byDirection = new Map()));
-  let theme = byDirection.get(direction);
+  let byLocale = byDirection.get(direction);
+  if (!byLocale) byDirection.set(direction, (byLocale = new WeakMap()));
+  let theme = byLocale.get(localization);
   if (!theme) {
-    const s = def.colorScheme;
-    const d = deriveColors(s);
-    theme = createTheme({
+    theme = buildMuiTheme(def, direction, localization);
+    byLocale.set(localization, theme);
+  }
+  return theme;
+}
+
+function buildMuiTheme(def: ThemeDefinition, direction: 'ltr' | 'rtl', localization: Localization): Theme {
+  const s = def.colorScheme;
+  const d = deriveColors(s);
+  const slots = slotStyles(def.textTheme, s.onBackground);
+  const variants: Record<string, CSSProperties> = { ...slots };
+  for (const [variant, slot] of Object.entries(toolkitVariants)) variants[variant] = slots[slot];
+  const bar = def.appBarStyle;
+  const card = def.cardStyle;
+  const divider = def.dividerStyle?.color ?? d.divider;
+
+  return createTheme(
+    {
       direction,
       palette: {
         mode: s.brightness,
-        primary: { main: cssColor(s.primary), contrastText: cssColor(s.onPrimary) },
-        secondary: { main: cssColor(s.secondary), contrastText: cssColor(s.onSecondary) },
-        error: { main: cssColor(s.error), contrastText: cssColor(s.onError) },
-        background: { default: cssColor(d.scaffoldBackground), paper: cssColor(d.card) },
-        text: { primary: cssColor(s.onBackground) },
-        divider: cssColor(d.divider),
+        primary: {
+          main: cssColor(s.primary),
+          contrastText: cssColor(s.onPrimary),
+          ...(s.primaryContainer === null ? {} : { dark: cssColor(s.primaryContainer) }),
+        },
+        secondary: {
+          main: cssColor(s.secondary),
+          dark: cssColor(s.secondaryContainer),
+          contrastText: cssColor(s.onSecondary),
+        },
+        error: { main: cssColor(d.error), contrastText: cssColor(s.onError) },
+        // Canvas, page and dialog backgrounds are all the scheme's background.
+        background: { default: cssColor(d.scaffoldBackground), paper: cssColor(d.canvas) },
+        text: { primary: cssColor(s.onBackground), secondary: cssColor(withOpacity(s.onBackground, 0.7)) },
+        divider: cssColor(divider),
       },
-      typography: { fontFamily: 'Roboto, sans-serif' },
-    });
-    byDirection.set(direction, theme);
-  }
-  return theme;
+      typography: {
+        fontFamily: fontFamilyCss(defaultFontFamily),
+        ...variants,
+      },
+      components: {
+        MuiTypography: {
+          defaultProps: {
+            variantMapping: {
+              displayLarge: 'h1',
+              displayMedium: 'h2',
+              displaySmall: 'h3',
+              headlineLarge: 'h2',
+              headlineMedium: 'h3',
+              headlineSmall: 'h4',
+              titleLarge: 'h5',
+              titleMedium: 'h6',
+              titleSmall: 'h6',
+              bodyLarge: 'p',
+              bodyMedium: 'p',
+              bodySmall: 'span',
+              labelLarge: 'span',
+              labelMedium: 'span',
+              labelSmall: 'span',
+            },
+          },
+        },
+        MuiAppBar: {
+          styleOverrides: {
+            root: {
+              backgroundColor: cssColor(headerBarColor(def)),
+              backgroundImage: 'none',
+              color: cssColor(bar?.titleTextStyle.color ?? d.onPrimarySurface),
+            },
+          },
+        },
+        MuiDivider: { styleOverrides: { root: { borderColor: cssColor(divider) } } },
+        ...(card && {
+          MuiCard: {
+            styleOverrides: {
+              root: {
+                backgroundColor: cssColor(card.color),
+                backgroundImage: 'none',
+                borderRadius: card.cornerRadius,
+                // Drawn inside the card's edge.
+                boxShadow: `inset 0 0 0 ${card.borderWidth}px ${cssColor(card.borderColor)}`,
+              },
+            },
+          },
+        }),
+      },
+    },
+    localization,
+  );
 }

@@ -1,0 +1,167 @@
+// The font lookup and the text slots' geometry. A family is applied by name and
+// its files are loaded on demand: each (family, weight, slant) face pulls in
+// its self-hosted @font-face sheet the first time a style asks for it, and the
+// browser fetches the font files only for characters it actually draws.
+
+import type { CSSProperties } from 'react';
+import { cssColor } from './color';
+import type { FontWeight, TextSlot, TextStyleSpec } from './themeTypes';
+
+type FaceLoader = () => Promise<unknown>;
+type FaceTable = Readonly<Partial<Record<FontWeight, { readonly normal: FaceLoader; readonly italic: FaceLoader }>>>;
+
+// Literal specifiers so that the bundler emits one small sheet per face.
+const faces: Readonly<Record<string, FaceTable>> = {
+  Roboto: {
+    100: {
+      normal: () => import('@fontsource/roboto/100.css'),
+      italic: () => import('@fontsource/roboto/100-italic.css'),
+    },
+    200: {
+      normal: () => import('@fontsource/roboto/200.css'),
+      italic: () => import('@fontsource/roboto/200-italic.css'),
+    },
+    300: {
+      normal: () => import('@fontsource/roboto/300.css'),
+      italic: () => import('@fontsource/roboto/300-italic.css'),
+    },
+    400: {
+      normal: () => import('@fontsource/roboto/400.css'),
+      italic: () => import('@fontsource/roboto/400-italic.css'),
+    },
+    500: {
+      normal: () => import('@fontsource/roboto/500.css'),
+      italic: () => import('@fontsource/roboto/500-italic.css'),
+    },
+    600: {
+      normal: () => import('@fontsource/roboto/600.css'),
+      italic: () => import('@fontsource/roboto/600-italic.css'),
+    },
+    700: {
+      normal: () => import('@fontsource/roboto/700.css'),
+      italic: () => import('@fontsource/roboto/700-italic.css'),
+    },
+    800: {
+      normal: () => import('@fontsource/roboto/800.css'),
+      italic: () => import('@fontsource/roboto/800-italic.css'),
+    },
+    900: {
+      normal: () => import('@fontsource/roboto/900.css'),
+      italic: () => import('@fontsource/roboto/900-italic.css'),
+    },
+  },
+  'Open Sans': {
+    300: {
+      normal: () => import('@fontsource/open-sans/300.css'),
+      italic: () => import('@fontsource/open-sans/300-italic.css'),
+    },
+    400: {
+      normal: () => import('@fontsource/open-sans/400.css'),
+      italic: () => import('@fontsource/open-sans/400-italic.css'),
+    },
+    500: {
+      normal: () => import('@fontsource/open-sans/500.css'),
+      italic: () => import('@fontsource/open-sans/500-italic.css'),
+    },
+    600: {
+      normal: () => import('@fontsource/open-sans/600.css'),
+      italic: () => import('@fontsource/open-sans/600-italic.css'),
+    },
+    700: {
+      normal: () => import('@fontsource/open-sans/700.css'),
+      italic: () => import('@fontsource/open-sans/700-italic.css'),
+    },
+    800: {
+      normal: () => import('@fontsource/open-sans/800.css'),
+      italic: () => import('@fontsource/open-sans/800-italic.css'),
+    },
+  },
+  Lato: {
+    100: { normal: () => import('@fontsource/lato/100.css'), italic: () => import('@fontsource/lato/100-italic.css') },
+    300: { normal: () => import('@fontsource/lato/300.css'), italic: () => import('@fontsource/lato/300-italic.css') },
+    400: { normal: () => import('@fontsource/lato/400.css'), italic: () => import('@fontsource/lato/400-italic.css') },
+    700: { normal: () => import('@fontsource/lato/700.css'), italic: () => import('@fontsource/lato/700-italic.css') },
+    900: { normal: () => import('@fontsource/lato/900.css'), italic: () => import('@fontsource/lato/900-italic.css') },
+  },
+};
+
+/** The families the font lookup knows. */
+export const knownFontFamilies: readonly string[] = Object.keys(faces);
+
+const requested = new Set<string>();
+
+/** The face shipped for a weight: the weight itself, else the nearest (lighter on a tie). */
+export function nearestWeight(family: string, weight: FontWeight): FontWeight {
+  const table = faceTable(family);
+  const weights = (Object.keys(table).map(Number) as FontWeight[]).sort((a, b) => a - b);
+  let best = weights[0]!;
+  for (const w of weights) if (Math.abs(w - weight) < Math.abs(best - weight)) best = w;
+  return best;
+}
+
+function faceTable(family: string): FaceTable {
+  const table = Object.hasOwn(faces, family) ? faces[family] : undefined;
+  if (!table) throw new Error(`Unknown font family "${family}"`);
+  return table;
+}
+
+/** Starts loading one face in the background; a failed load only leaves the fallback font drawn. */
+export function requestFontFace(family: string, weight: FontWeight = 400, italic = false): void {
+  const table = faceTable(family);
+  const w = nearestWeight(family, weight);
+  const key = `${family}/${w}/${italic ? 'italic' : 'normal'}`;
+  if (requested.has(key)) return;
+  requested.add(key);
+  const face = table[w]!;
+  (italic ? face.italic : face.normal)().catch(() => requested.delete(key));
+}
+
+/**
+ * CSS font-family text for a family name, loading its face for the given
+ * weight and slant. A family other than the shipped ones is an error.
+ */
+export function fontFamilyCss(family: string, weight: FontWeight = 400, italic = false): string {
+  requestFontFace(family, weight, italic);
+  return `"${family}", sans-serif`;
+}
+
+/** A definition text style as CSS: family through the font lookup, size in px, weight, slant and colour. */
+export function textStyleCss(style: TextStyleSpec): CSSProperties {
+  const italic = style.slant === 'italic';
+  return {
+    fontFamily: fontFamilyCss(style.fontFamily, style.fontWeight, italic),
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: italic ? 'italic' : 'normal',
+    color: cssColor(style.color),
+  };
+}
+
+export interface SlotGeometry {
+  readonly fontSize: number;
+  readonly fontWeight: FontWeight;
+  /** Logical pixels. */
+  readonly letterSpacing: number;
+}
+
+/** The 2018 material typography (English-like set): what a slot the theme leaves empty is drawn with. */
+export const material2018: Readonly<Record<TextSlot, SlotGeometry>> = {
+  displayLarge: { fontSize: 96, fontWeight: 300, letterSpacing: -1.5 },
+  displayMedium: { fontSize: 60, fontWeight: 300, letterSpacing: -0.5 },
+  displaySmall: { fontSize: 48, fontWeight: 400, letterSpacing: 0 },
+  headlineLarge: { fontSize: 40, fontWeight: 400, letterSpacing: 0.25 },
+  headlineMedium: { fontSize: 34, fontWeight: 400, letterSpacing: 0.25 },
+  headlineSmall: { fontSize: 24, fontWeight: 400, letterSpacing: 0 },
+  titleLarge: { fontSize: 20, fontWeight: 500, letterSpacing: 0.15 },
+  titleMedium: { fontSize: 16, fontWeight: 400, letterSpacing: 0.15 },
+  titleSmall: { fontSize: 14, fontWeight: 500, letterSpacing: 0.1 },
+  bodyLarge: { fontSize: 16, fontWeight: 400, letterSpacing: 0.5 },
+  bodyMedium: { fontSize: 14, fontWeight: 400, letterSpacing: 0.25 },
+  bodySmall: { fontSize: 12, fontWeight: 400, letterSpacing: 0.4 },
+  labelLarge: { fontSize: 14, fontWeight: 500, letterSpacing: 1.25 },
+  labelMedium: { fontSize: 11, fontWeight: 400, letterSpacing: 1.5 },
+  labelSmall: { fontSize: 10, fontWeight: 400, letterSpacing: 1.5 },
+};
+
+/** The family of every slot the theme leaves empty. */
+export const defaultFontFamily = 'Roboto';
