@@ -1,0 +1,37 @@
+import type { DashboardElement } from '../../../core/definition/types';
+import { CarouselGroupView, carouselHeight } from './CarouselGroupView';
+import { NativeAdCardView } from './NativeAdCardView';
+import { TileElementView } from './TileElementView';
+import { TitleElementView, estimateTitleHeight } from './TitleElementView';
+
+/** Each element kind builds its own view; `width` is the width of its grid box. */
+export function DashboardElementView({
+  element,
+  width,
+}: {
+  readonly element: DashboardElement;
+  readonly width: number;
+}) {
+  switch (element.kind) {
+    case 'title':
+      return <TitleElementView element={element} />;
+    case 'tile':
+      return <TileElementView element={element} />;
+    case 'carousel':
+      return <CarouselGroupView element={element} width={width} />;
+    case 'nativeAdCard':
+      return <NativeAdCardView element={element} />;
+  }
+}
+
+/** Height of a fit element before it has been measured. */
+export function estimateFitHeight(element: DashboardElement, width: number): number {
+  switch (element.kind) {
+    case 'title':
+      return estimateTitleHeight(element);
+    case 'carousel':
+      return carouselHeight(element, width);
+    default:
+      return 0;
+  }
+}
