@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DashboardElement } from '../../core/definition/types';
 import { ElementRemovalContext, type ElementRemovalNotice } from './elementRemoval';
 import { layoutStaggeredGrid, visibleIndices, type GridPlacement } from './staggeredGrid';
@@ -7,8 +7,6 @@ export interface StaggeredGridViewProps {
   /** The resolved list; the grid keeps its own live copy of it. */
   readonly elements: readonly DashboardElement[];
   readonly columns: number;
-  /** The scrolling box the grid sits in; children are built as they scroll into it. */
-  readonly scrollParent: RefObject<HTMLElement | null>;
   /** Height of a fit element before it has been measured. */
   readonly estimateHeight: (element: DashboardElement, width: number) => number;
   readonly renderElement: (element: DashboardElement, placement: GridPlacement) => ReactNode;
@@ -23,18 +21,21 @@ interface Band {
 }
 const everything: Band = { from: -Infinity, to: Infinity };
 
+/** The nearest ancestor that scrolls vertically: children are built as they scroll into it. */
+function scrollParentOf(node: HTMLElement): HTMLElement | null {
+  for (let e = node.parentElement; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return null;
+}
+
 /**
  * The staggered grid: positions from `layoutStaggeredGrid`, children built
  * only for the band around the visible part of the scroll parent, fit
  * elements measured as they are laid out.
  */
-export function StaggeredGridView({
-  elements,
-  columns,
-  scrollParent,
-  estimateHeight,
-  renderElement,
-}: StaggeredGridViewProps) {
+export function StaggeredGridView({ elements, columns, estimateHeight, renderElement }: StaggeredGridViewProps) {
   const [live, setLive] = useState(elements);
   const [width, setWidth] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<DashboardElement, number>>(() => new Map());
@@ -56,9 +57,9 @@ export function StaggeredGridView({
   }, []);
 
   useLayoutEffect(() => {
-    const parent = scrollParent.current;
     const grid = gridRef.current;
-    if (!parent || !grid) return;
+    const parent = grid && scrollParentOf(grid);
+    if (!grid || !parent) return;
     const update = () => {
       const viewport = parent.clientHeight;
       // An unknown viewport (not laid out yet) builds everything rather than nothing.
@@ -75,7 +76,7 @@ export function StaggeredGridView({
       parent.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
-  }, [scrollParent]);
+  }, []);
 
   const onMeasured = useCallback((element: DashboardElement, height: number) => {
     setMeasured((old) => {
@@ -104,7 +105,7 @@ export function StaggeredGridView({
 
   return (
     <ElementRemovalContext.Provider value={consume}>
-      <div ref={gridRef} style={{ position: 'relative', width: '100%', height: layout.height }}>
+      <div ref={gridRef} data-grid="" style={{ position: 'relative', width: '100%', height: layout.height }}>
         {shown.map((i) => {
           const element = live[i]!;
           const placement = layout.placements[i]!;
