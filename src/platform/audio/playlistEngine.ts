@@ -1,0 +1,414 @@
+// A playlist engine over one media output (an HTMLAudioElement in the browser,
+// a clock-driven simulation in tests). The playlist rules live here, apart
+// from the media element, so they are tested without a browser.
+
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import type { Clock, TimerHandle } from '../ports';
+import { nextIndex, previousIndex, shuffledIndices, withoutIndex, type OrderState } from './playlistOrder';
+import {
+  PlayerEngineException,
+  type AudioEngine,
+  type EngineSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SequenceState,
+} from './ports';
+
+export type OutputEvent =
+  | { readonly type: 'waiting' }
+  | { readonly type: 'ready' }
+  | { readonly type: 'ended' }
+  | { readonly type: 'error'; readonly message: string }
+  | { readonly type: 'duration'; readonly duration: number | null }
+  | { readonly type: 'position' };
+
+/** What the engine needs of the thing that makes the sound. */
+export interface MediaOutput {
+  /** Loads a source and seeks to `position`; resolves with its duration, rejects when it cannot load. */
+  load(source: EngineSource, position: number): Promise<number | null>;
+  play(): Promise<void>;
+  pause(): void;
+  seek(position: number): void;
+  setRate(rate: number): void;
+  /** Releases the loaded media. */
+  unload(): void;
+  /** Stops reporting and leaves the output to the next engine. */
+  release(): void;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  onEvent(listener: (event: OutputEvent) => void): void;
+}
+
+/** How often the position is sampled while playing: often enough for a 200 ms window. */
+export const POSITION_SAMPLE_MS = 100;
+
+export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
+  private sources: EngineSource<T>[] = [];
+  private index: number | null = null;
+  private isPlaying = false;
+  private rate = 1.0;
+  private loop: LoopMode = 'off';
+  private shuffling = false;
+  private shuffleOrder: number[] = [];
+  private processing: ProcessingState = 'idle';
+  private duration: number | null = null;
+  private disposed = false;
+  /** Set when stop released the media: the next play loads the current source again. */
+  private unloaded = false;
+  private loadToken = 0;
+  private sampler: TimerHandle | null = null;
+
+  private readonly events = new BehaviorSubject<PlaybackEvent>({
+    processingState: 'idle',
+    updatePosition: 0,
+    bufferedPosition: 0,
+    duration: null,
+    currentIndex: null,
+  });
+  private readonly indexes = new BehaviorSubject<number | null>(null);
+  private readonly sequences = new BehaviorSubject<SequenceState<T> | null>(null);
+  private readonly positionSubject = new BehaviorSubject<number>(0);
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly errorSubject = new Subject<PlayerEngineException>();
+
+  constructor(
+    private readonly output: MediaOutput,
+    private readonly clock: Clock,
+    private readonly random: () => number = Math.random,
+  ) {
+    output.onEvent((e) => this.onOutput(e));
+  }
+
+  get playbackEvents(): Observable<PlaybackEvent> {
+    return this.events;
+  }
+  get currentIndexes(): Observable<number | null> {
+    return this.indexes;
+  }
+  get sequenceStates(): Observable<SequenceState<T> | null> {
+    return this.sequences;
+  }
+  get positions(): Observable<number> {
+    return this.positionSubject;
+  }
+  get durations(): Observable<number | null> {
+    return this.durationSubject;
+  }
+  get errors(): Observable<PlayerEngineException> {
+    return this.errorSubject;
+  }
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+  get speed(): number {
+    return this.rate;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffling;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.shuffleOrder;
+  }
+  get currentIndex(): number | null {
+    return this.index;
+  }
+  get processingState(): ProcessingState {
+    return this.processing;
+  }
+  private get order(): OrderState {
+    return {
+      current: this.index,
+      length: this.sources.length,
+      loopMode: this.loop,
+      shuffleModeEnabled: this.shuffling,
+      shuffleIndices: this.shuffleOrder,
+    };
+  }
+  get nextIndex(): number | null {
+    return nextIndex(this.order);
+  }
+  get previousIndex(): number | null {
+    return previousIndex(this.order);
+  }
+  get hasNext(): boolean {
+    return this.nextIndex !== null;
+  }
+  get hasPrevious(): boolean {
+    return this.previousIndex !== null;
+  }
+
+  async setAudioSource(sources: readonly EngineSource<T>[], initialIndex: number, initialPosition: number) {
+    if (this.disposed) return;
+    this.sources = [...sources];
+    this.shuffleOrder = shuffledIndices(this.sources.length, this.random, initialIndex);
+    this.publishSequence();
+    await this.loadAt(initialIndex, initialPosition, true);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.isPlaying) return;
+    this.isPlaying = true;
+    this.startSampler();
+    this.publishEvent();
+    if (this.unloaded && this.index !== null) {
+      await this.loadAt(this.index, this.output.position, false);
+      return;
+    }
+    if (this.index !== null && this.processing !== 'idle' && this.processing !== 'loading') await this.startOutput();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.isPlaying = false;
+    this.output.pause();
+    this.stopSampler();
+    this.positionSubject.next(this.output.position);
+    this.publishEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.isPlaying = false;
+    this.stopSampler();
+    this.loadToken++;
+    this.output.unload();
+    this.unloaded = true;
+    this.processing = 'idle';
+    this.publishEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.sources.length) return;
+      await this.loadAt(index, target, false);
+      return;
+    }
+    if (this.unloaded) {
+      this.positionSubject.next(target);
+      return;
+    }
+    this.output.seek(target);
+    if (this.processing === 'completed') this.processing = 'ready';
+    this.positionSubject.next(target);
+    this.publishEvent();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed) return;
+    this.rate = speed;
+    this.output.setRate(speed);
+    this.publishEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loop = mode;
+    this.publishSequence();
+    this.publishEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    // A fresh order each time shuffling is switched on, starting from the current source.
+    if (enabled && !this.shuffling) this.shuffleOrder = shuffledIndices(this.sources.length, this.random, this.index);
+    this.shuffling = enabled;
+    this.publishSequence();
+    this.publishEvent();
+  }
+
+  async removeSourceAt(i: number): Promise<void> {
+    if (this.disposed || i < 0 || i >= this.sources.length) return;
+    this.sources.splice(i, 1);
+    this.shuffleOrder = withoutIndex(this.shuffleOrder, i);
+    const current = this.index;
+    if (current === null) {
+      this.publishSequence();
+      return;
+    }
+    if (i < current) {
+      this.index = current - 1;
+      this.publishSequence();
+      this.indexes.next(this.index);
+      return;
+    }
+    if (i > current) {
+      this.publishSequence();
+      return;
+    }
+    // The current source went: its successor takes its place, without starting.
+    this.isPlaying = false;
+    this.stopSampler();
+    this.output.pause();
+    this.publishSequence();
+    if (this.sources.length === 0) {
+      this.index = null;
+      this.loadToken++;
+      this.output.unload();
+      this.processing = 'idle';
+      this.indexes.next(null);
+      this.publishEvent();
+      return;
+    }
+    await this.loadAt(Math.min(current, this.sources.length - 1), 0, false);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.isPlaying = false;
+    this.stopSampler();
+    this.loadToken++;
+    this.output.release();
+  }
+
+  /** Loads source `i`; `rejectOnFailure` for the initial load, otherwise a failure goes to `errors`. */
+  private async loadAt(i: number, position: number, rejectOnFailure: boolean): Promise<void> {
+    const source = this.sources[i];
+    if (!source) {
+      if (rejectOnFailure) throw new PlayerEngineException(0, `No source at index ${i}`, i);
+      return;
+    }
+    const token = ++this.loadToken;
+    this.unloaded = false;
+    this.index = i;
+    this.processing = 'loading';
+    this.duration = null;
+    this.durationSubject.next(null);
+    this.positionSubject.next(position);
+    this.indexes.next(i);
+    this.publishEvent();
+    let duration: number | null;
+    try {
+      duration = await this.output.load(source, position);
+    } catch (e) {
+      if (token !== this.loadToken) return;
+      this.processing = 'idle';
+      this.publishEvent();
+      const failure = new PlayerEngineException(1, e instanceof Error ? e.message : String(e), i);
+      if (rejectOnFailure) throw failure;
+      this.errorSubject.next(failure);
+      return;
+    }
+    if (token !== this.loadToken || this.disposed) return;
+    this.processing = 'ready';
+    this.setDuration(duration);
+    this.output.setRate(this.rate);
+    this.positionSubject.next(this.output.position);
+    this.publishSequence();
+    this.publishEvent();
+    if (this.isPlaying) await this.startOutput();
+  }
+
+  private async startOutput(): Promise<void> {
+    try {
+      await this.output.play();
+    } catch (e) {
+      // A refused start (autoplay policy, lost focus) leaves the engine paused.
+      this.isPlaying = false;
+      this.stopSampler();
+      this.publishEvent();
+      if (e instanceof Error && e.name === 'NotAllowedError') return;
+      this.errorSubject.next(new PlayerEngineException(2, e instanceof Error ? e.message : String(e), this.index));
+    }
+  }
+
+  private onOutput(e: OutputEvent): void {
+    if (this.disposed) return;
+    switch (e.type) {
+      case 'waiting':
+        if (this.processing === 'ready') {
+          this.processing = 'buffering';
+          this.publishEvent();
+        }
+        return;
+      case 'ready':
+        if (this.processing === 'buffering') {
+          this.processing = 'ready';
+          this.publishEvent();
+        }
+        return;
+      case 'duration':
+        this.setDuration(e.duration);
+        return;
+      case 'position':
+        this.positionSubject.next(this.output.position);
+        return;
+      case 'error':
+        this.processing = 'idle';
+        this.publishEvent();
+        this.errorSubject.next(new PlayerEngineException(3, e.message, this.index));
+        return;
+      case 'ended':
+        void this.onEnded();
+        return;
+    }
+  }
+
+  private async onEnded(): Promise<void> {
+    const current = this.index;
+    if (current === null) return;
+    if (this.loop === 'one') {
+      this.output.seek(0);
+      this.positionSubject.next(0);
+      await this.startOutput();
+      return;
+    }
+    const next = this.nextIndex;
+    if (next === null) {
+      this.processing = 'completed';
+      this.stopSampler();
+      this.positionSubject.next(this.duration ?? this.output.position);
+      this.publishEvent();
+      return;
+    }
+    await this.loadAt(next, 0, false);
+  }
+
+  private setDuration(duration: number | null): void {
+    const d = duration === null || !Number.isFinite(duration) ? null : Math.round(duration);
+    if (d === this.duration) return;
+    this.duration = d;
+    this.durationSubject.next(d);
+  }
+
+  private startSampler(): void {
+    if (this.sampler !== null) return;
+    this.sampler = this.clock.setInterval(() => this.positionSubject.next(this.output.position), POSITION_SAMPLE_MS);
+  }
+
+  private stopSampler(): void {
+    if (this.sampler === null) return;
+    this.clock.clearInterval(this.sampler);
+    this.sampler = null;
+  }
+
+  private event(): PlaybackEvent {
+    return {
+      processingState: this.processing,
+      updatePosition: this.output.position,
+      bufferedPosition: this.output.bufferedPosition,
+      duration: this.duration,
+      currentIndex: this.index,
+    };
+  }
+
+  private publishEvent(): void {
+    this.events.next(this.event());
+  }
+
+  private publishSequence(): void {
+    this.sequences.next({
+      sequence: [...this.sources],
+      shuffleIndices: [...this.shuffleOrder],
+      shuffleModeEnabled: this.shuffling,
+      loopMode: this.loop,
+      currentIndex: this.index,
+    });
+  }
+}

@@ -1,0 +1,196 @@
+// Simulated audio for unit tests: an output that plays on a test clock with
+// settable load failures and durations, and a playback service that records
+// its configuration and lets tests press the notification's controls.
+
+import type { Clock, TimerHandle } from '../ports';
+import { createInlineId3Reader } from './id3Client';
+import { dispatchMediaAction } from './mediaActions';
+import { createMemoryTempStore } from './memoryTempStore';
+import { PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
+import type {
+  AudioPlatform,
+  AudioServiceConfig,
+  EngineSource,
+  Id3Reader,
+  MediaAction,
+  PlaybackService,
+  ServiceHandler,
+} from './ports';
+
+export interface SimulatedAudioSettings {
+  /** Sources that fail to load. */
+  failLoad: (source: EngineSource) => boolean;
+  /** Milliseconds; null for a source whose duration stays unknown. */
+  durationOf: (source: EngineSource) => number | null;
+  /** Drives the shuffle order. */
+  random: () => number;
+}
+
+export const sourceName = (s: EngineSource): string => (s.kind === 'asset' ? s.path : s.url);
+
+export class SimulatedOutput implements MediaOutput {
+  private listener: (e: OutputEvent) => void = () => {};
+  private loaded: EngineSource | null = null;
+  private base = 0;
+  private startedAt: number | null = null;
+  private rate = 1;
+  private duration: number | null = null;
+  private endTimer: TimerHandle | null = null;
+  released = false;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly settings: SimulatedAudioSettings,
+  ) {}
+
+  get source(): EngineSource | null {
+    return this.loaded;
+  }
+  get playing(): boolean {
+    return this.startedAt !== null;
+  }
+  get position(): number {
+    if (this.startedAt === null) return this.base;
+    const p = this.base + (this.clock.now() - this.startedAt) * this.rate;
+    return this.duration === null ? p : Math.min(this.duration, p);
+  }
+  get bufferedPosition(): number {
+    return this.duration ?? 0;
+  }
+
+  onEvent(listener: (event: OutputEvent) => void): void {
+    this.listener = listener;
+  }
+
+  async load(source: EngineSource, position: number): Promise<number | null> {
+    this.halt();
+    this.loaded = null;
+    await Promise.resolve();
+    if (this.settings.failLoad(source)) throw new Error(`Cannot load ${sourceName(source)}`);
+    this.loaded = source;
+    this.duration = this.settings.durationOf(source);
+    this.base = position;
+    return this.duration;
+  }
+
+  async play(): Promise<void> {
+    if (!this.loaded || this.released || this.startedAt !== null) return;
+    this.startedAt = this.clock.now();
+    this.scheduleEnd();
+  }
+
+  pause(): void {
+    this.halt();
+  }
+
+  seek(position: number): void {
+    const playing = this.startedAt !== null;
+    this.halt();
+    this.base = position;
+    if (playing) void this.play();
+  }
+
+  setRate(rate: number): void {
+    const playing = this.startedAt !== null;
+    this.halt();
+    this.rate = rate;
+    if (playing) void this.play();
+  }
+
+  unload(): void {
+    this.halt();
+    this.loaded = null;
+  }
+
+  release(): void {
+    this.unload();
+    this.released = true;
+  }
+
+  /** A playback failure of the loaded source, as a media element reports one. */
+  fail(message = 'decode error'): void {
+    this.halt();
+    this.listener({ type: 'error', message });
+  }
+
+  private halt(): void {
+    this.base = this.position;
+    this.startedAt = null;
+    if (this.endTimer !== null) this.clock.clearTimeout(this.endTimer);
+    this.endTimer = null;
+  }
+
+  private scheduleEnd(): void {
+    if (this.duration === null) return;
+    const remaining = Math.max(0, (this.duration - this.position) / this.rate);
+    this.endTimer = this.clock.setTimeout(() => {
+      this.endTimer = null;
+      this.base = this.duration ?? this.base;
+      this.startedAt = null;
+      this.listener({ type: 'ended' });
+    }, remaining);
+  }
+}
+
+export class SimulatedPlaybackService implements PlaybackService {
+  config: AudioServiceConfig | null = null;
+  handler: ServiceHandler | null = null;
+  /** Makes the next `init` fail with this error. */
+  failNextInit: Error | null = null;
+  inits = 0;
+
+  async init<H extends ServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
+    if (this.failNextInit) {
+      const e = this.failNextInit;
+      this.failNextInit = null;
+      throw e;
+    }
+    this.inits++;
+    this.config = config;
+    const handler = builder();
+    this.handler = handler;
+    return handler;
+  }
+
+  /** A press on the notification or a media button. */
+  async press(action: MediaAction, position?: number): Promise<void> {
+    if (this.handler) await dispatchMediaAction(this.handler, action, position);
+  }
+}
+
+export interface SimulatedAudioPlatform extends AudioPlatform {
+  readonly service: SimulatedPlaybackService;
+  readonly settings: SimulatedAudioSettings;
+  readonly engines: PlaylistEngine[];
+  readonly outputs: SimulatedOutput[];
+}
+
+export function createSimulatedAudioPlatform(
+  clock: Clock,
+  overrides: { settings?: Partial<SimulatedAudioSettings>; id3?: Id3Reader } = {},
+): SimulatedAudioPlatform {
+  const settings: SimulatedAudioSettings = {
+    failLoad: () => false,
+    durationOf: () => 180_000,
+    random: Math.random,
+    ...overrides.settings,
+  };
+  const engines: PlaylistEngine[] = [];
+  const outputs: SimulatedOutput[] = [];
+  let blobs = 0;
+  return {
+    settings,
+    engines,
+    outputs,
+    service: new SimulatedPlaybackService(),
+    id3: overrides.id3 ?? createInlineId3Reader(),
+    tempStore: createMemoryTempStore({ create: () => `blob:simulated/${++blobs}`, revoke: () => {} }),
+    createEngine<T>() {
+      const output = new SimulatedOutput(clock, settings);
+      const engine = new PlaylistEngine<T>(output, clock, () => settings.random());
+      outputs.push(output);
+      engines.push(engine as PlaylistEngine);
+      return engine;
+    },
+  };
+}
