@@ -11,6 +11,7 @@ import type {
   Preferences,
   UrlLauncher,
 } from './ports';
+import type { AudioPlatform } from './audio/ports';
 import type { PermissionService, RingtoneSetter } from '../audio/ringtone/ports';
 
 /** Every outside facility the runtime uses. */
@@ -30,4 +31,6 @@ export interface Platform {
   /** Simulated in the browser (no such service there). */
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionService;
+  /** Engine factory, playback service, ID3 reader and temporary directory. */
+  readonly audio: AudioPlatform;
 }
