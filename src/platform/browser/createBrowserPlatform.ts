@@ -10,6 +10,7 @@ import {
   createFetchAssets,
   createLocalStoragePreferences,
 } from './basics';
+import { createBrowserAudioPlatform } from '../audio/browserAudio';
 import { loadFirebaseCore } from './firebaseCore';
 import { createSentryCrashReporter } from './sentryCrashReporter';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
@@ -38,5 +39,6 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     assets,
     ringtones: device.ringtones,
     permissions: device.permissions,
+    audio: createBrowserAudioPlatform(assets, browserClock),
   };
 }
