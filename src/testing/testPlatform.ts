@@ -10,6 +10,7 @@ import type {
   TimerHandle,
 } from '../platform/ports';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
+import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -83,6 +84,8 @@ export interface TestPlatform extends Platform {
   readonly history: ReturnType<typeof createMemoryHistory>;
   /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
   readonly device: SimulatedDevice;
+  /** Simulated engine, playback service and temporary directory, on the test clock. */
+  readonly audio: SimulatedAudioPlatform;
   readonly recorded: {
     readonly captures: { error: unknown; hint: unknown }[];
     readonly breadcrumbs: Breadcrumb[];
@@ -109,12 +112,14 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   let preferred: readonly DeviceOrientation[] = [];
   const devLog = { log: (l: string) => void lines.push(l), lines: () => lines };
   const device = createSimulatedDevice({ devLog });
+  const clock = createManualClock();
   const platform: TestPlatform = {
     recorded,
     device,
     ringtones: device.ringtones,
     permissions: device.permissions,
-    clock: createManualClock(),
+    clock,
+    audio: createSimulatedAudioPlatform(clock),
     devLog,
     preferences: {
       load: async () => {},
