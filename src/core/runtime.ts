@@ -3,6 +3,8 @@
 // simulated adapters and a fake clock.
 
 import { ActivePlayerTracker } from '../audio/activePlayerTracker';
+import { PlaybackHandlerSlot } from '../audio/playbackHandlerSlot';
+import { createStartService, type StartService } from '../audio/playbackService';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
 import { definitionsByPath } from './definition/resolve';
@@ -20,6 +22,10 @@ export interface Runtime {
   /** Created the first time something asks for it. */
   readonly tracker: () => ActivePlayerTracker;
   readonly activityObserver: ActivityRouteObserver;
+  /** The one holder of the current playback handler. */
+  readonly playbackSlot: PlaybackHandlerSlot;
+  /** Starts the background playback service with a new handler. */
+  readonly startService: StartService;
 }
 
 export function createRuntime(platform: Platform, config: AppConfig): Runtime {
@@ -33,5 +39,15 @@ export function createRuntime(platform: Platform, config: AppConfig): Runtime {
     new BreadcrumbRouteObserver(platform.crashReporter),
     activityObserver,
   ]);
-  return { platform, config, analytics, coordinator, navigator, tracker: getTracker, activityObserver };
+  return {
+    platform,
+    config,
+    analytics,
+    coordinator,
+    navigator,
+    tracker: getTracker,
+    activityObserver,
+    playbackSlot: new PlaybackHandlerSlot(),
+    startService: createStartService(platform.audio, config.packageId),
+  };
 }
