@@ -29,3 +29,8 @@ export function parseArgbText(text: string): Argb | null {
   const m = /^0x([0-9a-fA-F]{8})$/.exec(text);
   return m ? Number.parseInt(m[1]!, 16) >>> 0 : null;
 }
+
+/** An icon style's colour with its opacity folded into the alpha. */
+export function iconColor(style: { readonly color: Argb; readonly opacity: number }): string {
+  return cssColor(withOpacity(style.color, (alphaOf(style.color) / 255) * style.opacity));
+}

@@ -12,6 +12,13 @@ interface GlyphProps {
   readonly color?: string;
 }
 
+/**
+ * Without a size a glyph takes `--glyph-size` from its surroundings (a header
+ * sets it to its icon style's size), else 24.
+ */
+const defaultSize = 'var(--glyph-size, 24px)';
+const px = (size: number | undefined) => (size === undefined ? defaultSize : `${size}px`);
+
 const glyphBase: CSSProperties = {
   display: 'inline-block',
   fontStyle: 'normal',
@@ -29,7 +36,7 @@ const glyphBase: CSSProperties = {
 /** A code point of the solid Font Awesome 5 font (the definition's `icon` values). */
 export function FaIcon({
   codePoint,
-  size = 24,
+  size,
   color,
   'aria-hidden': ariaHidden = true,
 }: GlyphProps & { readonly 'aria-hidden'?: boolean }) {
@@ -41,10 +48,10 @@ export function FaIcon({
         ...glyphBase,
         fontFamily: '"Font Awesome 5 Free"',
         fontWeight: 900,
-        fontSize: size,
+        fontSize: px(size),
         // The font's glyphs are narrower than their em box; a square box keeps rows aligned.
-        width: size,
-        height: size,
+        width: px(size),
+        height: px(size),
         color,
       }}
     >
@@ -80,7 +87,7 @@ export const materialGlyphNames: Readonly<Record<number, string>> = {
 };
 
 /** A glyph of the material icon font, by the toolkit's code point (see `materialGlyphNames`). */
-export function MaterialIcon({ codePoint, size = 24, color, style }: GlyphProps & { readonly style?: CSSProperties }) {
+export function MaterialIcon({ codePoint, size, color, style }: GlyphProps & { readonly style?: CSSProperties }) {
   return (
     <span
       aria-hidden
@@ -89,9 +96,9 @@ export function MaterialIcon({ codePoint, size = 24, color, style }: GlyphProps 
         ...glyphBase,
         fontFamily: '"Material Icons"',
         fontWeight: 400,
-        fontSize: size,
-        width: size,
-        height: size,
+        fontSize: px(size),
+        width: px(size),
+        height: px(size),
         overflow: 'hidden',
         color,
         fontFeatureSettings: '"liga"',

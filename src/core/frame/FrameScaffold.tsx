@@ -1,0 +1,97 @@
+// What both frames share: the theme, the page background (colour under the
+// cover image), the drawer, the bottom area for the banner, the page's
+// accessibility label and the browser's theme colour while the page is on top.
+
+import Box from '@mui/material/Box';
+import { useEffect, type ReactNode } from 'react';
+import { effectiveTheme } from '../definition/resolve';
+import type { ActivityDefinition } from '../definition/types';
+import { useAppConfig, useRuntime } from '../shell/contexts';
+import { cssColor, isOpaque } from '../theme/color';
+import { headerBarColor } from '../theme/muiTheme';
+import { ScreenTheme } from '../theme/ScreenTheme';
+import type { ThemeDefinition } from '../theme/themeTypes';
+import { DrawerHost } from './DrawerHost';
+import { coverImage } from './imageUrl';
+import { useIsTopPage } from './routeHooks';
+import { SearchScope } from './SearchScope';
+
+export type PageName = 'About page' | 'Audio player page' | 'Dashboard page';
+
+/**
+ * The browser's theme colour for a page: the light status-bar style draws
+ * light icons on a dark bar, so the bar takes the header colour when that is
+ * opaque and the page background otherwise.
+ */
+export function statusBarColor(theme: ThemeDefinition): number {
+  const bar = headerBarColor(theme);
+  return isOpaque(bar) ? bar : theme.colorScheme.background;
+}
+
+export function FrameScaffold({
+  definition,
+  pageName,
+  children,
+}: {
+  definition: ActivityDefinition;
+  pageName: PageName;
+  children: ReactNode;
+}) {
+  const config = useAppConfig();
+  const theme = effectiveTheme(config, definition);
+  return (
+    <ScreenTheme definition={theme}>
+      <SearchScope>
+        <DrawerHost enabled={definition.navigationStyle === 'drawer'} pageTheme={theme}>
+          <PageThemeColor theme={theme} />
+          <PageBox definition={definition} theme={theme} pageName={pageName}>
+            {children}
+          </PageBox>
+        </DrawerHost>
+      </SearchScope>
+    </ScreenTheme>
+  );
+}
+
+function PageThemeColor({ theme }: { theme: ThemeDefinition }) {
+  const { platform } = useRuntime();
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (top) platform.document.setThemeColor(cssColor(statusBarColor(theme)));
+  }, [top, theme, platform]);
+  return null;
+}
+
+function PageBox({
+  definition,
+  theme,
+  pageName,
+  children,
+}: {
+  definition: ActivityDefinition;
+  theme: ThemeDefinition;
+  pageName: PageName;
+  children: ReactNode;
+}) {
+  const { platform } = useRuntime();
+  return (
+    <Box
+      component="main"
+      aria-label={pageName}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundColor: cssColor(theme.colorScheme.background),
+        ...coverImage(platform.assets, definition.backgroundImage),
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+      {definition.showBanner && <Box data-slot="banner" sx={{ flexShrink: 0 }} />}
+    </Box>
+  );
+}

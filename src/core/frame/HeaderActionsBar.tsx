@@ -1,0 +1,97 @@
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { cssColor } from '../theme/color';
+import { MaterialIcon, glyphs } from '../theme/icons';
+import { useThemeDefinition } from '../theme/ScreenTheme';
+import type { IconStyle } from '../theme/themeTypes';
+import type { HeaderAction } from './headerAction';
+import { layoutActions } from './headerActions';
+import { useOverlayRoute } from './routeHooks';
+
+/** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */
+export const iconStyleSx = (style: IconStyle) => ({
+  color: cssColor(style.color),
+  opacity: style.opacity,
+  '--glyph-size': `${style.size}px`,
+  padding: '8px',
+});
+
+export function ActionButton({ action, iconStyle }: { action: HeaderAction; iconStyle: IconStyle }) {
+  if (action.renderButton) return <>{action.renderButton()}</>;
+  const button = (
+    <IconButton aria-label={action.label} onClick={action.onSelected} sx={iconStyleSx(iconStyle)}>
+      {action.icon}
+    </IconButton>
+  );
+  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+}
+
+/** The header's actions: icon buttons, and past three actions an overflow menu. */
+export function HeaderActionsBar({ actions, iconStyle }: { actions: readonly HeaderAction[]; iconStyle: IconStyle }) {
+  const { buttons, overflow } = layoutActions(actions);
+  return (
+    <>
+      {buttons.map((a) => (
+        <ActionButton key={a.key} action={a} iconStyle={iconStyle} />
+      ))}
+      {overflow.length > 0 && <OverflowMenu actions={overflow} iconStyle={iconStyle} />}
+    </>
+  );
+}
+
+function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]; iconStyle: IconStyle }) {
+  const theme = useThemeDefinition();
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  const menu = useOverlayRoute();
+  const closeMenu = () => void menu.dismiss();
+  const select = async (action: HeaderAction) => {
+    await menu.dismiss();
+    action.onSelected();
+  };
+  return (
+    <>
+      <Tooltip title="Show menu">
+        <IconButton
+          ref={setAnchor}
+          aria-label="Show menu"
+          aria-haspopup="menu"
+          aria-expanded={menu.open}
+          onClick={menu.show}
+          sx={iconStyleSx(iconStyle)}
+        >
+          <MaterialIcon codePoint={glyphs.moreVert} />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={menu.open}
+        onClose={closeMenu}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            // Opens 50 below its button, in the scheme's background colour.
+            sx: { marginTop: '50px', backgroundColor: cssColor(theme.colorScheme.background), backgroundImage: 'none' },
+          },
+          list: { sx: { padding: '8px' } },
+        }}
+      >
+        {actions.map((a) =>
+          a.renderMenuEntry ? (
+            <Box key={a.key} role="none">
+              {a.renderMenuEntry(closeMenu)}
+            </Box>
+          ) : (
+            <MenuItem key={a.key} sx={{ minHeight: 48 }} onClick={() => void select(a)}>
+              {a.label}
+            </MenuItem>
+          ),
+        )}
+      </Menu>
+    </>
+  );
+}

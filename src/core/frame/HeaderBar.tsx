@@ -1,0 +1,156 @@
+// The parts both header forms share: the bar's colours and image, the leading
+// control, the title and the actions, and the search field laid over the
+// toolbar below the status bar.
+
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { ActivityDefinition } from '../definition/types';
+import { useNavigator, useRuntime } from '../shell/contexts';
+import { isOpaque } from '../theme/color';
+import { MaterialIcon, glyphs } from '../theme/icons';
+import { slotCss } from '../theme/muiTheme';
+import { useThemeDefinition } from '../theme/ScreenTheme';
+import type { ThemeDefinition } from '../theme/themeTypes';
+import { textStyleCss } from '../theme/typography';
+import { useDrawer } from './drawerContext';
+import type { HeaderAction } from './headerAction';
+import { HeaderActionsBar, iconStyleSx } from './HeaderActionsBar';
+import { coverImage } from './imageUrl';
+import { useCanGoBack } from './routeHooks';
+import { SearchField } from './SearchField';
+import { useSearchBarSnapshot } from './searchContext';
+import type { SearchBarState } from './searchBarState';
+
+export const statusBarInset = 'env(safe-area-inset-top, 0px)';
+export const toolbarHeight = 56;
+/** Elevation of a header whose colour is opaque. */
+export const headerElevation = 4;
+
+/** A header casts a shadow only when its colour (or, lacking one, the primary colour) is opaque. */
+export const castsShadow = (theme: ThemeDefinition): boolean =>
+  isOpaque(theme.appBarStyle?.backgroundColor ?? theme.colorScheme.primary);
+
+function titleCss(theme: ThemeDefinition) {
+  const style = theme.appBarStyle?.titleTextStyle;
+  return style ? textStyleCss(style) : slotCss(theme.primaryTextTheme, 'titleLarge', theme.colorScheme.onBackground);
+}
+
+/** The leading control: the drawer's menu button, else a back arrow when a page lies below; none for "none". */
+function useLeadingControl(definition: ActivityDefinition): ReactNode {
+  const theme = useThemeDefinition();
+  const rtl = useTheme().direction === 'rtl';
+  const navigator = useNavigator();
+  const drawer = useDrawer();
+  const canGoBack = useCanGoBack();
+  if (definition.navigationStyle === 'none') return null;
+  const iconStyle = theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle;
+  if (drawer) {
+    return (
+      <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={iconStyleSx(iconStyle)}>
+        <MaterialIcon codePoint={glyphs.menu} />
+      </IconButton>
+    );
+  }
+  if (!canGoBack) return null;
+  return (
+    <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={iconStyleSx(iconStyle)}>
+      <MaterialIcon codePoint={glyphs.arrowBack} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+    </IconButton>
+  );
+}
+
+export interface HeaderBarProps {
+  readonly definition: ActivityDefinition;
+  readonly actions: readonly HeaderAction[];
+  readonly bar: SearchBarState;
+  readonly onSearchText: (text: string) => void;
+  readonly elevation: number;
+  /** Opacity of the toolbar row (the scrolling form fades it). */
+  readonly toolbarOpacity?: number;
+  /** Height below the status bar; the toolbar row is 56 of it. */
+  readonly extent?: number;
+}
+
+export function HeaderBar({
+  definition,
+  actions,
+  bar,
+  onSearchText,
+  elevation,
+  toolbarOpacity = 1,
+  extent = toolbarHeight,
+}: HeaderBarProps) {
+  const theme = useThemeDefinition();
+  const { platform } = useRuntime();
+  const { open } = useSearchBarSnapshot(bar);
+  const actionsIconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle;
+  const leading = useLeadingControl(definition);
+  return (
+    <AppBar
+      component="header"
+      position="relative"
+      elevation={elevation}
+      sx={{
+        height: `calc(${statusBarInset} + ${extent}px)`,
+        flexShrink: 0,
+        ...coverImage(platform.assets, definition.headerImage),
+      }}
+    >
+      <Box sx={{ height: statusBarInset }} />
+      <Box
+        // Covered by the open search field; taken out of reach with it.
+        inert={open}
+        aria-hidden={open || undefined}
+        sx={{
+          height: toolbarHeight,
+          display: 'flex',
+          alignItems: 'center',
+          opacity: toolbarOpacity,
+          visibility: toolbarOpacity === 0 ? 'hidden' : undefined,
+        }}
+      >
+        {leading && <Box sx={{ width: 56, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>{leading}</Box>}
+        <HeaderTitle definition={definition} theme={theme} />
+        <HeaderActionsBar actions={actions} iconStyle={actionsIconStyle} />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: statusBarInset,
+          insetInlineEnd: 0,
+          width: '100%',
+          height: toolbarHeight,
+          pointerEvents: open ? undefined : 'none',
+        }}
+      >
+        <SearchField bar={bar} onText={onSearchText} />
+      </Box>
+    </AppBar>
+  );
+}
+
+function HeaderTitle({ definition, theme }: { definition: ActivityDefinition; theme: ThemeDefinition }): ReactNode {
+  if (!definition.showTitle) return <Box sx={{ flex: 1 }} />;
+  return (
+    <Box
+      component="h1"
+      sx={{
+        ...titleCss(theme),
+        flex: 1,
+        minWidth: 0,
+        margin: 0,
+        // Title spacing: 16 after the leading control.
+        paddingInlineStart: '16px',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        lineHeight: 1.2,
+      }}
+    >
+      {definition.title}
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { SearchResultsView } from '../../screens/search/SearchResultsView';
+import type { ActivityDefinition } from '../definition/types';
+import { CrossFade } from './CrossFade';
+import { FrameScaffold } from './FrameScaffold';
+import { PageHeader } from './PageHeader';
+import { useActivitySearch, useSearchState } from './searchContext';
+import { usePageHeaderWiring } from './usePageActions';
+
+export interface PageFrameProps {
+  readonly definition: ActivityDefinition;
+  readonly pageName: 'About page' | 'Audio player page';
+  readonly children: ReactNode;
+}
+
+/** The frame of the about and audio player pages: header with actions and search, or the content in the safe area. */
+export function PageFrame({ definition, pageName, children }: PageFrameProps) {
+  return (
+    <FrameScaffold definition={definition} pageName={pageName}>
+      {definition.showHeader ? (
+        <HeaderedBody definition={definition}>{children}</HeaderedBody>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+          }}
+        >
+          {children}
+        </Box>
+      )}
+      <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+    </FrameScaffold>
+  );
+}
+
+function HeaderedBody({ definition, children }: { definition: ActivityDefinition; children: ReactNode }) {
+  const { actions, onSearchText } = usePageHeaderWiring(definition);
+  const search = useActivitySearch();
+  const state = useSearchState(search);
+  return (
+    <>
+      <PageHeader definition={definition} actions={actions} onSearchText={onSearchText} />
+      <CrossFade
+        first={children}
+        second={<SearchResultsView search={search} />}
+        showSecond={state.kind !== 'initial'}
+      />
+    </>
+  );
+}

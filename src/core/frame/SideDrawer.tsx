@@ -1,0 +1,150 @@
+// The side drawer: a header, the rows of the drawer definition, a rule and
+// the About row, under the drawer theme derived from the page's theme.
+
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useMemo, useRef, type ReactNode } from 'react';
+import type { ActivityDefinition, DrawerDefinition } from '../definition/types';
+import { useNavigator, useRuntime } from '../shell/contexts';
+import { cssColor, iconColor, withOpacity } from '../theme/color';
+import { FaIcon, MaterialIcon, glyphs } from '../theme/icons';
+import { slotCss } from '../theme/muiTheme';
+import { ScreenTheme } from '../theme/ScreenTheme';
+import { drawerTheme } from '../theme/themes';
+import type { ThemeDefinition } from '../theme/themeTypes';
+import { useDrawer } from './drawerContext';
+
+export const drawerWidth = 304;
+
+// The drawer keeps its scroll position for the life of the process: one
+// offset per drawer definition (which lives as long as the process).
+const scrollOffsets = new WeakMap<DrawerDefinition, number>();
+
+export interface SideDrawerProps {
+  readonly drawer: DrawerDefinition;
+  /** The theme of the page that shows the drawer. */
+  readonly pageTheme: ThemeDefinition;
+}
+
+export function SideDrawer({ drawer, pageTheme }: SideDrawerProps) {
+  // Derived anew each time a drawer is built.
+  const theme = useMemo(() => drawerTheme(pageTheme), [pageTheme]);
+  return (
+    <ScreenTheme definition={theme}>
+      <DrawerColumn drawer={drawer} theme={theme} />
+    </ScreenTheme>
+  );
+}
+
+function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: ThemeDefinition }) {
+  const { coordinator } = useRuntime();
+  const navigator = useNavigator();
+  const control = useDrawer();
+  const scheme = theme.colorScheme;
+  const icon = theme.iconStyle;
+  const dividerColor = cssColor(theme.dividerStyle?.color ?? withOpacity(scheme.onBackground, 0.24));
+  const listRef = useRef<HTMLUListElement | null>(null);
+
+  const closeDrawer = () => control?.closeDrawer() ?? Promise.resolve();
+  // The drawer leaves the stack before the next page (or an interstitial) shows.
+  const open = async (definition: ActivityDefinition) => {
+    await closeDrawer();
+    await coordinator.navigateTo(definition, navigator);
+  };
+  const openAbout = async () => {
+    await closeDrawer();
+    navigator.pushNamed('/about');
+  };
+
+  const iconBox = (glyph: ReactNode) => (
+    <ListItemIcon sx={{ minWidth: `${icon.size + 5}px`, marginInlineEnd: '16px', color: 'inherit' }}>
+      {glyph}
+    </ListItemIcon>
+  );
+  const rowText = slotCss(theme.textTheme, 'titleMedium', scheme.onBackground);
+
+  return (
+    <Box
+      component="nav"
+      aria-label="Navigation menu"
+      sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box
+        sx={{
+          backgroundColor: cssColor(scheme.primary),
+          marginBottom: '8px',
+          padding: '16px 16px 8px 16px',
+          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+          height: 'calc(env(safe-area-inset-top, 0px) + 161px)',
+          boxSizing: 'border-box',
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'flex-start',
+          transition: 'all 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+        }}
+      >
+        <Box sx={slotCss(theme.primaryTextTheme, 'headlineSmall', scheme.onPrimary)}>{drawer.headerTitle}</Box>
+        <Box sx={slotCss(theme.primaryTextTheme, 'titleMedium', scheme.onPrimary)}>{drawer.headerSubtitle}</Box>
+      </Box>
+      <List
+        ref={(el: HTMLUListElement | null) => {
+          listRef.current = el;
+          if (el) el.scrollTop = scrollOffsets.get(drawer) ?? 0;
+        }}
+        onScroll={() => {
+          if (listRef.current) scrollOffsets.set(drawer, listRef.current.scrollTop);
+        }}
+        disablePadding
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          // A thumb that stays visible (no overlay scrollbar that fades out).
+          scrollbarWidth: 'thin',
+          scrollbarColor: `${cssColor(withOpacity(scheme.onBackground, 0.5))} transparent`,
+          '&::-webkit-scrollbar': { width: '6px' },
+          '&::-webkit-scrollbar-thumb': {
+            backgroundColor: cssColor(withOpacity(scheme.onBackground, 0.5)),
+            borderRadius: '3px',
+          },
+        }}
+      >
+        {drawer.items.map((row, i) =>
+          row.kind === 'divider' ? (
+            <Box
+              key={`divider-${i}`}
+              component="li"
+              role="separator"
+              sx={{ height: '10px', display: 'flex', alignItems: 'center' }}
+            >
+              <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
+            </Box>
+          ) : (
+            <li key={`${row.definition.path}-${i}`}>
+              <ListItemButton onClick={() => void open(row.definition)}>
+                {iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
+                <ListItemText primary={row.definition.title} slotProps={{ primary: { sx: rowText } }} />
+              </ListItemButton>
+            </li>
+          ),
+        )}
+      </List>
+      <Box role="separator" sx={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}`, flexShrink: 0 }} />
+      <ListItemButton onClick={() => void openAbout()} sx={{ flexShrink: 0 }}>
+        {iconBox(
+          <MaterialIcon
+            codePoint={glyphs.info}
+            size={icon.size}
+            color={cssColor(scheme.primaryContainer ?? scheme.primary)}
+          />,
+        )}
+        <ListItemText primary="About" slotProps={{ primary: { sx: rowText } }} />
+      </ListItemButton>
+    </Box>
+  );
+}

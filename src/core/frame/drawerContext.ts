@@ -1,0 +1,12 @@
+import { createContext, useContext } from 'react';
+
+export interface DrawerControl {
+  openDrawer(): void;
+  /** Resolves once the drawer's route has left the stack. */
+  closeDrawer(): Promise<void>;
+}
+
+/** Present on pages that carry the side drawer. */
+export const DrawerContext = createContext<DrawerControl | null>(null);
+
+export const useDrawer = (): DrawerControl | null => useContext(DrawerContext);

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { AppRoute } from '../navigation/navigator';
+import { useNavigator, useRoute } from '../shell/contexts';
+
+/** Whether a page route lies below this page's route (the back arrow's condition). */
+export function useCanGoBack(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const at = stack.findIndex((r) => r.id === route.id);
+  return stack.slice(0, Math.max(0, at)).some((r) => r.kind === 'page');
+}
+
+/** Whether this page is the page on top of the stack (overlays above it allowed). */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return navigator.topPage.id === route.id;
+}
+
+export interface OverlayControl {
+  readonly open: boolean;
+  /** Pushes the overlay route (system back pops it). */
+  show(): void;
+  /** Pops the overlay route; resolves once it has left the stack. */
+  dismiss(): Promise<void>;
+}
+
+/**
+ * An overlay (drawer, menu) as a route of its own, so that system back closes
+ * it. The open flag follows the route: it drops when the route pops, whoever
+ * popped it.
+ */
+export function useOverlayRoute(): OverlayControl {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  const routeRef = useRef<AppRoute | null>(null);
+
+  const show = useCallback(() => {
+    if (routeRef.current) return;
+    const route = navigator.pushOverlay({
+      onPop: () => {
+        if (routeRef.current === route) routeRef.current = null;
+        setOpen(false);
+      },
+    });
+    routeRef.current = route;
+    setOpen(true);
+  }, [navigator]);
+
+  const dismiss = useCallback(async () => {
+    const route = routeRef.current;
+    // Only the top route can be popped; one above this overlay pops first.
+    if (!route || navigator.top.id !== route.id) return;
+    navigator.close(route);
+    await route.popped;
+  }, [navigator]);
+
+  useEffect(
+    () => () => {
+      const route = routeRef.current;
+      if (route) navigator.close(route);
+    },
+    [navigator],
+  );
+
+  return { open, show, dismiss };
+}
