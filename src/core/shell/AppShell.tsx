@@ -1,14 +1,14 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import { useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { Runtime } from '../runtime';
+import { NoticeProvider } from '../frame/notices';
 import { cssColor } from '../theme/color';
-import { toMuiTheme } from '../theme/muiTheme';
+import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../theme/ScreenTheme';
 import { RuntimeContext } from './contexts';
 import { localeTag, supportedLocale } from './locale';
 import { NavigatorView } from './NavigatorView';
@@ -27,11 +27,13 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
       createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' }),
     [locale],
   );
-  const theme = useMemo(() => {
-    const base = toMuiTheme(config.theme, locale.direction);
-    const texts = localeTexts[locale.language as keyof typeof localeTexts] ?? enUS;
-    return createTheme(base, texts);
-  }, [config, locale]);
+  const themeEnvironment = useMemo<ThemeEnvironment>(
+    () => ({
+      direction: locale.direction,
+      localization: localeTexts[locale.language as keyof typeof localeTexts] ?? enUS,
+    }),
+    [locale],
+  );
 
   useEffect(() => {
     platform.document.setTitle(config.appTitle);
@@ -43,10 +45,14 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   return (
     <RuntimeContext.Provider value={runtime}>
       <CacheProvider value={emotionCache}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <NavigatorView navigator={navigator} routeTable={routeTable} />
-        </ThemeProvider>
+        <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+          <ScreenTheme definition={config.theme}>
+            <CssBaseline />
+            <NoticeProvider>
+              <NavigatorView navigator={navigator} routeTable={routeTable} />
+            </NoticeProvider>
+          </ScreenTheme>
+        </ThemeEnvironmentContext.Provider>
       </CacheProvider>
     </RuntimeContext.Provider>
   );
