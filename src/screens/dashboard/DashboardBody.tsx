@@ -1,0 +1,128 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { dashboardElements } from '../../core/definition/resolve';
+import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
+import { ScrollingPageHeader } from '../../core/frame/ScrollingPageHeader';
+import { useActivitySearch, useSearchState } from '../../core/frame/searchContext';
+import { useAppConfig } from '../../core/shell/contexts';
+import { SearchResultsView } from '../search/SearchResultsView';
+import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
+import { StaggeredGridView } from './StaggeredGridView';
+import type { GridPlacement } from './staggeredGrid';
+import { useKeptScrollOffset } from './useKeptScrollOffset';
+
+const listKeys = new WeakMap<readonly DashboardElement[], number>();
+let nextListKey = 1;
+/** A key for a resolved list's identity, so rebuilds keep the same grid and its live copy. */
+function listKey(list: readonly DashboardElement[]): string {
+  let key = listKeys.get(list);
+  if (key === undefined) listKeys.set(list, (key = nextListKey++));
+  return `grid-${key}`;
+}
+
+const renderElement = (element: DashboardElement, placement: GridPlacement) => (
+  <DashboardElementView element={element} width={placement.width} />
+);
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function DashboardGrid({ definition }: { readonly definition: DashboardDefinition }) {
+  const elements = dashboardElements(useAppConfig(), definition);
+  return (
+    <StaggeredGridView
+      key={listKey(elements)}
+      elements={elements}
+      columns={definition.columns}
+      estimateHeight={estimateFitHeight}
+      renderElement={renderElement}
+    />
+  );
+}
+
+/** One child of the 200 ms linear cross-fade; the hidden one is out of reach once faded. */
+function FadeLayer({ shown, style, children }: { shown: boolean; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <div
+      inert={!shown}
+      aria-hidden={!shown || undefined}
+      style={{
+        ...style,
+        opacity: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: 'opacity 200ms linear, visibility 200ms linear',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The dashboard with a header: one scroll box holding the scrolling header
+ * and, under it, the grid; the search results are laid over the body and
+ * cross-fade with the grid, starting below the collapsed header.
+ */
+function HeaderBody({ definition }: { readonly definition: DashboardDefinition }) {
+  const search = useActivitySearch();
+  const showResults = useSearchState(search).kind !== 'initial';
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollY, setScrollY] = useState(0);
+  useKeptScrollOffset(scroller);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const onScroll = () => setScrollY(box.scrollTop);
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => box.removeEventListener('scroll', onScroll);
+  }, []);
+  return (
+    <div style={fill}>
+      <div
+        ref={scroller}
+        data-page-storage-key="dashboard"
+        style={{
+          ...fill,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <div style={{ position: 'relative', zIndex: 2 }}>
+          <ScrollingPageHeader definition={definition} scrollY={scrollY} />
+        </div>
+        <FadeLayer shown={!showResults}>
+          <DashboardGrid definition={definition} />
+        </FadeLayer>
+      </div>
+      <FadeLayer shown={showResults} style={{ ...fill, zIndex: 1 }}>
+        <SearchResultsView search={search} nested />
+      </FadeLayer>
+    </div>
+  );
+}
+
+/** The dashboard without a header: the grid alone, in a scroll box inside the safe area. */
+function GridBody({ definition }: { readonly definition: DashboardDefinition }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeptScrollOffset(scroller);
+  return (
+    <div
+      ref={scroller}
+      data-page-storage-key="dashboard"
+      style={{
+        ...fill,
+        overflowY: 'auto',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <DashboardGrid definition={definition} />
+    </div>
+  );
+}
+
+/** The dashboard's content inside its frame. */
+export function DashboardBody({ definition }: { readonly definition: DashboardDefinition }) {
+  return definition.showHeader ? <HeaderBody definition={definition} /> : <GridBody definition={definition} />;
+}
