@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { shippedAppConfig } from '../../core/definition/shipped';
+import type { AudioPlayerDefinition } from '../../core/definition/types';
+import { NoticeProvider } from '../../core/frame/notices';
+import { createRuntime } from '../../core/runtime';
+import { RouteContext, RuntimeContext } from '../../core/shell/contexts';
+import { ScreenTheme } from '../../core/theme/ScreenTheme';
+import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import { ActivePlayerStatus, TracksStatus } from '../playerState';
+import { PlayerScreen } from './AudioPlayerScreen';
+import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
+import { setAsActions } from './SetAsActions';
+
+const loaded = shippedAppConfig();
+if (!loaded.ok) throw new Error('the shipped definition must load');
+const config = loaded.config;
+const player = config.routes.map((r) => r.definition).find((d) => d.kind === 'audioPlayer') as AudioPlayerDefinition;
+
+const tracks = [track(1), track(2)];
+const loadedModel = () =>
+  fakePlayerModel({
+    tracksStatus: TracksStatus.tracksLoaded,
+    tracks,
+    queue: tracks,
+    currentItem: tracks[1]!,
+    queueIndex: 1,
+    selectedIndex: 1,
+    isActive: true,
+  });
+
+function draw(model: FakePlayerModel, definition: AudioPlayerDefinition = player) {
+  const platform = createTestPlatform();
+  const runtime = createRuntime(platform, config);
+  render(
+    <RuntimeContext.Provider value={runtime}>
+      <RouteContext.Provider value={runtime.navigator.top}>
+        <ScreenTheme definition={config.theme}>
+          <NoticeProvider>
+            <PlayerScreen model={model} definition={definition} />
+          </NoticeProvider>
+        </ScreenTheme>
+      </RouteContext.Provider>
+    </RuntimeContext.Provider>,
+  );
+  return { platform, runtime };
+}
+
+/** Lets the navigator's history pops (delivered on microtasks) and the set operation settle. */
+const settle = () => act(() => flushMicrotasks(30));
+
+describe('"Set as" header actions', () => {
+  it('with neither notification nor alarm allowed, offer only "Set as ringtone"', () => {
+    const only = setAsActions({ ...player, allowSetAsNotification: false, allowSetAsAlarm: false }, () => {});
+    expect(only.map((a) => [a.label, a.renderButton === undefined])).toEqual([['Set as ringtone', true]]);
+    const menu = setAsActions({ ...player, allowSetAsNotification: false, allowSetAsAlarm: true }, () => {});
+    expect(menu.map((a) => a.label)).toEqual(['Set as']);
+  });
+
+  it('are offered only once the tracks are loaded', () => {
+    const model = fakePlayerModel({ tracksStatus: TracksStatus.tracksLoading });
+    draw(model);
+    expect(screen.queryByRole('button', { name: 'Set as' })).toBeNull();
+    act(() => model.set({ tracksStatus: TracksStatus.tracksLoaded, tracks }));
+    expect(screen.getByRole('button', { name: 'Set as' })).toBeTruthy();
+  });
+
+  it('set the current track from the menu and announce it', async () => {
+    const { platform } = draw(loadedModel());
+    fireEvent.click(screen.getByRole('button', { name: 'Set as' }));
+    const entries = screen.getAllByRole('menuitem').map((e) => e.textContent);
+    expect(entries.map((t) => t?.replace(/^[a-z_]+/, ''))).toEqual([
+      'Set as ringtone',
+      'Set as notification',
+      'Set as alarm',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: /Set as alarm/ }));
+    await settle();
+    expect(await screen.findByText('Alarm set')).toBeTruthy();
+    expect(platform.device.settings()).toEqual({ alarm: { source: 'asset', location: tracks[1]!.id.slice(9) } });
+  });
+
+  it('the single action sets the ringtone', async () => {
+    const { platform } = draw(loadedModel(), { ...player, allowSetAsNotification: false, allowSetAsAlarm: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
+    await settle();
+    expect(await screen.findByText('Ringtone set')).toBeTruthy();
+    expect(Object.keys(platform.device.settings())).toEqual(['ringtone']);
+  });
+});
+
+describe('service errors', () => {
+  it('show the error message as an error notice', async () => {
+    const model = loadedModel();
+    draw(model);
+    act(() =>
+      model.set({
+        status: ActivePlayerStatus.error,
+        error: { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+      }),
+    );
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toContain('An error has occurred while trying to play audio tack');
+  });
+});

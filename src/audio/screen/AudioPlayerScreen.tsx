@@ -1,0 +1,105 @@
+// The audio player page: artwork, title, seek bar, transport controls, the
+// track list, speed and sleep timer, and the "Set as" header actions.
+
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { AudioPlayerDefinition } from '../../core/definition/types';
+import { PageFrame } from '../../core/frame/PageFrame';
+import { useNotices } from '../../core/frame/notices';
+import { useRuntime } from '../../core/shell/contexts';
+import { createAudioPlayerModel } from '../audioPlayerModel';
+import { ActivePlayerStatus, TracksStatus } from '../playerState';
+import { setAs } from '../ringtone/setAs';
+import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './playerContext';
+import { PlayerBody } from './PlayerLayout';
+import { setAsActions, type RunSetAs } from './SetAsActions';
+import { noticeSlice } from './slices';
+import { usePlayerSlice } from './usePlayerSlice';
+
+export const ERROR_NOTICE_MS = 4000;
+
+/** Whether the screen is still shown. */
+class Liveness {
+  private value = false;
+  set(mounted: boolean): void {
+    this.value = mounted;
+  }
+  mounted(): boolean {
+    return this.value;
+  }
+}
+
+export function AudioPlayerScreen({ definition }: { readonly definition: AudioPlayerDefinition }) {
+  const runtime = useRuntime();
+  const [model, setModel] = useState<ScreenModel | null>(null);
+  useEffect(() => {
+    const m = createAudioPlayerModel(runtime, definition.path);
+    // The model is an outside object made and closed with the screen; the first frame draws without it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setModel(m);
+    void m.loadTracks(definition.tracks);
+    return () => m.close();
+  }, [runtime, definition]);
+
+  return model ? (
+    <PlayerScreen model={model} definition={definition} />
+  ) : (
+    <PageFrame definition={definition} pageName="Audio player page">
+      {null}
+    </PageFrame>
+  );
+}
+
+/** The screen for a model already made; tests draw it with a model of their own. */
+export function PlayerScreen({ model, definition }: PlayerScreenContext) {
+  const runtime = useRuntime();
+  const notices = useNotices();
+  // Read by operations that outlive the screen (setAs), never while drawing.
+  const [life] = useState(() => new Liveness());
+  useEffect(() => {
+    life.set(true);
+    return () => life.set(false);
+  }, [life]);
+
+  const s = usePlayerSlice(model, noticeSlice);
+  const tracksLoaded = s.tracksStatus === TracksStatus.tracksLoaded;
+  useEffect(() => {
+    if (s.status !== ActivePlayerStatus.error) return;
+    notices.hideCurrent();
+    notices.show(model.state.error.message, { error: true, durationMs: ERROR_NOTICE_MS });
+  }, [s, model, notices]);
+
+  const run = useCallback<RunSetAs>(
+    (kind, closeAfter, closeTop) =>
+      void setAs(
+        kind,
+        {
+          playerState: () => model.state,
+          notices,
+          isMounted: () => life.mounted(),
+          closeTop,
+          ringtones: runtime.platform.ringtones,
+          permissions: runtime.platform.permissions,
+          devLog: runtime.platform.devLog,
+        },
+        closeAfter,
+      ),
+    [model, notices, runtime, life],
+  );
+
+  const framed = useMemo<AudioPlayerDefinition>(
+    () =>
+      tracksLoaded
+        ? { ...definition, headerActions: [...setAsActions(definition, run), ...definition.headerActions] }
+        : definition,
+    [definition, run, tracksLoaded],
+  );
+  const context = useMemo(() => ({ model, definition }), [model, definition]);
+
+  return (
+    <PlayerContext.Provider value={context}>
+      <PageFrame definition={framed} pageName="Audio player page">
+        <PlayerBody />
+      </PageFrame>
+    </PlayerContext.Provider>
+  );
+}

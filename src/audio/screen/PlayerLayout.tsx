@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActions from '@mui/material/CardActions';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { MaterialIcon } from '../../core/theme/icons';
+import { TracksStatus } from '../playerState';
+import { Artwork, SPINNER_THICKNESS } from './Artwork';
+import { PlayPauseButton } from './PlayPauseButton';
+import { usePlayer } from './playerContext';
+import { SeekBar } from './SeekBar';
+import { SleepTimerButton } from './SleepTimerButton';
+import { bodySlice, titleSlice } from './slices';
+import { SpeedMenu } from './SpeedMenu';
+import { TrackListPanel, TrackListToggle, useListAnimation } from './TrackList';
+import { NextButton, PreviousButton, RepeatButton } from './TransportButtons';
+import { usePlayerSlice } from './usePlayerSlice';
+
+const MUSIC_NOTE = 0xe415;
+
+/** The error card, the player, or a spinner, by how loading the tracks went. */
+export function PlayerBody() {
+  const { model, definition } = usePlayer();
+  const s = usePlayerSlice(model, bodySlice);
+  if (s.tracksStatus === TracksStatus.tracksLoaded) return <PlayerLayout />;
+  if (s.tracksStatus === TracksStatus.tracksError || s.tracksStatus === TracksStatus.tracksEmpty) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 5, py: 3 }}>
+        <Card role="alert">
+          <CardContent>
+            <Typography variant="h6" component="h2" gutterBottom>
+              {s.error.title}
+            </Typography>
+            <Typography variant="body2">{s.error.message}</Typography>
+          </CardContent>
+          <CardActions>
+            <Button onClick={() => void model.loadTracks(definition.tracks)}>Try again</Button>
+          </CardActions>
+        </Card>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress thickness={SPINNER_THICKNESS} aria-label="Loading tracks" />
+    </Box>
+  );
+}
+
+function PlayerLayout() {
+  const theme = useTheme();
+  const list = useListAnimation();
+  const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5 } as const;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <MaterialIcon codePoint={MUSIC_NOTE} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+        </Box>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Artwork />
+        </Box>
+        <TrackListPanel phase={list.phase} />
+      </Box>
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <TitleArea />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <SeekBar />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Box sx={row}>
+        <RepeatButton />
+        <PreviousButton />
+        <PlayPauseButton />
+        <NextButton />
+        <TrackListToggle phase={list.phase} onToggle={list.toggle} />
+      </Box>
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <Box sx={{ ...row, pb: 1 }}>
+        <SpeedMenu />
+        <SleepTimerButton />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
+}
+
+function TitleArea() {
+  const { model } = usePlayer();
+  const s = usePlayerSlice(model, titleSlice);
+  const item = s.isActive ? s.currentItem : s.selectedTrack;
+  return (
+    <Box sx={{ textAlign: 'center', px: 2 }}>
+      <Typography variant="h6" component="h2" data-testid="track-title">
+        {item?.title ?? ''}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      {item?.artist == null ? (
+        <Typography variant="body2" data-testid="track-subtitle">
+          {s.currentItem?.displaySubtitle ?? ''}
+        </Typography>
+      ) : (
+        <Typography variant="subtitle1" data-testid="track-subtitle">
+          {item.artist}
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import NativeSelect from '@mui/material/NativeSelect';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRuntime } from '../../core/shell/contexts';
+import { useOverlayRoute } from '../../core/frame/routeHooks';
+import { MaterialIcon } from '../../core/theme/icons';
+import { sleepTimerLabel } from './playbackTime';
+import { usePlayer } from './playerContext';
+import { activeSlice } from './slices';
+import { SleepTimer } from './sleepTimer';
+import { usePlayerSlice } from './usePlayerSlice';
+
+const IDLE_GLYPH = 0xe42f;
+const RUNNING_GLYPH = 0xe139;
+
+export function SleepTimerButton() {
+  const { model } = usePlayer();
+  const { clock } = useRuntime().platform;
+  const { isActive } = usePlayerSlice(model, activeSlice);
+  const [timer] = useState(() => new SleepTimer(clock, () => void model.pause()));
+  const t = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
+  const sheet = useOverlayRoute();
+
+  // An inactive player no longer drives the service: its countdown would pause another player.
+  useEffect(() => {
+    if (!isActive) timer.cancel();
+  }, [isActive, timer]);
+  useEffect(() => () => timer.cancel(), [timer]);
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        color="inherit"
+        disabled={!isActive}
+        onClick={t.running ? () => timer.cancel() : sheet.show}
+        startIcon={<MaterialIcon codePoint={t.running ? RUNNING_GLYPH : IDLE_GLYPH} size={20} />}
+        sx={(theme) => ({
+          borderRadius: '3px',
+          border: `0.3px solid ${alpha(theme.palette.text.primary, 0.5)}`,
+          textTransform: 'none',
+        })}
+      >
+        {t.running ? sleepTimerLabel(t.remainingMs) : 'Sleep timer'}
+      </Button>
+      <Drawer anchor="bottom" open={sheet.open} onClose={() => void sheet.dismiss()}>
+        {sheet.open && (
+          <DurationPicker
+            onCancel={() => void sheet.dismiss()}
+            onOk={(ms) => {
+              timer.start(ms);
+              void sheet.dismiss();
+            }}
+          />
+        )}
+      </Drawer>
+    </>
+  );
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+const units = [
+  { key: 'h', label: 'Hours', values: range(24), ms: 3_600_000 },
+  { key: 'm', label: 'Minutes', values: range(60), ms: 60_000 },
+  { key: 's', label: 'Seconds', values: range(60), ms: 1000 },
+] as const;
+
+/** Hours, minutes and seconds, starting at 0 each time the sheet opens. */
+function DurationPicker({ onCancel, onOk }: { readonly onCancel: () => void; readonly onOk: (ms: number) => void }) {
+  const [value, setValue] = useState({ h: 0, m: 0, s: 0 });
+  const ms = units.reduce((sum, u) => sum + value[u.key] * u.ms, 0);
+  return (
+    <Box role="group" aria-label="Sleep timer duration" sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center', pb: 2 }}>
+        {units.map((u) => (
+          <FormControl key={u.key} sx={{ minWidth: 80 }}>
+            <InputLabel variant="standard" htmlFor={`sleep-${u.key}`}>
+              {u.label}
+            </InputLabel>
+            <NativeSelect
+              value={value[u.key]}
+              onChange={(e) => setValue((v) => ({ ...v, [u.key]: Number(e.target.value) }))}
+              inputProps={{ id: `sleep-${u.key}` }}
+            >
+              {u.values.map((n) => (
+                <option key={n} value={n}>
+                  {n}
+                </option>
+              ))}
+            </NativeSelect>
+          </FormControl>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={() => onOk(ms)}>Ok</Button>
+      </Box>
+    </Box>
+  );
+}

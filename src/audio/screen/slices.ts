@@ -1,0 +1,36 @@
+// The state fields each part of the player screen draws; a part re-renders
+// only when one of its fields changes.
+
+import { trackItemsEqual, trackListsEqual, type TrackItem } from '../playerState';
+import { fieldsSlice } from './usePlayerSlice';
+
+const item = trackItemsEqual;
+const list = trackListsEqual;
+const itemAndSubtitle = (a: TrackItem | null, b: TrackItem | null) =>
+  item(a, b) && a?.displaySubtitle === b?.displaySubtitle;
+
+export const bodySlice = fieldsSlice(['tracksStatus', 'error'], {
+  error: (a, b) => a.title === b.title && a.message === b.message,
+});
+export const noticeSlice = fieldsSlice(['status', 'tracksStatus']);
+export const artworkSlice = fieldsSlice(['currentItem', 'backgroundImage', 'status', 'isActive'], {
+  currentItem: item,
+});
+export const titleSlice = fieldsSlice(['isActive', 'currentItem', 'selectedTrack'], {
+  currentItem: itemAndSubtitle,
+  selectedTrack: itemAndSubtitle,
+});
+export const seekSlice = fieldsSlice(['currentItem', 'duration', 'position', 'isActive'], { currentItem: item });
+export const playPauseSlice = fieldsSlice(['currentItem', 'phase', 'isPlaying', 'isActive'], { currentItem: item });
+export const repeatSlice = fieldsSlice(['isActive', 'repeatMode']);
+/** The queue is read for the first and last items; it changes with the current item. */
+export const skipSlice = fieldsSlice(['currentItem', 'isActive', 'duration', 'queue'], {
+  currentItem: item,
+  queue: list,
+});
+export const rowsSlice = fieldsSlice(['queueIndex', 'selectedIndex', 'queue', 'isActive', 'tracks'], {
+  queue: list,
+  tracks: list,
+});
+export const speedSlice = fieldsSlice(['speed', 'isActive']);
+export const activeSlice = fieldsSlice(['isActive']);
