@@ -276,12 +276,12 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     }
     const token = ++this.loadToken;
     this.unloaded = false;
-    this.index = i;
+    // An initial load only makes its source current once it has loaded; a skip moves there at once.
+    if (!rejectOnFailure) this.becomeCurrent(i);
     this.processing = 'loading';
     this.duration = null;
     this.durationSubject.next(null);
     this.positionSubject.next(position);
-    this.indexes.next(i);
     this.publishEvent();
     let duration: number | null;
     try {
@@ -296,6 +296,7 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       return;
     }
     if (token !== this.loadToken || this.disposed) return;
+    if (rejectOnFailure) this.becomeCurrent(i);
     this.processing = 'ready';
     this.setDuration(duration);
     this.output.setRate(this.rate);
@@ -303,6 +304,11 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.publishSequence();
     this.publishEvent();
     if (this.isPlaying) await this.startOutput();
+  }
+
+  private becomeCurrent(i: number): void {
+    this.index = i;
+    this.indexes.next(i);
   }
 
   private async startOutput(): Promise<void> {
