@@ -2,11 +2,14 @@
 
 import { lazy, Suspense } from 'react';
 import { DashboardPage } from '../../screens/dashboard/DashboardPage';
-import { PlaceholderPage } from './PlaceholderPage';
 import type { PageBuilders } from './routeTable';
 
 // Kept off the first screen: loaded when the about page is first opened.
 const AboutPage = lazy(() => import('../../screens/about/AboutPage'));
+// Likewise the player, loaded when a player is first opened.
+const AudioPlayerScreen = lazy(() =>
+  import('../../audio/screen/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
+);
 
 export const pageBuilders: PageBuilders = {
   about: (d) => (
@@ -15,5 +18,9 @@ export const pageBuilders: PageBuilders = {
     </Suspense>
   ),
   dashboard: (d) => <DashboardPage key={d.path} definition={d} />,
-  audioPlayer: (d) => <PlaceholderPage key={d.path} definition={d} />,
+  audioPlayer: (d) => (
+    <Suspense key={d.path} fallback={null}>
+      <AudioPlayerScreen definition={d} />
+    </Suspense>
+  ),
 };
