@@ -53,7 +53,8 @@ function PageDrawer({ pageTheme, children }: { pageTheme: ThemeDefinition; child
         anchor="left"
         open={overlay.open}
         onClose={() => void dismiss()}
-        slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: 'calc(100vw - 56px)' } } }}
+        // The drawer is canvas-coloured, so the dark scheme's elevation overlay (for surfaces) does not apply.
+        slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: 'calc(100vw - 56px)', backgroundImage: 'none' } } }}
       >
         <SideDrawer drawer={config.drawer} pageTheme={pageTheme} />
       </Drawer>

@@ -135,7 +135,7 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         )}
       </List>
       <Box role="separator" sx={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}`, flexShrink: 0 }} />
-      <ListItemButton onClick={() => void openAbout()} sx={{ flexShrink: 0 }}>
+      <ListItemButton onClick={() => void openAbout()} sx={{ flexGrow: 0, flexShrink: 0 }}>
         {iconBox(
           <MaterialIcon
             codePoint={glyphs.info}

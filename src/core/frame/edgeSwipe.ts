@@ -55,6 +55,12 @@ export function edgeSwipe(target: Window, options: EdgeSwipeOptions): () => void
     if (e.pointerType !== 'touch') end();
   };
 
+  // A mouse press on an image would start a native drag, which ends the
+  // pointer events; a swipe from the edge is no drag.
+  const onDragStart = (e: DragEvent) => {
+    if (start) e.preventDefault();
+  };
+
   const passive = { passive: true } as const;
   target.addEventListener('touchstart', onTouchStart, passive);
   target.addEventListener('touchmove', onTouchMove, passive);
@@ -63,7 +69,9 @@ export function edgeSwipe(target: Window, options: EdgeSwipeOptions): () => void
   target.addEventListener('pointerdown', onPointerDown, passive);
   target.addEventListener('pointermove', onPointerMove, passive);
   target.addEventListener('pointerup', onPointerUp, passive);
+  target.addEventListener('dragstart', onDragStart);
   return () => {
+    target.removeEventListener('dragstart', onDragStart);
     target.removeEventListener('touchstart', onTouchStart);
     target.removeEventListener('touchmove', onTouchMove);
     target.removeEventListener('touchend', end);
