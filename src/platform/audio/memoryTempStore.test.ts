@@ -28,6 +28,10 @@ describe('memory temp store', () => {
     expect(revoked).toEqual([first]);
     expect(store.resolveUrl('file:///tmp/music.png')).not.toBe(first);
     expect(store.size).toBe(1);
+    const second = store.resolveUrl('file:///tmp/music.png');
+    await store.write('music.png', new Uint8Array([2]));
+    expect(store.resolveUrl('file:///tmp/music.png')).toBe(second);
+    expect(revoked).toEqual([first]);
   });
 
   it('keeps names inside its directory', async () => {

@@ -34,6 +34,8 @@ export function pathOfFileUri(fileUri: string): string | null {
   }
 }
 
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
 export function createMemoryTempStore(urls: UrlFactory = objectUrls): TempStore & { readonly size: number } {
   const files = new Map<string, { bytes: Uint8Array; url: string | null }>();
   return {
@@ -46,7 +48,9 @@ export function createMemoryTempStore(urls: UrlFactory = objectUrls): TempStore 
       if (safe === '' || safe === '.' || safe === '..') throw new Error(`Bad file name: ${name}`);
       const path = DIR + safe;
       const old = files.get(path);
-      // The notification may still show the old URL until the item is published again; it re-resolves then.
+      // Rewriting the same bytes (the default artwork, on every pass) keeps the URL the notification shows.
+      if (old && sameBytes(old.bytes, bytes)) return path;
+      // Otherwise the notification re-resolves the URI when the item is published again.
       if (old?.url) urls.revoke(old.url);
       files.set(path, { bytes: bytes.slice(), url: null });
       return path;
