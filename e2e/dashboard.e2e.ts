@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { layoutStaggeredGrid, type GridItem } from '../src/screens/dashboard/staggeredGrid';
+import { expect, navigationEvents, test } from './fixtures';
+
+const main = '/dashboard_1622707689_3b016e207d';
+const player = (path: string) => `${path}#${main}`;
+
+/** The main dashboard's elements in display order, with their grid tiles and (for tiles) margins. */
+const mainElements: { id: string; tile: GridItem; margin?: [number, number, number, number] }[] = [
+  { id: `${main}#titlecarouselgroup_1622709251_17893f6c06`, tile: { columnSpan: 5, rowSpan: null } },
+  { id: `${main}#carouselgroup_1622709251_17893f6c06`, tile: { columnSpan: 5, rowSpan: null } },
+  { id: `${main}#titlelistgroup_1622710370_aa220d3515`, tile: { columnSpan: 5, rowSpan: null } },
+  { id: player('/audioplayer_1622710555_9dfbe1a564'), tile: { columnSpan: 3, rowSpan: 2 }, margin: [10, 0, 10, 10] },
+  { id: player('/audioplayer_1622710459_7fdfe0f64d'), tile: { columnSpan: 2, rowSpan: 4 }, margin: [0, 0, 10, 10] },
+  { id: player('/audioplayer_1622710878_e71cc352d9'), tile: { columnSpan: 3, rowSpan: 2 }, margin: [10, 0, 10, 10] },
+  { id: `${main}#nativeadcard_1693503967_4be6dae696`, tile: { columnSpan: 5, rowSpan: 6 } },
+  { id: player('/audioplayer_1622710839_a7608dbf90'), tile: { columnSpan: 5, rowSpan: 2 }, margin: [10, 0, 10, 10] },
+  { id: `${main}#titlelistgroup_1622711270_7b911db513`, tile: { columnSpan: 5, rowSpan: null } },
+  { id: player('/audioplayer_1622711370_8c67067101'), tile: { columnSpan: 2, rowSpan: 2 }, margin: [10, 0, 0, 10] },
+  { id: player('/audioplayer_1622711438_a23f892569'), tile: { columnSpan: 3, rowSpan: 2 }, margin: [10, 0, 10, 10] },
+];
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function openMainDashboard(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(
+    page.getByRole('main', { name: 'Dashboard page' }).getByRole('heading', { name: 'Luna Reyes' }),
+  ).toBeVisible();
+}
+
+/**
+ * Every grid box (and tile card) relative to the grid, scrolling through the
+ * page since children are only built near the visible part.
+ */
+async function collectBoxes(page: Page): Promise<{ grid: Rect; boxes: Map<string, Rect>; cards: Map<string, Rect> }> {
+  const boxes = new Map<string, Rect>();
+  const cards = new Map<string, Rect>();
+  let grid: Rect | undefined;
+  for (;;) {
+    const seen = await page.evaluate(() => {
+      // The root dashboard's grid stays mounted but hidden below the main one.
+      const g = [...document.querySelectorAll('[data-grid]')].find((e) => e.getBoundingClientRect().width > 0)!;
+      const gr = g.getBoundingClientRect();
+      const rel = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x - gr.x, y: r.y - gr.y, width: r.width, height: r.height };
+      };
+      const scroller = g.closest('[data-page-storage-key="dashboard"]')!;
+      const items = [...g.querySelectorAll(':scope > [data-grid-item]')].map((e) => {
+        const card = e.querySelector(':scope > [data-tile]');
+        return { id: e.getAttribute('data-grid-item')!, box: rel(e), card: card && rel(card) };
+      });
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      return { grid: { x: gr.x, y: 0, width: gr.width, height: gr.height }, items, atEnd };
+    });
+    grid ??= seen.grid;
+    for (const item of seen.items) {
+      boxes.set(item.id, item.box);
+      if (item.card) cards.set(item.id, item.card);
+    }
+    if (seen.atEnd) break;
+    await page.waitForTimeout(50);
+  }
+  return { grid: grid!, boxes, cards };
+}
+
+test('the root dashboard shows its one tile across both columns, which opens the main dashboard', async ({ page }) => {
+  const tile = page.getByRole('button', { name: 'Dashboard button' });
+  const box = (await tile.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(box.width).toBeCloseTo(width, 0);
+  // 5 rows of the 2-column grid's cells.
+  expect(box.height).toBeCloseTo((5 * width) / 2, 0);
+  await openMainDashboard(page);
+  expect(await navigationEvents(page)).toEqual(['DashboardDefinition']);
+});
+
+for (const width of [390, 800]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the boxes on screen are where the grid puts them', async ({ page }) => {
+      await openMainDashboard(page);
+      const { grid, boxes, cards } = await collectBoxes(page);
+      expect(grid.width).toBeCloseTo(width, 0);
+      expect([...boxes.keys()].sort()).toEqual(mainElements.map((e) => e.id).sort());
+
+      // Fit elements take their measured heights; the rest follows from the layout.
+      const items = mainElements.map((e) => ({ ...e.tile, height: boxes.get(e.id)!.height }));
+      const layout = layoutStaggeredGrid(5, grid.width, items);
+      mainElements.forEach((e, i) => {
+        const want = layout.placements[i]!;
+        const got = boxes.get(e.id)!;
+        for (const k of ['x', 'y', 'width'] as const) expect(got[k], `${e.id} ${k}`).toBeCloseTo(want[k], 0);
+        if (e.tile.rowSpan != null) expect(got.height, `${e.id} height`).toBeCloseTo(want.height, 0);
+        if (e.margin) {
+          const [l, t, r, b] = e.margin;
+          const card = cards.get(e.id)!;
+          expect(card).toEqual({
+            x: expect.closeTo(want.x + l, 0),
+            y: expect.closeTo(want.y + t, 0),
+            width: expect.closeTo(want.width - l - r, 0),
+            height: expect.closeTo(want.height - t - b, 0),
+          });
+        }
+      });
+      // The carousel strip is 2.82 × width / 5 high.
+      expect(boxes.get(mainElements[1]!.id)!.height).toBeCloseTo((2.82 * width) / 5, 0);
+    });
+
+    test('the carousel scrolls sideways with square items as tall as the strip', async ({ page }) => {
+      await openMainDashboard(page);
+      const strip = page.getByRole('group', { name: 'Carousel' });
+      const stripBox = (await strip.boundingBox())!;
+      const items = strip.getByRole('button', { name: 'Player' });
+      await expect(items).toHaveCount(4);
+      const last = items.nth(3);
+      const before = (await last.boundingBox())!;
+      // A square of the strip's height less the 10 margin on each side.
+      expect(before.width).toBeCloseTo(stripBox.height - 20, 0);
+      expect(before.height).toBeCloseTo(stripBox.height - 20, 0);
+      expect(before.x).toBeGreaterThan(width);
+
+      await page.mouse.move(stripBox.x + stripBox.width / 2, stripBox.y + stripBox.height / 2);
+      await page.mouse.wheel(4 * stripBox.height, 0);
+      await expect.poll(async () => (await last.boundingBox())!.x).toBeLessThan(width - before.width / 2);
+      // The page itself did not move.
+      expect((await strip.boundingBox())!.y).toBeCloseTo(stripBox.y, 0);
+    });
+  });
+}

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { expect, navigationEvents, test } from './fixtures';
+
+async function openSearch(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+  await dashboard.getByRole('button', { name: 'Search' }).click();
+  const field = dashboard.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  return { dashboard, field };
+}
+
+test('searching "song1" lists players, and a tap opens one', async ({ page }) => {
+  const { dashboard, field } = await openSearch(page);
+  await field.pressSequentially('song1');
+  const rows = dashboard.getByRole('list', { name: 'Search results' }).getByRole('button');
+  // Players 10, 1, 2, 3 and 4 carry "song1…" labels.
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toHaveText('Player');
+  // The list starts below the collapsed header.
+  const header = (await dashboard.locator('header').boundingBox())!;
+  expect((await rows.first().boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+
+  await rows.first().click();
+  await expect.poll(() => navigationEvents(page)).toEqual(['DashboardDefinition', 'AudioPlayerDefinition']);
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toHaveCount(0);
+});
+
+test('a query that matches nothing shows "No matches found"', async ({ page }) => {
+  const { dashboard, field } = await openSearch(page);
+  await field.pressSequentially('zzqqxxj');
+  await expect(dashboard.getByText('No matches found')).toBeVisible();
+  await expect(dashboard.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+});
+
+test('closing the search shows the grid again', async ({ page }) => {
+  const { dashboard, field } = await openSearch(page);
+  const grid = dashboard.getByRole('group', { name: 'Carousel' });
+  await field.pressSequentially('song1');
+  await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await expect(grid).toBeHidden();
+
+  await dashboard.getByRole('button', { name: 'Back' }).click();
+  await expect(field).toHaveCount(0);
+  await expect(grid).toBeVisible();
+  await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeHidden();
+});
