@@ -37,7 +37,9 @@ export function PlayerBody() {
             <Typography variant="body2">{s.error.message}</Typography>
           </CardContent>
           <CardActions>
-            <Button onClick={() => void model.loadTracks(definition.tracks)}>Try again</Button>
+            <Button onClick={() => void model.loadTracks(definition.tracks)} sx={{ textTransform: 'none' }}>
+              Try again
+            </Button>
           </CardActions>
         </Card>
       </Box>

@@ -7,7 +7,9 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import { useRuntime } from '../../core/shell/contexts';
+import { cssColor } from '../../core/theme/color';
 import { MaterialIcon } from '../../core/theme/icons';
+import { useThemeDefinition } from '../../core/theme/ScreenTheme';
 import type { TrackItem } from '../playerState';
 import { usePlayer } from './playerContext';
 import { rowsSlice } from './slices';
@@ -90,6 +92,7 @@ export function TrackListPanel({ phase }: { readonly phase: ListPhase }) {
 function Rows() {
   const { model } = usePlayer();
   const theme = useTheme();
+  const surface = cssColor(useThemeDefinition().colorScheme.surface);
   const s = usePlayerSlice(model, rowsSlice);
   const items = s.isActive ? s.queue : s.tracks;
   const selected = s.isActive ? s.queueIndex : s.selectedIndex;
@@ -98,7 +101,7 @@ function Rows() {
       id="player-track-list"
       aria-label="Tracks"
       disablePadding
-      sx={{ bgcolor: 'background.paper', overflowY: 'auto', flex: 1, minHeight: 0 }}
+      sx={{ bgcolor: surface, overflowY: 'auto', flex: 1, minHeight: 0 }}
     >
       {items.map((item, i) => (
         <Fragment key={`${i}:${item.id}`}>

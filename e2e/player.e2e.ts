@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { devLog, expect, test } from './fixtures';
+
+// The first player tile of the main dashboard plays "Music 1" (with an ID3
+// picture) and "Music 2" (without one).
+
+async function openFirstPlayer(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+}
+
+const player = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+const control = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const slider = (page: Page) => player(page).getByRole('slider', { name: 'Position' });
+const positionMs = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
+const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
+
+async function playAndHearTimeAdvance(page: Page) {
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect.poll(() => positionMs(page)).toBeGreaterThan(500);
+}
+
+test('plays: the position advances, and pause holds it', async ({ page }) => {
+  await openFirstPlayer(page);
+  await expect(title(page)).toHaveText('Music 1');
+  await expect(slider(page)).toHaveAttribute('aria-valuemax', '1');
+  await playAndHearTimeAdvance(page);
+  await expect(player(page).getByTestId('position')).not.toHaveText('00:00');
+
+  await control(page, 'Pause').click();
+  await expect(control(page, 'Play')).toBeVisible();
+  const held = await positionMs(page);
+  await page.waitForTimeout(1200);
+  expect(await positionMs(page)).toBe(held);
+});
+
+test('next and previous move through the queue; a track without a picture shows the note', async ({ page }) => {
+  await openFirstPlayer(page);
+  await playAndHearTimeAdvance(page);
+  await expect(player(page).getByRole('img', { name: 'Artwork of Music 1' })).toBeVisible();
+  await expect(control(page, 'Previous')).toBeDisabled();
+
+  await control(page, 'Next').click();
+  await expect(title(page)).toHaveText('Music 2');
+  await expect(control(page, 'Next')).toBeDisabled();
+  await expect(player(page).getByRole('img')).toHaveCount(0);
+  // The music note behind the artwork shows through.
+  await expect(player(page).getByText('music_note')).toBeVisible();
+
+  await control(page, 'Previous').click();
+  await expect(title(page)).toHaveText('Music 1');
+  await expect(player(page).getByRole('img', { name: 'Artwork of Music 1' })).toBeVisible();
+});
+
+test('leaving and reopening the playing player keeps it playing and active', async ({ page }) => {
+  await openFirstPlayer(page);
+  await playAndHearTimeAdvance(page);
+  await player(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(control(page, 'Repeat')).toBeEnabled();
+  // Still the same playback: the position went on instead of starting over.
+  const reopened = await positionMs(page);
+  expect(reopened).toBeGreaterThan(500);
+  await expect.poll(() => positionMs(page)).toBeGreaterThan(reopened);
+});
+
+test('the end of the last track returns to the first track, paused', async ({ page }) => {
+  await openFirstPlayer(page);
+  await playAndHearTimeAdvance(page);
+  await control(page, 'Next').click();
+  await expect(title(page)).toHaveText('Music 2');
+  await expect.poll(async () => Number(await slider(page).getAttribute('aria-valuemax'))).toBeGreaterThan(1000);
+
+  const max = Number(await slider(page).getAttribute('aria-valuemax'));
+  await slider(page).focus();
+  await page.keyboard.press('End');
+  // The slider's End moves to the duration; step back a little so the track plays out by itself.
+  for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+  expect(await positionMs(page)).toBeLessThan(max);
+
+  await expect(title(page)).toHaveText('Music 1', { timeout: 20_000 });
+  await expect(control(page, 'Play')).toBeVisible();
+  await expect(player(page).getByTestId('position')).toHaveText('00:00');
+});
+
+test('the sleep timer pauses playback', async ({ page }) => {
+  await openFirstPlayer(page);
+  await playAndHearTimeAdvance(page);
+  await control(page, 'Sleep timer').click();
+  await page.getByLabel('Seconds').selectOption('2');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(control(page, '0 min : 2 sec')).toBeVisible();
+  await expect(control(page, 'Play')).toBeVisible({ timeout: 8000 });
+  await expect(control(page, 'Sleep timer')).toBeVisible();
+});
+
+test('"Set as ringtone" sets the current track and says "Ringtone set"', async ({ page }) => {
+  await openFirstPlayer(page);
+  await player(page).getByRole('button', { name: 'Set as', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  await expect(page.getByText('Ringtone set', { exact: true })).toBeVisible();
+  expect(await devLog(page)).toContain(
+    'simulated device settings: ringtone set to downloaded_assets/audioplayer_1622709273_0c351f0222/file_1695317180269.mp3',
+  );
+});
+
+test('a refused set says "Error. Something went wrong"', async ({ page }) => {
+  await page.goto('/?alarm=fail');
+  await openFirstPlayer(page);
+  await player(page).getByRole('button', { name: 'Set as', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
+  expect(await devLog(page)).toContain('Ringtone set exception: Simulated failure while setting the alarm');
+});
