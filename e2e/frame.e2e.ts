@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, navigationEvents, test } from './fixtures';
+
+const build = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+const mainTitle = build.mainDashboardTitle!;
+
+async function swipeFromLeftEdge(page: Page) {
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  for (let x = 2; x <= 250; x += 20) await page.mouse.move(x, 404);
+  await page.mouse.up();
+}
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
+
+/** History calls of the app, in order, from the start of the page. */
+async function recordHistory(page: Page) {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    Object.defineProperty(window, '__historyCalls', { value: calls });
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<History['pushState']>) => {
+      calls.push('push');
+      push(...args);
+    };
+    window.addEventListener('popstate', () => calls.push('pop'));
+  });
+}
+const historyCalls = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __historyCalls: string[] }).__historyCalls]);
+
+test('a swipe from the left edge opens the drawer on the root dashboard, which has no header', async ({ page }) => {
+  const root = page.getByRole('main', { name: 'Dashboard page' });
+  await expect(root).toBeVisible();
+  await expect(page.getByRole('banner')).toHaveCount(0);
+  await swipeFromLeftEdge(page);
+  await expect(drawer(page)).toBeVisible();
+
+  // Each row as a reader hears it: glyphs are hidden from the accessibility tree.
+  const rows = await drawer(page)
+    .locator('ul > li')
+    .evaluateAll((items) =>
+      items.map((li) => {
+        if (li.getAttribute('role') === 'separator') return '---';
+        const spoken = li.cloneNode(true) as HTMLElement;
+        for (const hidden of spoken.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+        return spoken.textContent;
+      }),
+    );
+  expect(rows).toEqual(['Dashboard', '---', mainTitle, '---', ...Array<string>(10).fill('Player')]);
+  // The About row sits below the list.
+  const about = drawer(page).getByRole('button', { name: 'About' });
+  await expect(about).toBeVisible();
+  expect(await about.evaluate((el) => el.closest('ul') === null)).toBe(true);
+
+  // System back closes the drawer and keeps the page.
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root).toBeVisible();
+});
+
+test('a drawer item closes the drawer before its page is pushed', async ({ page }) => {
+  await recordHistory(page);
+  await page.reload();
+  await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+  await swipeFromLeftEdge(page);
+  await expect(drawer(page)).toBeVisible();
+  const before = (await historyCalls(page)).length;
+
+  await drawer(page).getByRole('button', { name: mainTitle }).click();
+  await expect(page.getByRole('heading', { name: mainTitle })).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+  expect((await historyCalls(page)).slice(before)).toEqual(['pop', 'push']);
+  expect(await navigationEvents(page)).toEqual(['DashboardDefinition']);
+});
+
+test('the drawer’s About row opens the about page without a navigation event', async ({ page }) => {
+  await swipeFromLeftEdge(page);
+  await drawer(page).getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+  // The about page's header shows no About action.
+  await expect(page.getByRole('button', { name: 'About' })).toHaveCount(0);
+  expect(await navigationEvents(page)).toEqual([]);
+});
+
+test('system back with the search field open closes it and stays on the page', async ({ page }) => {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  const main = page.getByRole('main', { name: 'Dashboard page' });
+  await expect(main.getByRole('heading', { name: mainTitle })).toBeVisible();
+
+  await main.getByRole('button', { name: 'Search' }).click();
+  const field = main.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await field.fill('song1');
+  await expect(main.getByRole('list', { name: 'Search results' })).toBeVisible();
+
+  await page.goBack();
+  await expect(field).toHaveCount(0);
+  await expect(main.getByRole('list', { name: 'Search results' })).toHaveCount(0);
+  await expect(main.getByRole('heading', { name: mainTitle })).toBeVisible();
+
+  // Back again leaves the page for the root dashboard.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+});
