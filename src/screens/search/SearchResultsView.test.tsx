@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { shippedAppConfig } from '../../core/definition/shipped';
+import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
+import { createRuntime } from '../../core/runtime';
+import { RuntimeContext } from '../../core/shell/contexts';
+import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import { ActivitySearch, type Matcher } from './activitySearch';
+import { rowTitle, SearchResultsView } from './SearchResultsView';
+
+const loaded = shippedAppConfig();
+if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
+const config: AppConfig = loaded.config;
+const player10 = config.routes[9]!.definition;
+
+describe('rowTitle', () => {
+  it.each([
+    ['a'.repeat(70), 'a'.repeat(70)],
+    ['b'.repeat(71), `${'b'.repeat(69)}...`],
+    ['c'.repeat(75), `${'c'.repeat(69)}...`],
+  ])('%s', (title, shown) => expect(rowTitle(title)).toBe(shown));
+});
+
+describe('SearchResultsView', () => {
+  function setup() {
+    let answer: (r: readonly ActivityDefinition[]) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    const match: Matcher = () =>
+      new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    const search = new ActivitySearch(match);
+    const runtime = createRuntime(createTestPlatform(), config);
+    render(
+      <RuntimeContext.Provider value={runtime}>
+        <SearchResultsView search={search} />
+      </RuntimeContext.Provider>,
+    );
+    const run = async (query: string) => {
+      let done!: Promise<void>;
+      await act(async () => {
+        done = search.search(query, config.routes);
+        await flushMicrotasks();
+      });
+      // Wrapped, so that awaiting `run` does not wait for the search itself.
+      return { done };
+    };
+    return { runtime, run, answer: (r: readonly ActivityDefinition[]) => answer(r), fail: (e: Error) => fail(e) };
+  }
+
+  it('shows a spinner, then the rows, then a bar above the remembered rows while the next search runs', async () => {
+    const { run, answer } = setup();
+    const { done: first } = await run('song1');
+    expect(screen.getByRole('progressbar', { name: 'Searching' }).className).toContain('Circular');
+    await act(async () => {
+      answer([player10]);
+      await first;
+    });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Player']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    const { done: second } = await run('song1x');
+    expect(screen.getByRole('progressbar', { name: 'Searching' }).className).toContain('Linear');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await act(async () => {
+      answer([]);
+      await second;
+    });
+    expect(screen.getByText('No matches found')).toBeTruthy();
+  });
+
+  it('shows "Error retrieving search data" when matching fails', async () => {
+    const { run, fail } = setup();
+    const { done } = await run('song1');
+    await act(async () => {
+      fail(new Error('broken'));
+      await done;
+    });
+    expect(screen.getByText('Error retrieving search data')).toBeTruthy();
+  });
+
+  it('opens a row through the navigation chain', async () => {
+    const { run, answer, runtime } = setup();
+    const navigateTo = vi.spyOn(runtime.coordinator, 'navigateTo');
+    const { done } = await run('song1');
+    await act(async () => {
+      answer([player10]);
+      await done;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Player' }));
+    expect(navigateTo).toHaveBeenCalledWith(player10, runtime.navigator);
+  });
+});
