@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { shippedAppConfig } from '../definition/shipped';
+import type { AboutDefinition, AppConfig, DashboardDefinition } from '../definition/types';
+import { createRuntime } from '../runtime';
+import { RouteContext, RuntimeContext } from '../shell/contexts';
+import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import { DashboardFrame } from './DashboardFrame';
+import { PageFrame } from './PageFrame';
+import { ScrollingPageHeader, toolbarOpacity } from './ScrollingPageHeader';
+
+const loaded = shippedAppConfig();
+if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
+const config: AppConfig = loaded.config;
+const byPath = (path: string) => config.routes.find((r) => r.definition.path === path)!.definition;
+const about = byPath('/about') as AboutDefinition;
+const player = byPath('/audioplayer_1622709273_0c351f0222');
+const mainDashboard = byPath('/dashboard_1622707689_3b016e207d') as DashboardDefinition;
+
+function renderPage(children: ReactNode) {
+  const platform = createTestPlatform();
+  const runtime = createRuntime(platform, config);
+  const view = render(
+    <RuntimeContext.Provider value={runtime}>
+      <RouteContext.Provider value={runtime.navigator.top}>{children}</RouteContext.Provider>
+    </RuntimeContext.Provider>,
+  );
+  return { runtime, platform, view };
+}
+
+const header = () => screen.getByRole('banner');
+
+describe('PageFrame', () => {
+  it('labels the page, has no bottom area without a banner, and ends a player’s actions with About', () => {
+    const { view } = renderPage(
+      <PageFrame definition={about} pageName="About page">
+        content
+      </PageFrame>,
+    );
+    expect(screen.getByRole('main', { name: 'About page' })).toBeTruthy();
+    expect(view.container.querySelector('[data-slot="banner"]')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
+    // An opaque header bar casts the default shadow.
+    expect(header().className).toContain('MuiPaper-elevation4');
+    view.unmount();
+
+    const second = renderPage(
+      <PageFrame definition={player} pageName="Audio player page">
+        content
+      </PageFrame>,
+    );
+    expect(second.view.container.querySelector('[data-slot="banner"]')).not.toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['About']);
+    expect(screen.getByRole('heading', { name: 'Player' })).toBeTruthy();
+  });
+
+  it('cross-fades to the search results while the search holds results, and back when the field closes', async () => {
+    const searching: AboutDefinition = { ...about, path: '/about', searchType: 'activityTags' };
+    renderPage(
+      <PageFrame definition={searching} pageName="About page">
+        <p>the content</p>
+      </PageFrame>,
+    );
+    const contentLayer = () => screen.getByText('the content').parentElement!;
+    expect(contentLayer().getAttribute('aria-hidden')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'song1' } });
+    await act(flushMicrotasks);
+    expect(contentLayer().getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByRole('list', { name: 'Search results' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(flushMicrotasks);
+    expect(contentLayer().getAttribute('aria-hidden')).toBeNull();
+  });
+
+  it('without a header draws no header and keeps the drawer for "drawer" pages', () => {
+    const root = byPath('/dashboard_1622637201_7d1c509992') as DashboardDefinition;
+    const { runtime } = renderPage(
+      <DashboardFrame definition={root}>
+        <p>grid</p>
+      </DashboardFrame>,
+    );
+    expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeTruthy();
+    expect(screen.queryByRole('banner')).toBeNull();
+    // A swipe from the leading edge opens the drawer as an overlay route.
+    fireEvent.pointerDown(window, { pointerType: 'mouse', button: 0, clientX: 2, clientY: 300 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 60, clientY: 302 });
+    expect(runtime.navigator.stack.map((r) => r.kind)).toEqual(['page', 'overlay']);
+  });
+});
+
+describe('ScrollingPageHeader', () => {
+  it.each([
+    [-20, 1],
+    [0, 1],
+    [14, 0.75],
+    [28, 0.5],
+    [56, 0],
+    [200, 0],
+  ])('at scroll offset %i the toolbar opacity is %f', (y, opacity) => expect(toolbarOpacity(y)).toBe(opacity));
+
+  it.each([
+    ['transparent header, unscrolled', mainDashboard, 0, 'MuiPaper-elevation0'],
+    ['transparent header, scrolled', mainDashboard, 30, 'MuiPaper-elevation0'],
+    ['opaque header, unscrolled', { ...mainDashboard, theme: player.theme }, 0, 'MuiPaper-elevation0'],
+    ['opaque header, scrolled', { ...mainDashboard, theme: player.theme }, 10, 'MuiPaper-elevation4'],
+  ])('%s', (_, definition, scrollY, elevation) => {
+    renderPage(
+      <DashboardFrame definition={definition}>
+        <ScrollingPageHeader definition={definition} scrollY={scrollY} />
+      </DashboardFrame>,
+    );
+    expect(header().className).toContain(elevation);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'About']);
+  });
+});
