@@ -136,3 +136,17 @@ for (const width of [390, 800]) {
     });
   });
 }
+
+test('the main dashboard keeps its scroll offset while a player is opened over it', async ({ page }) => {
+  await openMainDashboard(page);
+  const scroller = page.getByRole('main', { name: 'Dashboard page' }).locator('[data-page-storage-key="dashboard"]');
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 700);
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(700);
+  // The tile of player 8, below the native card.
+  await page.locator(`[data-tile="${player('/audioplayer_1622710839_a7608dbf90')}"]`).click();
+  await expect.poll(() => navigationEvents(page)).toEqual(['DashboardDefinition', 'AudioPlayerDefinition']);
+  await page.goBack();
+  await expect(scroller).toBeVisible();
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(700);
+});

@@ -21,6 +21,11 @@ interface Band {
 }
 const everything: Band = { from: -Infinity, to: Infinity };
 
+/** False while the node is not laid out (inside a hidden page); true where layout is unknown (tests). */
+function isRendered(node: HTMLElement): boolean {
+  return typeof node.checkVisibility !== 'function' || node.checkVisibility();
+}
+
 /** The nearest ancestor that scrolls vertically: children are built as they scroll into it. */
 function scrollParentOf(node: HTMLElement): HTMLElement | null {
   for (let e = node.parentElement; e; e = e.parentElement) {
@@ -49,9 +54,14 @@ export function StaggeredGridView({ elements, columns, estimateHeight, renderEle
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
-    setWidth(grid.clientWidth);
+    // A page hidden under another one measures 0; its layout is kept as it was
+    // so that the scroll offset can be put back when it shows again.
+    const measure = () => {
+      if (isRendered(grid)) setWidth(grid.clientWidth);
+    };
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(grid.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(grid);
     return () => observer.disconnect();
   }, []);
@@ -61,6 +71,7 @@ export function StaggeredGridView({ elements, columns, estimateHeight, renderEle
     const parent = grid && scrollParentOf(grid);
     if (!grid || !parent) return;
     const update = () => {
+      if (!isRendered(parent)) return;
       const viewport = parent.clientHeight;
       // An unknown viewport (not laid out yet) builds everything rather than nothing.
       if (viewport === 0) return setBand(everything);
@@ -134,9 +145,12 @@ function GridItemBox({ element, placement: p, onMeasured, children }: GridItemBo
   useLayoutEffect(() => {
     const node = ref.current;
     if (!fit || !node) return;
-    onMeasured(element, node.offsetHeight);
+    const measure = () => {
+      if (isRendered(node)) onMeasured(element, node.offsetHeight);
+    };
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => onMeasured(element, node.offsetHeight));
+    const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
   }, [fit, element, onMeasured]);
