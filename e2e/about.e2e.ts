@@ -39,3 +39,21 @@ test('the developer button opens the developer page in a new window', async ({ p
   await expect(about).toBeVisible();
   expect(await about.textContent()).toBe(before);
 });
+
+test.describe('on a short (landscape) screen', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  test('the content scrolls and its thumb stays visible', async ({ page }) => {
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: 'About' }).click();
+    const about = page.getByRole('main', { name: 'About page' });
+    const thumb = about.locator('[data-scroll-thumb]');
+    await expect(thumb).toBeVisible();
+    const atRest = (await thumb.boundingBox())!;
+    const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    const { x, y } = (await button.boundingBox())!;
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(atRest.y);
+    await expect(thumb).toBeVisible();
+  });
+});

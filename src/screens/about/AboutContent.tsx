@@ -1,26 +1,28 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
 import type { AboutDefinition } from '../../core/definition/types';
 import { useRuntime } from '../../core/shell/contexts';
 import { launchDeveloperPage } from './developerPage';
+import { ScrollThumb } from './ScrollThumb';
 
 const gap = (height: number) => <Box aria-hidden sx={{ height: `${height}px`, flex: 'none' }} />;
 const spacer = (weight: number) => <Box aria-hidden sx={{ flex: `${weight} 1 0px` }} />;
 
-/** A scroll view whose thumb stays visible, also where the platform would overlay and hide it. */
-const alwaysVisibleThumb = {
-  overflowY: 'scroll',
-  scrollbarGutter: 'stable',
-  '&::-webkit-scrollbar': { width: '6px' },
-  '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(255, 255, 255, 0.45)', borderRadius: '3px' },
-  '&::-webkit-scrollbar-track': { backgroundColor: 'transparent' },
+// The platform's own scrollbar is hidden in favour of a thumb that stays visible.
+const ownThumbOnly = {
+  overflowY: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
 } as const;
 
 /** The about screen's content: versions, the app's title, the link label and the developer button. */
 export function AboutContent({ definition }: { readonly definition: AboutDefinition }) {
   const { config, platform } = useRuntime();
+  const scroller = useRef<HTMLDivElement>(null);
+  const thumbColor = alpha(useTheme().palette.text.primary, 0.45);
   const openDeveloperPage = () => {
     // Nobody awaits this: an address that cannot be opened becomes an uncaught
     // error for the app's crash reporting, and the screen stays as it is.
@@ -35,7 +37,7 @@ export function AboutContent({ definition }: { readonly definition: AboutDefinit
         backgroundColor: definition.backgroundImage ? 'rgba(0, 0, 0, 0.45)' : 'transparent',
       }}
     >
-      <Box data-testid="about-scroll" sx={{ position: 'absolute', inset: 0, ...alwaysVisibleThumb }}>
+      <Box ref={scroller} data-testid="about-scroll" sx={{ position: 'absolute', inset: 0, ...ownThumbOnly }}>
         <Box
           sx={{
             minHeight: '100%',
@@ -83,6 +85,7 @@ export function AboutContent({ definition }: { readonly definition: AboutDefinit
           {gap(10)}
         </Box>
       </Box>
+      <ScrollThumb box={scroller} color={thumbColor} />
     </Box>
   );
 }
