@@ -27,14 +27,20 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell is precached; images and tracks are cached as they are first used.
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.{png,html}', 'icons/*.png'],
+        // The shell is precached; fonts, images and tracks are cached as they are first used
+        // (the font packages ship every subset, most of which are never loaded).
+        globPatterns: ['**/*.{js,css,html}', 'assets/*.{png,html}', 'icons/*.png'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         runtimeCaching: [
           {
             urlPattern: ({ url }) => /\/(downloaded_assets|network-images)\/.*\.(png|jpe?g)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'images', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: ({ url }) => /\.(woff2?|ttf)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', cacheableResponse: { statuses: [200] } },
           },
           {
             urlPattern: ({ url }) => url.pathname.endsWith('.mp3'),
