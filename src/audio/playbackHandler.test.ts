@@ -157,6 +157,23 @@ describe('PlaybackHandler', () => {
     expect(handler.currentQueue[1]?.artUri).toBe(handler.currentItem?.artUri);
   });
 
+  it('keeps the artwork and duration learnt for an item when the queue is published again', async () => {
+    const bed = createAudioTestbed();
+    const handler = await started(bed, tracksOf(3), 1);
+    await handler.runCommand('loadBackgroundImage', { path: 'file:///tmp/imageMusic2.jpg' });
+    await handler.runCommand('updateTrackDuration', { duration: 1_000 });
+    await handler.setShuffleMode('all');
+    await handler.setShuffleMode('none');
+    await handler.skipToNext();
+    await handler.skipToPrevious();
+    await flushMicrotasks();
+    expect(handler.currentItem).toMatchObject({
+      title: 'Music 2',
+      artUri: 'file:///tmp/imageMusic2.jpg',
+      duration: 1_000,
+    });
+  });
+
   it('stop: the tracker hears "stopped", the engine pauses, rewinds and stops, the state is idle', async () => {
     const bed = createAudioTestbed();
     const handler = await started(bed, tracksOf(2));

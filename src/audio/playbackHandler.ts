@@ -104,7 +104,9 @@ export class PlaybackHandler implements ServiceHandler {
         if (!s || s.sequence.length === 0) return;
         const order = s.shuffleModeEnabled ? s.shuffleIndices : s.sequence.map((_, i) => i);
         const tags = order.map((i) => s.sequence[i]?.tag).filter((t): t is TrackItem => t !== undefined);
-        this.queueSubject.next(tags);
+        // The tags are the items as first queued: keep the artwork and durations learnt since.
+        const known = new Map(this.queueSubject.value.map((item) => [item.id, item]));
+        this.queueSubject.next(tags.map((t) => known.get(t.id) ?? t));
       }),
       engine.errors.subscribe(() => {
         if (!this.reportErrors) return;
@@ -209,10 +211,11 @@ export class PlaybackHandler implements ServiceHandler {
         if (!isHandledFailure(extras.error)) return;
         const i = this.engine.currentIndex;
         if (i === null) return;
-        const position = this.queuePosition(i);
+        const failed = this.queueSubject.value[this.queuePosition(i)];
         await this.engine.removeSourceAt(i);
         this.playlist = this.playlist.filter((_, k) => k !== i);
-        this.queueSubject.next(this.queueSubject.value.filter((_, k) => k !== position));
+        // The engine's sequence update may have dropped it from the queue already.
+        this.queueSubject.next(this.queueSubject.value.filter((item) => item !== failed));
         await this.engine.pause();
         await this.jumpToTrack(0);
         this.reportErrors = true;

@@ -301,7 +301,6 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.setDuration(duration);
     this.output.setRate(this.rate);
     this.positionSubject.next(this.output.position);
-    this.publishSequence();
     this.publishEvent();
     if (this.isPlaying) await this.startOutput();
   }
@@ -414,7 +413,6 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       shuffleIndices: [...this.shuffleOrder],
       shuffleModeEnabled: this.shuffling,
       loopMode: this.loop,
-      currentIndex: this.index,
     });
   }
 }

@@ -30,7 +30,6 @@ export interface SequenceState<T = unknown> {
   readonly shuffleIndices: readonly number[];
   readonly shuffleModeEnabled: boolean;
   readonly loopMode: LoopMode;
-  readonly currentIndex: number | null;
 }
 
 /** Raised by the engine when a source cannot be loaded or played. */

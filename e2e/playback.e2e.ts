@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Engine-level checks under the player screen: the media session mirrors the
+// current item, artwork comes from the ID3 worker, and every player plays
+// through one audio element.
+
+declare global {
+  interface Window {
+    __audioElements: number;
+  }
+}
+
+const player = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+const control = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
+
+async function openPlayer(page: Page, nth: number, fromRoot = true) {
+  if (fromRoot) await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Player' }).nth(nth).click();
+  await expect(player(page)).toBeVisible();
+}
+
+async function play(page: Page) {
+  await control(page, 'Play').click();
+  await expect(control(page, 'Pause')).toBeVisible();
+}
+
+const session = (page: Page) =>
+  page.evaluate(async () => {
+    const m = navigator.mediaSession.metadata;
+    const art = m?.artwork[0];
+    const head = art ? Array.from(new Uint8Array(await (await fetch(art.src)).arrayBuffer()).slice(0, 4)) : [];
+    return { title: m?.title, artist: m?.artist, type: art?.type, blob: !!art?.src.startsWith('blob:'), head };
+  });
+
+test('the media session shows the current item with its ID3 artwork, then the default artwork', async ({ page }) => {
+  await openPlayer(page, 0);
+  await play(page);
+  await expect
+    .poll(() => session(page))
+    .toEqual({ title: 'Music 1', artist: '..', type: 'image/jpeg', blob: true, head: [0xff, 0xd8, 0xff, 0xe0] });
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  const workers = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((e) => e.name.includes('id3Worker')),
+  );
+  expect(workers.length).toBeGreaterThan(0);
+
+  await control(page, 'Next').click();
+  await expect(title(page)).toHaveText('Music 2');
+  await expect
+    .poll(() => session(page))
+    .toEqual({ title: 'Music 2', artist: '..', type: 'image/png', blob: true, head: [0x89, 0x50, 0x4e, 0x47] });
+
+  await control(page, 'Pause').click();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+});
+
+test('two players play through one audio element', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__audioElements = 0;
+    const Original = window.Audio;
+    window.Audio = function (src?: string) {
+      window.__audioElements++;
+      return new Original(src);
+    } as unknown as typeof Audio;
+    const create = document.createElement.bind(document);
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      if (tag.toLowerCase() === 'audio') window.__audioElements++;
+      return create(tag, options);
+    }) as typeof document.createElement;
+  });
+  await page.reload();
+  await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+
+  await openPlayer(page, 0);
+  await play(page);
+  await player(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await openPlayer(page, 1, false);
+  const second = await title(page).textContent();
+  expect(second).not.toBe('Music 1');
+  await play(page);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(second);
+  expect(await page.evaluate(() => window.__audioElements)).toBe(1);
+});
