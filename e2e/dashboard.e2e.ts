@@ -32,6 +32,8 @@ async function openMainDashboard(page: Page) {
   await expect(
     page.getByRole('main', { name: 'Dashboard page' }).getByRole('heading', { name: 'Luna Reyes' }),
   ).toBeVisible();
+  // The page slides in; measure once it has settled.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /**

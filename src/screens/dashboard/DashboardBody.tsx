@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dashboardElements } from '../../core/definition/resolve';
 import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
 import { ScrollingPageHeader } from '../../core/frame/ScrollingPageHeader';
@@ -25,7 +25,8 @@ const renderElement = (element: DashboardElement, placement: GridPlacement) => (
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function DashboardGrid({ definition }: { readonly definition: DashboardDefinition }) {
+// Memoised: the header's scroll updates re-render the body, not the grid.
+const DashboardGrid = memo(function DashboardGrid({ definition }: { readonly definition: DashboardDefinition }) {
   const elements = dashboardElements(useAppConfig(), definition);
   return (
     <StaggeredGridView
@@ -36,7 +37,7 @@ function DashboardGrid({ definition }: { readonly definition: DashboardDefinitio
       renderElement={renderElement}
     />
   );
-}
+});
 
 /** One child of the 200 ms linear cross-fade; the hidden one is out of reach once faded. */
 function FadeLayer({ shown, style, children }: { shown: boolean; style?: CSSProperties; children: ReactNode }) {
@@ -70,10 +71,12 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
   useLayoutEffect(() => {
     const box = scroller.current;
     if (!box) return;
-    const onScroll = () => setScrollY(box.scrollTop);
+    // The header only changes over its own height, so offsets past it are one
+    // value and scrolling further down does not re-render the page.
+    const onScroll = () => setScrollY(Math.min(box.scrollTop, definition.headerHeight + 1));
     box.addEventListener('scroll', onScroll, { passive: true });
     return () => box.removeEventListener('scroll', onScroll);
-  }, []);
+  }, [definition.headerHeight]);
   return (
     <div style={fill}>
       <div

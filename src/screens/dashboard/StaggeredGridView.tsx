@@ -146,7 +146,8 @@ function GridItemBox({ element, placement: p, onMeasured, children }: GridItemBo
     const node = ref.current;
     if (!fit || !node) return;
     const measure = () => {
-      if (isRendered(node)) onMeasured(element, node.offsetHeight);
+      // Fractional, unlike offsetHeight: the carousel strip is 2.82 × width / 5 high.
+      if (isRendered(node)) onMeasured(element, node.getBoundingClientRect().height);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

@@ -1,11 +1,15 @@
+import { memo } from 'react';
 import type { DashboardElement } from '../../../core/definition/types';
 import { CarouselGroupView, carouselHeight } from './CarouselGroupView';
 import { NativeAdCardView } from './NativeAdCardView';
 import { TileElementView } from './TileElementView';
 import { TitleElementView, estimateTitleHeight } from './TitleElementView';
 
-/** Each element kind builds its own view; `width` is the width of its grid box. */
-export function DashboardElementView({
+/**
+ * Each element kind builds its own view; `width` is the width of its grid box.
+ * Memoised, since the grid re-renders as the built range follows the scroll.
+ */
+export const DashboardElementView = memo(function DashboardElementView({
   element,
   width,
 }: {
@@ -22,7 +26,7 @@ export function DashboardElementView({
     case 'nativeAdCard':
       return <NativeAdCardView element={element} />;
   }
-}
+});
 
 /** Height of a fit element before it has been measured. */
 export function estimateFitHeight(element: DashboardElement, width: number): number {
