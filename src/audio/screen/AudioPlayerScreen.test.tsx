@@ -1,3 +1,4 @@
+import MenuList from '@mui/material/MenuList';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { shippedAppConfig } from '../../core/definition/shipped';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
@@ -85,6 +86,31 @@ describe('"Set as" header actions', () => {
     await settle();
     expect(await screen.findByText('Ringtone set')).toBeTruthy();
     expect(Object.keys(platform.device.settings())).toEqual(['ringtone']);
+  });
+});
+
+describe('the "Set as..." overflow entry', () => {
+  it('opens the same entries and closes the overflow menu once the set is done', async () => {
+    const model = loadedModel();
+    const { runtime } = draw(model);
+    const runs: unknown[] = [];
+    const [action] = setAsActions(player, (kind, closeAfter, closeTop) => {
+      runs.push([kind, closeAfter]);
+      closeTop();
+    });
+    let closed = 0;
+    render(
+      <RuntimeContext.Provider value={runtime}>
+        <ScreenTheme definition={config.theme}>
+          <MenuList>{action!.renderMenuEntry!(() => void closed++)}</MenuList>
+        </ScreenTheme>
+      </RuntimeContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: /Set as notification/ }));
+    await settle();
+    expect(runs).toEqual([['notification', true]]);
+    expect(closed).toBe(1);
   });
 });
 
