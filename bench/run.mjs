@@ -3,7 +3,6 @@
 
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import path from 'node:path';
 
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
