@@ -452,8 +452,8 @@ export class AudioPlayerModel {
 }
 
 /** A model for the player screen whose definition has `path` = `playerId`. */
-export function createAudioPlayerModel(runtime: Runtime, playerId: string): AudioPlayerModel {
-  const audio = runtime.platform.audio;
+export async function createAudioPlayerModel(runtime: Runtime, playerId: string): Promise<AudioPlayerModel> {
+  const audio = await runtime.platform.loadAudio();
   return new AudioPlayerModel(
     {
       tracker: runtime.tracker(),

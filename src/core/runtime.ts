@@ -4,7 +4,7 @@
 
 import { ActivePlayerTracker } from '../audio/activePlayerTracker';
 import { PlaybackHandlerSlot } from '../audio/playbackHandlerSlot';
-import { createStartService, type StartService } from '../audio/playbackService';
+import type { StartService } from '../audio/playbackService';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
 import { definitionsByPath } from './definition/resolve';
@@ -48,6 +48,13 @@ export function createRuntime(platform: Platform, config: AppConfig): Runtime {
     tracker: getTracker,
     activityObserver,
     playbackSlot: new PlaybackHandlerSlot(),
-    startService: createStartService(platform.audio, config.packageId),
+    // The service and its handler load with the first playback.
+    startService: async (tracker, index, tracks) => {
+      const [{ createStartService }, audio] = await Promise.all([
+        import('../audio/playbackService'),
+        platform.loadAudio(),
+      ]);
+      return createStartService(audio, config.packageId)(tracker, index, tracks);
+    },
   };
 }

@@ -31,6 +31,9 @@ export interface Platform {
   /** Simulated in the browser (no such service there). */
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionService;
-  /** Engine factory, playback service, ID3 reader and temporary directory. */
-  readonly audio: AudioPlatform;
+  /**
+   * Engine factory, playback service, ID3 reader and temporary directory,
+   * loaded on first use so that their code stays off the first screen.
+   */
+  readonly loadAudio: () => Promise<AudioPlatform>;
 }

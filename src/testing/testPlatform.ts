@@ -84,7 +84,7 @@ export interface TestPlatform extends Platform {
   readonly history: ReturnType<typeof createMemoryHistory>;
   /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
   readonly device: SimulatedDevice;
-  /** Simulated engine, playback service and temporary directory, on the test clock. */
+  /** Simulated engine, playback service and temporary directory, on the test clock (`loadAudio` answers it). */
   readonly audio: SimulatedAudioPlatform;
   readonly recorded: {
     readonly captures: { error: unknown; hint: unknown }[];
@@ -113,13 +113,15 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const devLog = { log: (l: string) => void lines.push(l), lines: () => lines };
   const device = createSimulatedDevice({ devLog });
   const clock = createManualClock();
+  const audio = createSimulatedAudioPlatform(clock);
   const platform: TestPlatform = {
     recorded,
     device,
     ringtones: device.ringtones,
     permissions: device.permissions,
     clock,
-    audio: createSimulatedAudioPlatform(clock),
+    audio,
+    loadAudio: async () => audio,
     devLog,
     preferences: {
       load: async () => {},

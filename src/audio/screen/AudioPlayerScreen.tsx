@@ -6,7 +6,7 @@ import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { PageFrame } from '../../core/frame/PageFrame';
 import { useNotices } from '../../core/frame/notices';
 import { useRuntime } from '../../core/shell/contexts';
-import { createAudioPlayerModel } from '../audioPlayerModel';
+import { createAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { setAs } from '../ringtone/setAs';
 import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './playerContext';
@@ -32,12 +32,19 @@ export function AudioPlayerScreen({ definition }: { readonly definition: AudioPl
   const runtime = useRuntime();
   const [model, setModel] = useState<ScreenModel | null>(null);
   useEffect(() => {
-    const m = createAudioPlayerModel(runtime, definition.path);
     // The model is an outside object made and closed with the screen; the first frame draws without it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setModel(m);
-    void m.loadTracks(definition.tracks);
-    return () => m.close();
+    let made: AudioPlayerModel | null = null;
+    let gone = false;
+    void createAudioPlayerModel(runtime, definition.path).then((m) => {
+      if (gone) return m.close();
+      made = m;
+      setModel(m);
+      void m.loadTracks(definition.tracks);
+    });
+    return () => {
+      gone = true;
+      made?.close();
+    };
   }, [runtime, definition]);
 
   return model ? (

@@ -1,7 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { cssColor } from '../theme/color';
@@ -10,6 +9,7 @@ import { useThemeDefinition } from '../theme/ScreenTheme';
 import type { IconStyle } from '../theme/themeTypes';
 import type { HeaderAction } from './headerAction';
 import { layoutActions } from './headerActions';
+import { LazyTooltip } from './LazyTooltip';
 import { useOverlayRoute } from './routeHooks';
 
 /** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */
@@ -27,7 +27,7 @@ export function ActionButton({ action, iconStyle }: { action: HeaderAction; icon
       {action.icon}
     </IconButton>
   );
-  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+  return action.tooltip ? <LazyTooltip title={action.tooltip}>{button}</LazyTooltip> : button;
 }
 
 /** The header's actions: icon buttons, and past three actions an overflow menu. */
@@ -54,7 +54,7 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
   };
   return (
     <>
-      <Tooltip title="Show menu">
+      <LazyTooltip title="Show menu">
         <IconButton
           ref={setAnchor}
           aria-label="Show menu"
@@ -65,7 +65,7 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
         >
           <MaterialIcon codePoint={glyphs.moreVert} />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       <Menu
         anchorEl={anchor}
         open={menu.open}

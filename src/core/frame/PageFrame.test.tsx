@@ -65,9 +65,8 @@ describe('PageFrame', () => {
     expect(contentLayer().getAttribute('aria-hidden')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'song1' } });
-    await act(flushMicrotasks);
+    expect(await screen.findByRole('list', { name: 'Search results' })).toBeTruthy();
     expect(contentLayer().getAttribute('aria-hidden')).toBe('true');
-    expect(screen.getByRole('list', { name: 'Search results' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await act(flushMicrotasks);

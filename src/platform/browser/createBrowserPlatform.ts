@@ -10,7 +10,6 @@ import {
   createFetchAssets,
   createLocalStoragePreferences,
 } from './basics';
-import { createBrowserAudioPlatform } from '../audio/browserAudio';
 import { loadFirebaseCore } from './firebaseCore';
 import { createSentryCrashReporter } from './sentryCrashReporter';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
@@ -39,6 +38,14 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     assets,
     ringtones: device.ringtones,
     permissions: device.permissions,
-    audio: createBrowserAudioPlatform(assets, browserClock),
+    loadAudio: once(() =>
+      import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
+    ),
   };
+}
+
+/** The first call's promise, shared by every later call. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
 }

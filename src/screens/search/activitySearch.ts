@@ -2,7 +2,6 @@
 // results of the last completed search, and the order searches finish in.
 
 import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
-import { matchActivities } from './activityMatching';
 
 export interface SearchState {
   /** initial: `SearchInitial`; results: `SearchResults`; error: `SearchError`. */
@@ -29,8 +28,10 @@ function sameState(a: SearchState, b: SearchState): boolean {
 export type Matcher = (query: string, routes: readonly RouteEntry[]) => Promise<readonly ActivityDefinition[]>;
 
 // Matching runs on the UI event loop, after the loading state has been emitted.
+// The matcher (and its fuzzy-search library) loads with the first query, so it
+// stays off the first screen.
 const matchOnEventLoop: Matcher = async (query, routes) => {
-  await null;
+  const { matchActivities } = await import('./activityMatching');
   return matchActivities(query, routes);
 };
 
