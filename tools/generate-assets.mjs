@@ -292,16 +292,19 @@ function rootBackground(file) {
   ]);
 }
 
+// The root tile spans both columns of its dashboard and five cells down, so
+// it is drawn at that 2:5 aspect.
 function rootTile(file) {
-  const [cx, cy] = [400, 360];
+  const [W, H] = [720, 1800];
+  const [cx, cy] = [W / 2, H / 2 - 60];
   const lines = [
-    { text: 'MUSIC', size: 64, y: -320 },
-    { text: 'Tap to open', size: 72, y: 250 },
-    { text: 'all players inside', size: 34, y: 320, font: FONT_REGULAR },
+    { text: 'MUSIC', size: 96, y: -470 },
+    { text: 'Tap to open', size: 76, y: 300 },
+    { text: 'all players inside', size: 38, y: 380, font: FONT_REGULAR },
   ];
   magick([
-    ...opts('-size 800x800 -define gradient:angle=150 gradient:#2f8a72-#1f1845'),
-    ...motif('rings', 800, 800, mulberry32(seedOf('root-tile')), 'rgba(255,255,255,0.06)'),
+    ...opts(`-size ${W}x${H} -define gradient:angle=150 gradient:#2f8a72-#1f1845`),
+    ...motif('rings', W, H, mulberry32(seedOf('root-tile')), 'rgba(255,255,255,0.06)'),
     ...fillDraw('rgba(255,255,255,0.14)', circle(cx, cy, 190)),
     ...opts('-stroke white -strokewidth 14'),
     ...fillDraw('none', circle(cx, cy, 150)),
@@ -310,7 +313,7 @@ function rootTile(file) {
     // Play triangle, nudged right so it looks centred in the ring.
     // prettier-ignore
     ...fillDraw('white', polygon([[cx - 45, cy - 75], [cx - 45, cy + 75], [cx + 80, cy]])),
-    ...shadowedText(800, 800, lines, 0.6),
+    ...shadowedText(W, H, lines, 0.6),
     ...pngOut(file),
   ]);
 }
@@ -320,10 +323,11 @@ function mainBackground(file) {
   const blobs = [];
   for (let i = 0; i < 14; i++) {
     const [x, y, r] = [rng() * 720, rng() * 1280, range(rng, 60, 220)];
-    const tint = pick(rng, ['rgba(255,255,255,0.35)', 'rgba(32,97,80,0.07)', 'rgba(31,24,69,0.05)']);
+    const tint = pick(rng, ['rgba(255,255,255,0.08)', 'rgba(32,97,80,0.10)', 'rgba(31,24,69,0.08)']);
     blobs.push(...fillDraw(tint, circle(x, y, r)));
   }
-  magick([...opts('-size 720x1280 gradient:#eef7fa-#b5daea'), ...blobs, ...pngOut(file)]);
+  // A mid-tone: the navy group titles and the white search results both read on it.
+  magick([...opts('-size 720x1280 gradient:#4f86a0-#2f5a70'), ...blobs, ...pngOut(file)]);
 }
 
 function mainHeader(file) {
