@@ -169,6 +169,17 @@ describe('an active player', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
+  it('keeps the artwork through a service error until the item changes', () => {
+    const model = fakePlayerModel(
+      activeState(0, { status: ActivePlayerStatus.imageChanged, backgroundImage: new Uint8Array([1, 2, 3]) }),
+    );
+    draw(model);
+    act(() => model.set({ status: ActivePlayerStatus.error, position: 1000 }));
+    expect(screen.getByRole('img', { name: 'Artwork of Music 1' })).toBeTruthy();
+    act(() => model.set({ currentItem: tracks[1]! }));
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
   it('seeks on release to the dragged value in whole milliseconds', () => {
     const model = fakePlayerModel(activeState(0));
     draw(model);

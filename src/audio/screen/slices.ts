@@ -1,7 +1,7 @@
 // The state fields each part of the player screen draws; a part re-renders
 // only when one of its fields changes.
 
-import { trackItemsEqual, trackListsEqual, type TrackItem } from '../playerState';
+import { ActivePlayerStatus, trackItemsEqual, trackListsEqual, type TrackItem } from '../playerState';
 import { fieldsSlice } from './usePlayerSlice';
 
 const item = trackItemsEqual;
@@ -13,8 +13,15 @@ export const bodySlice = fieldsSlice(['tracksStatus', 'error'], {
   error: (a, b) => a.title === b.title && a.message === b.message,
 });
 export const noticeSlice = fieldsSlice(['status', 'tracksStatus']);
+/** Only a new artwork status redraws the artwork: a service error leaves the picture in place. */
+const artworkStatuses: ReadonlySet<ActivePlayerStatus> = new Set([
+  ActivePlayerStatus.imageChanged,
+  ActivePlayerStatus.imageLoading,
+  ActivePlayerStatus.imageError,
+]);
 export const artworkSlice = fieldsSlice(['currentItem', 'backgroundImage', 'status', 'isActive'], {
   currentItem: item,
+  status: (_, next) => !artworkStatuses.has(next),
 });
 export const titleSlice = fieldsSlice(['isActive', 'currentItem', 'selectedTrack'], {
   currentItem: itemAndSubtitle,
