@@ -8,7 +8,7 @@ import { RouteContext, RuntimeContext } from '../../core/shell/contexts';
 import { ScreenTheme } from '../../core/theme/ScreenTheme';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
-import { PlayerScreen } from './AudioPlayerScreen';
+import { AudioPlayerScreen, PlayerScreen } from './AudioPlayerScreen';
 import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
 import { setAsActions } from './SetAsActions';
 
@@ -48,6 +48,26 @@ function draw(model: FakePlayerModel, definition: AudioPlayerDefinition = player
 
 /** Lets the navigator's history pops (delivered on microtasks) and the set operation settle. */
 const settle = () => act(() => flushMicrotasks(30));
+
+describe('before its model is made', () => {
+  it('the screen shows the loading spinner', () => {
+    // The audio platform is still loading: no model, no tracks yet.
+    const platform = { ...createTestPlatform(), loadAudio: () => new Promise<never>(() => {}) };
+    const runtime = createRuntime(platform, config);
+    render(
+      <RuntimeContext.Provider value={runtime}>
+        <RouteContext.Provider value={runtime.navigator.top}>
+          <ScreenTheme definition={config.theme}>
+            <NoticeProvider>
+              <AudioPlayerScreen definition={player} />
+            </NoticeProvider>
+          </ScreenTheme>
+        </RouteContext.Provider>
+      </RuntimeContext.Provider>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
+  });
+});
 
 describe('"Set as" header actions', () => {
   it('with neither notification nor alarm allowed, offer only "Set as ringtone"', () => {

@@ -10,7 +10,7 @@ import { createAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerMod
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { setAs } from '../ringtone/setAs';
 import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './playerContext';
-import { PlayerBody } from './PlayerLayout';
+import { PlayerBody, TracksSpinner } from './PlayerLayout';
 import { setAsActions, type RunSetAs } from './SetAsActions';
 import { noticeSlice } from './slices';
 import { usePlayerSlice } from './usePlayerSlice';
@@ -51,7 +51,7 @@ export function AudioPlayerScreen({ definition }: { readonly definition: AudioPl
     <PlayerScreen model={model} definition={definition} />
   ) : (
     <PageFrame definition={definition} pageName="Audio player page">
-      {null}
+      <TracksSpinner />
     </PageFrame>
   );
 }

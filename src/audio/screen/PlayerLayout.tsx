@@ -45,6 +45,11 @@ export function PlayerBody() {
       </Box>
     );
   }
+  return <TracksSpinner />;
+}
+
+/** Shown until the tracks are loaded, also while the screen's model is still being made. */
+export function TracksSpinner() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
       <CircularProgress thickness={SPINNER_THICKNESS} aria-label="Loading tracks" />
