@@ -6,7 +6,9 @@ import {
   SearchError,
   SearchInitial,
   SearchResults,
+  lazyMatcher,
   type Matcher,
+  type MatcherModule,
   type SearchState,
 } from './activitySearch';
 
@@ -125,6 +127,30 @@ describe('ActivitySearch', () => {
       SearchResults([player(2)], false),
       SearchResults([player(1)], false),
     ]);
+  });
+
+  it('shows the last query while the matcher is still loading, however its loads settle', async () => {
+    // Each load settles on its own; they are released newest first.
+    const loads: (() => void)[] = [];
+    const load = vi.fn(() => new Promise<MatcherModule>((resolve) => loads.push(() => resolve({ matchActivities }))));
+    const search = new ActivitySearch(lazyMatcher(load));
+    const typed = ['s', 'so', 'son', 'song', 'song1'].map((q) => search.search(q, routes));
+    for (const release of [...loads].reverse()) release();
+    await Promise.all(typed);
+    expect(search.state).toEqual(SearchResults(song1, false));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the matcher again after a failed load', async () => {
+    const load = vi
+      .fn<() => Promise<MatcherModule>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue({ matchActivities });
+    const search = new ActivitySearch(lazyMatcher(load));
+    await search.search('song1', routes);
+    expect(search.state).toBe(SearchError);
+    await search.search('song1', routes);
+    expect(search.state).toEqual(SearchResults(song1, false));
   });
 
   it('emits nothing after close', async () => {

@@ -27,13 +27,32 @@ function sameState(a: SearchState, b: SearchState): boolean {
 
 export type Matcher = (query: string, routes: readonly RouteEntry[]) => Promise<readonly ActivityDefinition[]>;
 
-// Matching runs on the UI event loop, after the loading state has been emitted.
-// The matcher (and its fuzzy-search library) loads with the first query, so it
-// stays off the first screen.
-const matchOnEventLoop: Matcher = async (query, routes) => {
-  const { matchActivities } = await import('./activityMatching');
-  return matchActivities(query, routes);
-};
+export type MatcherModule = Pick<typeof import('./activityMatching'), 'matchActivities'>;
+
+const loadMatcher = (): Promise<MatcherModule> => import('./activityMatching');
+
+/**
+ * Matching on the UI event loop, after the loading state has been emitted.
+ * The matcher (and its fuzzy-search library) loads with the first query, so
+ * it stays off the first screen. It is loaded once and every query waits on
+ * that one load: separate imports may settle in any order, which would let an
+ * earlier keystroke's results replace the last one's.
+ */
+export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): Matcher {
+  let loaded: Promise<MatcherModule> | undefined;
+  return async (query, routes) => {
+    if (!loaded) {
+      const loading = load();
+      loaded = loading;
+      // A failed load is tried again by the next query.
+      loading.catch(() => {
+        if (loaded === loading) loaded = undefined;
+      });
+    }
+    const { matchActivities } = await loaded;
+    return matchActivities(query, routes);
+  };
+}
 
 export class ActivitySearch {
   private current: SearchState = SearchInitial;
@@ -41,7 +60,7 @@ export class ActivitySearch {
   private readonly listeners = new Set<() => void>();
   private closed = false;
 
-  constructor(private readonly match: Matcher = matchOnEventLoop) {}
+  constructor(private readonly match: Matcher = lazyMatcher()) {}
 
   get state(): SearchState {
     return this.current;
