@@ -269,6 +269,21 @@ describe('AudioPlayerModel: artwork', () => {
     expect(bed.audio.tempStore.resolveUrl(item.artUri!)).toMatch(/^blob:/);
   });
 
+  it('hands the notification an artwork URI that names the file even when the title has "?", "#" or "%"', async () => {
+    const bed = createAudioTestbed();
+    bed.files.set(trackPath(0), id3WithPicture(PICTURE));
+    const model = bed.model(PLAYER_A);
+    await model.loadTracks({
+      tracks: [{ sourceType: 'assets', location: trackPath(0), meta: { title: '100% Why? #1', artist: '' } }],
+    });
+    await model.pressPlay(PLAYER_A, model.state.tracks);
+    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'));
+    const artUri = bed.slot.handler!.currentItem!.artUri!;
+    expect(artUri).toBe('file:///tmp/image100%25%20Why%3F%20%231.jpg');
+    expect(bed.audio.tempStore.resolveUrl(artUri)).toMatch(/^blob:/);
+    expect(bed.audio.tempStore.read('/tmp/image100% Why? #1.jpg')).toEqual(PICTURE);
+  });
+
   it('a track without a picture gets imageError and keeps the default artwork', async () => {
     const bed = createAudioTestbed();
     bed.files.set(trackPath(0), new Uint8Array([0xff, 0xfb, 0x90, 0, 1, 2, 3]));

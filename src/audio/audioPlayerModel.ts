@@ -79,8 +79,12 @@ export const handlerStartError: PlayerError = {
   message: 'An error has occurred while initializing audio handler.',
 };
 
-/** A "file:///" URI for an absolute path of the temporary directory. */
-export const fileUriFor = (path: string): string => `file:///${path.replace(/^\/+/, '')}`;
+/**
+ * A "file:///" URI for an absolute path of the temporary directory. File names come from track titles, so each
+ * segment is escaped: a "?", "#" or "%" in a title would otherwise cut or break the path.
+ */
+export const fileUriFor = (path: string): string =>
+  `file:///${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
 
 const errorName = (e: unknown): string => (e instanceof Error ? e.name : '');
 
