@@ -21,7 +21,7 @@ describe('rowTitle', () => {
 });
 
 describe('SearchResultsView', () => {
-  function setup() {
+  function setup(nested = false) {
     let answer: (r: readonly ActivityDefinition[]) => void = () => {};
     let fail: (e: Error) => void = () => {};
     const match: Matcher = () =>
@@ -33,7 +33,7 @@ describe('SearchResultsView', () => {
     const runtime = createRuntime(createTestPlatform(), config);
     render(
       <RuntimeContext.Provider value={runtime}>
-        <SearchResultsView search={search} />
+        <SearchResultsView search={search} nested={nested} />
       </RuntimeContext.Provider>,
     );
     const run = async (query: string) => {
@@ -67,6 +67,25 @@ describe('SearchResultsView', () => {
       await second;
     });
     expect(screen.getByText('No matches found')).toBeTruthy();
+  });
+
+  it.each([
+    ['on its own', false, '4px', '4px', '8px'],
+    ['under the dashboard header', true, '1px', '4px', '80px'],
+  ])('%s: the bar above the rows, the gap after it and the end padding', async (_name, nested, bar, gap, end) => {
+    const { run, answer } = setup(nested);
+    const { done: first } = await run('song1');
+    await act(async () => {
+      answer([player10]);
+      await first;
+    });
+    const list = screen.getByRole('list', { name: 'Search results' });
+    expect(getComputedStyle(list.previousElementSibling!).height).toBe(gap);
+    expect(getComputedStyle(list).paddingBottom).toBe(end);
+    await run('song1x');
+    const progress = screen.getByRole('progressbar', { name: 'Searching' });
+    expect(progress.nextElementSibling).toBe(list);
+    expect(getComputedStyle(progress).height).toBe(bar);
   });
 
   it('shows "Error retrieving search data" when matching fails', async () => {

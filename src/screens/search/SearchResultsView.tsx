@@ -48,7 +48,7 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
           {state.loading ? (
             <LinearProgress aria-label="Searching" sx={nested ? { height: '1px' } : undefined} />
           ) : (
-            <Box sx={{ height: nested ? '1px' : '4px' }} />
+            <Box sx={{ height: '4px' }} />
           )}
           <List aria-label="Search results" sx={{ py: 1, pb: nested ? '80px' : 1 }}>
             {state.results.map((d) => (
