@@ -108,3 +108,29 @@ test('system back with the search field open closes it and stays on the page', a
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 390, height: 500 } });
+
+  test('the drawer list shows a thumb at rest and keeps its scroll position', async ({ page }) => {
+    await swipeFromLeftEdge(page);
+    const list = drawer(page).locator('ul');
+    const thumb = drawer(page).locator('[data-scroll-thumb]');
+    await expect(thumb).toBeVisible();
+    const atRest = (await thumb.boundingBox())!;
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 150);
+    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(atRest.y);
+    const offset = await list.evaluate((el) => el.scrollTop);
+    expect(offset).toBeGreaterThan(0);
+
+    await page.goBack();
+    await expect(drawer(page)).toHaveCount(0);
+    await swipeFromLeftEdge(page);
+    await expect(thumb).toBeVisible();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(offset);
+    expect((await thumb.boundingBox())!.y).toBeGreaterThan(atRest.y);
+  });
+});

@@ -15,9 +15,14 @@ import { slotCss } from '../theme/muiTheme';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import { drawerTheme } from '../theme/themes';
 import type { ThemeDefinition } from '../theme/themeTypes';
+import { ScrollThumb } from '../../screens/about/ScrollThumb';
 import { useDrawer } from './drawerContext';
 
 export const drawerWidth = 304;
+
+// Mobile browsers overlay their own scrollbar and hide it while the list is at
+// rest, so the list draws a thumb of its own that stays visible.
+const ownThumbOnly = { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } } as const;
 
 // The drawer keeps its scroll position for the life of the process: one
 // offset per drawer definition (which lives as long as the process).
@@ -91,49 +96,40 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         <Box sx={slotCss(theme.primaryTextTheme, 'headlineSmall', scheme.onPrimary)}>{drawer.headerTitle}</Box>
         <Box sx={slotCss(theme.primaryTextTheme, 'titleMedium', scheme.onPrimary)}>{drawer.headerSubtitle}</Box>
       </Box>
-      <List
-        ref={(el: HTMLUListElement | null) => {
-          listRef.current = el;
-          if (el) el.scrollTop = scrollOffsets.get(drawer) ?? 0;
-        }}
-        onScroll={() => {
-          if (listRef.current) scrollOffsets.set(drawer, listRef.current.scrollTop);
-        }}
-        disablePadding
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'scroll',
-          // A thumb that stays visible (no overlay scrollbar that fades out).
-          scrollbarWidth: 'thin',
-          scrollbarColor: `${cssColor(withOpacity(scheme.onBackground, 0.5))} transparent`,
-          '&::-webkit-scrollbar': { width: '6px' },
-          '&::-webkit-scrollbar-thumb': {
-            backgroundColor: cssColor(withOpacity(scheme.onBackground, 0.5)),
-            borderRadius: '3px',
-          },
-        }}
-      >
-        {drawer.items.map((row, i) =>
-          row.kind === 'divider' ? (
-            <Box
-              key={`divider-${i}`}
-              component="li"
-              role="separator"
-              sx={{ height: '10px', display: 'flex', alignItems: 'center' }}
-            >
-              <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
-            </Box>
-          ) : (
-            <li key={`${row.definition.path}-${i}`}>
-              <ListItemButton onClick={() => void open(row.definition)}>
-                {iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
-                <ListItemText primary={row.definition.title} slotProps={{ primary: { sx: rowText } }} />
-              </ListItemButton>
-            </li>
-          ),
-        )}
-      </List>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <List
+          ref={(el: HTMLUListElement | null) => {
+            listRef.current = el;
+            if (el) el.scrollTop = scrollOffsets.get(drawer) ?? 0;
+          }}
+          onScroll={() => {
+            if (listRef.current) scrollOffsets.set(drawer, listRef.current.scrollTop);
+          }}
+          disablePadding
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', ...ownThumbOnly }}
+        >
+          {drawer.items.map((row, i) =>
+            row.kind === 'divider' ? (
+              <Box
+                key={`divider-${i}`}
+                component="li"
+                role="separator"
+                sx={{ height: '10px', display: 'flex', alignItems: 'center' }}
+              >
+                <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
+              </Box>
+            ) : (
+              <li key={`${row.definition.path}-${i}`}>
+                <ListItemButton onClick={() => void open(row.definition)}>
+                  {iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
+                  <ListItemText primary={row.definition.title} slotProps={{ primary: { sx: rowText } }} />
+                </ListItemButton>
+              </li>
+            ),
+          )}
+        </List>
+        <ScrollThumb box={listRef} color={cssColor(withOpacity(scheme.onBackground, 0.5))} />
+      </Box>
       <Box role="separator" sx={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}`, flexShrink: 0 }} />
       <ListItemButton onClick={() => void openAbout()} sx={{ flexGrow: 0, flexShrink: 0 }}>
         {iconBox(
