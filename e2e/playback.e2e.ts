@@ -83,3 +83,20 @@ test('two players play through one audio element', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(second);
   expect(await page.evaluate(() => window.__audioElements)).toBe(1);
 });
+
+test('a reopened player shows the speed and repeat mode the service plays with', async ({ page }) => {
+  const speed = () => player(page).getByRole('button', { name: 'Change playback speed' });
+  await openPlayer(page, 0);
+  await play(page);
+  await speed().click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await control(page, 'Repeat').click();
+  await expect(control(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+
+  await player(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await openPlayer(page, 0, false);
+  await expect(control(page, 'Pause')).toBeVisible();
+  await expect(speed()).toHaveText('1.5x');
+  await expect(control(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+});

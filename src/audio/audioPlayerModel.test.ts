@@ -143,6 +143,27 @@ describe('AudioPlayerModel: playback', () => {
     expect(again.state.currentItem?.title).toBe('Music 2');
   });
 
+  it('shows the speed and repeat mode the service plays with, after reopening and after a restart', async () => {
+    const bed = createAudioTestbed();
+    const first = await loaded(bed, PLAYER_A, 3);
+    await first.pressPlay(PLAYER_A, first.state.tracks);
+    await settle();
+    await first.setSpeed(1.5);
+    await first.toggleRepeat();
+    first.close();
+
+    const again = await loaded(bed, PLAYER_A, 3);
+    await settle();
+    expect(again.state).toMatchObject({ isActive: true, speed: 1.5, repeatMode: 'one' });
+
+    await bed.audio.service.press('stop');
+    await again.pressPlay(PLAYER_A, again.state.tracks);
+    await settle();
+    expect(bed.audio.service.inits).toBe(2);
+    expect(bed.slot.handler!.engine).toMatchObject({ loopMode: 'off', speed: 1.0 });
+    expect(again.state).toMatchObject({ isActive: true, speed: 1.0, repeatMode: 'off' });
+  });
+
   it('a failing service start gives the handler error', async () => {
     const bed = createAudioTestbed();
     const model = await loaded(bed, PLAYER_A, 2);

@@ -16,7 +16,7 @@ import {
 import type { Runtime } from '../core/runtime';
 import type { TrackDefinition, TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
-import type { Id3Reader, TempStore } from '../platform/audio/ports';
+import type { Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
 import type { AssetLoader, DevLog } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
 import type { PlaybackHandler } from './playbackHandler';
@@ -52,6 +52,12 @@ const DEFAULT_ARTWORK_FILE = 'music.png';
 const ASSET_PREFIX = 'asset:///';
 /** How close to the end of the last track playback counts as finished. */
 const END_WINDOW_MS = 200;
+
+const repeatFromService: Record<ServicePlaybackState['repeatMode'], RepeatMode> = {
+  none: RepeatMode.off,
+  one: RepeatMode.one,
+  all: RepeatMode.all,
+};
 
 /** A track definition that names neither an asset nor a URL. */
 export class FormatException extends Error {
@@ -342,6 +348,10 @@ export class AudioPlayerModel {
         selectedTrack: item,
         queueIndex: i,
         selectedIndex: i,
+        // The service's own settings: a screen reopened over a running service, or a fresh service after a
+        // stop, would otherwise show a speed and a repeat mode the engine does not have.
+        repeatMode: repeatFromService[ps.repeatMode],
+        speed: ps.speed,
       });
     });
   }
