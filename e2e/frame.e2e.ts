@@ -78,6 +78,19 @@ test('a drawer item closes the drawer before its page is pushed', async ({ page 
   expect(await navigationEvents(page)).toEqual(['DashboardDefinition']);
 });
 
+test('a double tap on a drawer item opens its page once and stays in the app', async ({ page }) => {
+  await swipeFromLeftEdge(page);
+  await drawer(page).getByRole('button', { name: 'Player' }).first().dblclick();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(1);
+  await expect(drawer(page)).toHaveCount(0);
+  expect(await navigationEvents(page)).toEqual(['AudioPlayerDefinition']);
+
+  // One back returns to the root dashboard.
+  await page.goBack();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+});
+
 test('the drawer’s About row opens the about page without a navigation event', async ({ page }) => {
   await swipeFromLeftEdge(page);
   await drawer(page).getByRole('button', { name: 'About' }).click();

@@ -32,8 +32,11 @@ function PageDrawer({ pageTheme, children }: { pageTheme: ThemeDefinition; child
   const route = useRoute();
   const rtl = useTheme().direction === 'rtl';
   const overlay = useOverlayRoute();
-  const { show, dismiss } = overlay;
-  const control = useMemo<DrawerControl>(() => ({ openDrawer: show, closeDrawer: dismiss }), [show, dismiss]);
+  const { open, show, dismiss } = overlay;
+  const control = useMemo<DrawerControl>(
+    () => ({ open, openDrawer: show, closeDrawer: dismiss }),
+    [open, show, dismiss],
+  );
 
   useEffect(
     () =>

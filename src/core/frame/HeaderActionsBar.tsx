@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { cssColor } from '../theme/color';
 import { MaterialIcon, glyphs } from '../theme/icons';
 import { useThemeDefinition } from '../theme/ScreenTheme';
@@ -47,8 +47,16 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
   const theme = useThemeDefinition();
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const menu = useOverlayRoute();
+  // One selection per opening: a second tap while the menu closes runs nothing.
+  const selected = useRef(false);
+  const show = () => {
+    selected.current = false;
+    menu.show();
+  };
   const closeMenu = () => void menu.dismiss();
   const select = async (action: HeaderAction) => {
+    if (selected.current) return;
+    selected.current = true;
     await menu.dismiss();
     action.onSelected();
   };
@@ -60,7 +68,7 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
           aria-label="Show menu"
           aria-haspopup="menu"
           aria-expanded={menu.open}
-          onClick={menu.show}
+          onClick={show}
           sx={iconStyleSx(iconStyle)}
         >
           <MaterialIcon codePoint={glyphs.moreVert} />

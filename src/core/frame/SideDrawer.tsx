@@ -53,16 +53,24 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
   const dividerColor = cssColor(theme.dividerStyle?.color ?? withOpacity(scheme.onBackground, 0.24));
   const listRef = useRef<HTMLUListElement | null>(null);
 
+  const leaving = useRef(false);
+
   const closeDrawer = () => control?.closeDrawer() ?? Promise.resolve();
-  // The drawer leaves the stack before the next page (or an interstitial) shows.
-  const open = async (definition: ActivityDefinition) => {
-    await closeDrawer();
-    await coordinator.navigateTo(definition, navigator);
+  // One tap leaves the drawer: taps while it closes (a double tap) are ignored,
+  // so that neither the drawer is popped twice nor the page pushed twice.
+  const leave = async (then: () => unknown) => {
+    if (leaving.current || (control && !control.open)) return;
+    leaving.current = true;
+    try {
+      // The drawer leaves the stack before the next page (or an interstitial) shows.
+      await closeDrawer();
+      await then();
+    } finally {
+      leaving.current = false;
+    }
   };
-  const openAbout = async () => {
-    await closeDrawer();
-    navigator.pushNamed('/about');
-  };
+  const open = (definition: ActivityDefinition) => leave(() => coordinator.navigateTo(definition, navigator));
+  const openAbout = () => leave(() => navigator.pushNamed('/about'));
 
   const iconBox = (glyph: ReactNode) => (
     <ListItemIcon sx={{ minWidth: `${icon.size + 5}px`, marginInlineEnd: '16px', color: 'inherit' }}>

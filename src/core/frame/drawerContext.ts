@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 export interface DrawerControl {
+  readonly open: boolean;
   openDrawer(): void;
   /** Resolves once the drawer's route has left the stack. */
   closeDrawer(): Promise<void>;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { shippedAppConfig } from '../definition/shipped';
 import type { ActivityDefinition, AppConfig } from '../definition/types';
@@ -11,6 +11,7 @@ import { HeaderActionsBar } from './HeaderActionsBar';
 import { layoutActions, pageActions } from './headerActions';
 import { SearchBarState } from './searchBarState';
 import { SearchField } from './SearchField';
+import { useOverlayRoute } from './routeHooks';
 
 const loaded = shippedAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
@@ -89,6 +90,29 @@ describe('header actions', () => {
     expect(second.runtime.navigator.stack.map((r) => r.kind)).toEqual(['page']);
     expect(selected).toEqual(['Four']);
   });
+
+  it('runs one menu entry once and pops only the menu when the entry is tapped twice', async () => {
+    const selected: string[] = [];
+    const runtime = createRuntime(createTestPlatform(), config);
+    runtime.navigator.pushNamed('/about');
+    const four = ['One', 'Two', 'Three', 'Four'].map((k) => action(k, selected));
+    render(
+      <RuntimeContext.Provider value={runtime}>
+        <RouteContext.Provider value={runtime.navigator.top}>
+          <ScreenTheme definition={config.theme}>
+            <HeaderActionsBar actions={four} iconStyle={config.theme.appBarStyle!.actionsIconStyle} />
+          </ScreenTheme>
+        </RouteContext.Provider>
+      </RuntimeContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    const entry = within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Three' });
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await act(flushMicrotasks);
+    expect(runtime.navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
+    expect(selected).toEqual(['Three']);
+  });
 });
 
 describe('search field', () => {
@@ -138,5 +162,29 @@ describe('search field', () => {
     expect(runtime.navigator.stack.map((r) => r.kind)).toEqual(['page']);
     act(() => bar.open());
     expect((input() as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('overlay route', () => {
+  it('pops once however often it is dismissed before the pop lands', async () => {
+    const runtime = createRuntime(createTestPlatform(), config);
+    runtime.navigator.pushNamed('/about');
+    const { result } = renderHook(() => useOverlayRoute(), {
+      wrapper: ({ children }) => (
+        <RuntimeContext.Provider value={runtime}>
+          <RouteContext.Provider value={runtime.navigator.top}>{children}</RouteContext.Provider>
+        </RuntimeContext.Provider>
+      ),
+    });
+    act(() => result.current.show());
+    expect(runtime.navigator.stack.map((r) => r.kind)).toEqual(['page', 'page', 'overlay']);
+    let closed = 0;
+    await act(async () => {
+      const both = [result.current.dismiss(), result.current.dismiss()].map((p) => p.then(() => closed++));
+      await Promise.all(both);
+    });
+    expect(closed).toBe(2);
+    expect(result.current.open).toBe(false);
+    expect(runtime.navigator.stack.map((r) => r.kind)).toEqual(['page', 'page']);
   });
 });

@@ -36,6 +36,10 @@ export function useOverlayRoute(): OverlayControl {
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const routeRef = useRef<AppRoute | null>(null);
+  // The route whose pop has been asked for. Popping goes through the history
+  // and lands later; asking again meanwhile (a double tap) would pop the route
+  // below as well, or leave the app.
+  const closingRef = useRef<AppRoute | null>(null);
 
   const show = useCallback(() => {
     if (routeRef.current) return;
@@ -51,16 +55,20 @@ export function useOverlayRoute(): OverlayControl {
 
   const dismiss = useCallback(async () => {
     const route = routeRef.current;
-    // Only the top route can be popped; one above this overlay pops first.
-    if (!route || navigator.top.id !== route.id) return;
-    navigator.close(route);
+    if (!route) return;
+    if (closingRef.current !== route) {
+      // Only the top route can be popped; one above this overlay pops first.
+      if (navigator.top.id !== route.id) return;
+      closingRef.current = route;
+      navigator.close(route);
+    }
     await route.popped;
   }, [navigator]);
 
   useEffect(
     () => () => {
       const route = routeRef.current;
-      if (route) navigator.close(route);
+      if (route && closingRef.current !== route) navigator.close(route);
     },
     [navigator],
   );
