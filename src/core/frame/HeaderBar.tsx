@@ -6,9 +6,9 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../definition/types';
-import { useNavigator, useRuntime } from '../shell/contexts';
+import { useNavigator, useRoute, useRuntime } from '../shell/contexts';
 import { isOpaque } from '../theme/color';
 import { MaterialIcon, glyphs } from '../theme/icons';
 import { slotCss } from '../theme/muiTheme';
@@ -45,6 +45,8 @@ function useLeadingControl(definition: ActivityDefinition): ReactNode {
   const navigator = useNavigator();
   const drawer = useDrawer();
   const canGoBack = useCanGoBack();
+  const route = useRoute();
+  const leaving = useRef(false);
   if (definition.navigationStyle === 'none') return null;
   const iconStyle = theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle;
   if (drawer) {
@@ -55,8 +57,15 @@ function useLeadingControl(definition: ActivityDefinition): ReactNode {
     );
   }
   if (!canGoBack) return null;
+  // One pop per page: the pop lands later, and a second tap meanwhile (a
+  // double tap) would pop the page below as well.
+  const goBack = () => {
+    if (leaving.current || navigator.top.id !== route.id) return;
+    leaving.current = true;
+    navigator.pop();
+  };
   return (
-    <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={iconStyleSx(iconStyle)}>
+    <IconButton aria-label="Back" onClick={goBack} sx={iconStyleSx(iconStyle)}>
       <MaterialIcon codePoint={glyphs.arrowBack} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
     </IconButton>
   );

@@ -89,6 +89,28 @@ describe('PageFrame', () => {
   });
 });
 
+describe('PageHeader', () => {
+  it('pops only its own page when its back arrow is tapped twice', async () => {
+    const runtime = createRuntime(createTestPlatform(), config);
+    runtime.navigator.pushNamed(mainDashboard.path);
+    runtime.navigator.pushNamed(player.path);
+    render(
+      <RuntimeContext.Provider value={runtime}>
+        <RouteContext.Provider value={runtime.navigator.top}>
+          <PageFrame definition={player} pageName="Audio player page">
+            content
+          </PageFrame>
+        </RouteContext.Provider>
+      </RuntimeContext.Provider>,
+    );
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    fireEvent.click(back);
+    await act(flushMicrotasks);
+    expect(runtime.navigator.stack.map((r) => r.name)).toEqual([config.dashboardRoute, mainDashboard.path]);
+  });
+});
+
 describe('ScrollingPageHeader', () => {
   it.each([
     [-20, 1],
