@@ -111,6 +111,21 @@ describe('navigator and route observers', () => {
     expect(platform.history.depth).toBe(0);
   });
 
+  it('closes a route once however often it is asked before the pop lands', async () => {
+    const { nav, platform } = world();
+    nav.pushNamed(PLAYER);
+    const drawer = nav.pushOverlay();
+    nav.close(drawer);
+    nav.close(drawer);
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+    expect(platform.history.depth).toBe(1);
+    nav.pop();
+    nav.pop();
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
+  });
+
   it('pops routes when the history goes back (system back)', async () => {
     const { nav, platform } = world();
     nav.pushNamed(MAIN);

@@ -42,6 +42,8 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly observers: RouteObserver[] = [];
   private nextId = 1;
+  /** Routes whose pop was asked for and has not landed yet. */
+  private readonly closing = new Set<number>();
   private readonly stopHistory: () => void;
 
   constructor(
@@ -94,14 +96,28 @@ export class Navigator {
     return this.push(this.makeEntry(null, 'overlay', options));
   }
 
-  /** Pops the top route (through the history, like the system back). */
+  /**
+   * Pops the top route (through the history, like the system back). A route
+   * whose pop is still on its way counts as gone, so two calls pop two routes.
+   */
   pop(): void {
-    if (this.canPop()) this.history.back();
+    const i = this.topNotClosing();
+    if (i <= 0) return;
+    this.closing.add(this.entries[i]!.route.id);
+    this.history.back();
   }
 
-  /** Pops `route` if it is on top; otherwise nothing. */
+  /** Pops `route` if it is on top; otherwise, or when it is already closing, nothing. */
   close(route: AppRoute): void {
-    if (this.top.id === route.id) this.pop();
+    if (this.closing.has(route.id)) return;
+    const i = this.topNotClosing();
+    if (i > 0 && this.entries[i]!.route.id === route.id) this.pop();
+  }
+
+  private topNotClosing(): number {
+    let i = this.entries.length - 1;
+    while (i >= 0 && this.closing.has(this.entries[i]!.route.id)) i--;
+    return i;
   }
 
   dispose(): void {
@@ -133,6 +149,7 @@ export class Navigator {
 
   private popTop(): void {
     const entry = this.entries.pop()!;
+    this.closing.delete(entry.route.id);
     this.publish();
     entry.onPop?.();
     entry.resolvePopped();
