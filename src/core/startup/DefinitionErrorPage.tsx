@@ -10,8 +10,8 @@ export function DefinitionErrorPage({ problems }: { readonly problems: readonly 
         {problems.length} problem{problems.length === 1 ? '' : 's'} found:
       </p>
       <ul>
-        {problems.map((p) => (
-          <li key={p}>{p}</li>
+        {problems.map((p, i) => (
+          <li key={i}>{p}</li>
         ))}
       </ul>
     </main>
