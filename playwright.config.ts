@@ -1,4 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
+// Audio without a gesture; no background traffic on this closed network.
+import chromiumFlags from './tools/chromium-flags.json';
 
 const port = Number(process.env.E2E_PORT ?? 4181);
 const asRoot = process.getuid?.() === 0;
@@ -19,15 +21,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
+      args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : [])],
     },
   },
   webServer: {

@@ -9,10 +9,11 @@
 /* global document, MutationObserver -- the measuring function runs in the page */
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
+const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-flags.json'), 'utf8'));
 const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4238);
 const samples = Number(process.env.BENCH_SAMPLES ?? 15);
@@ -81,15 +82,7 @@ try {
   await waitForServer();
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const cold = [];
   const warm = [];

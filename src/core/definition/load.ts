@@ -268,11 +268,12 @@ export function loadAppConfig(rawDoc: unknown, build: BuildConfig): LoadResult {
     return { definition, elements };
   });
 
-  const entryOf = (path: string) => routes.find((r) => r.definition.path === path);
+  // References resolve in the first entry with the owner's path. A declared element that failed to build has
+  // been reported already, so the declared keys are what a reference is checked against.
   const checkRef = (owner: string, ownerPath: string, elementKey: string) => {
-    const entry = entryOf(ownerPath);
-    if (!entry) problems.push(`${owner}: reference owner "${ownerPath}" is not in the route table`);
-    else if (!entry.elements.has(elementKey) && !(elementKey in doc.routes[routes.indexOf(entry)]!.elements))
+    const i = routes.findIndex((r) => r.definition.path === ownerPath);
+    if (i < 0) problems.push(`${owner}: reference owner "${ownerPath}" is not in the route table`);
+    else if (!(elementKey in doc.routes[i]!.elements))
       problems.push(`${owner}: reference ("${ownerPath}", "${elementKey}") resolves to no element`);
   };
   for (const entry of routes) {
