@@ -1,6 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
 // Audio without a gesture; no background traffic on this closed network.
-import chromiumFlags from './tools/chromium-flags.json';
+const chromiumFlags = JSON.parse(
+  readFileSync(new URL('./tools/chromium-flags.json', import.meta.url), 'utf8'),
+) as string[];
 
 const port = Number(process.env.E2E_PORT ?? 4181);
 const asRoot = process.getuid?.() === 0;
