@@ -13,6 +13,7 @@ import type {
 } from './ports';
 import type { AudioPlatform } from './audio/ports';
 import type { PermissionService, RingtoneSetter } from './ringtonePorts';
+import type { AnalyticsChannel, AppLifecycle, HmacSha1, HttpClient } from './telemetryPorts';
 
 /** Every outside facility the runtime uses. */
 export interface Platform {
@@ -36,4 +37,9 @@ export interface Platform {
    * loaded on first use so that their code stays off the first screen.
    */
   readonly loadAudio: () => Promise<AudioPlatform>;
+  readonly http: HttpClient;
+  readonly hmacSha1: HmacSha1;
+  readonly lifecycle: AppLifecycle;
+  /** The analytics SDK's channel; simulated in the browser (no such SDK there). */
+  readonly analyticsChannel: AnalyticsChannel;
 }

@@ -11,6 +11,14 @@ import type {
 } from '../platform/ports';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
+import { createSimulatedFlurryChannel, type SimulatedFlurryChannel } from '../platform/simulated/flurryChannel';
+import {
+  createScriptedHttp,
+  createSimulatedLifecycle,
+  nodeHmacSha1,
+  type ScriptedHttp,
+  type SimulatedLifecycle,
+} from './testTelemetry';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -86,6 +94,10 @@ export interface TestPlatform extends Platform {
   readonly device: SimulatedDevice;
   /** Simulated engine, playback service and temporary directory, on the test clock (`loadAudio` answers it). */
   readonly audio: SimulatedAudioPlatform;
+  readonly http: ScriptedHttp;
+  readonly lifecycle: SimulatedLifecycle;
+  /** The simulated analytics channel behind `analyticsChannel`. */
+  readonly flurry: SimulatedFlurryChannel;
   readonly recorded: {
     readonly captures: { error: unknown; hint: unknown }[];
     readonly breadcrumbs: Breadcrumb[];
@@ -114,7 +126,13 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const device = createSimulatedDevice({ devLog });
   const clock = createManualClock();
   const audio = createSimulatedAudioPlatform(clock);
+  const flurry = createSimulatedFlurryChannel({ devLog });
   const platform: TestPlatform = {
+    http: createScriptedHttp(),
+    hmacSha1: nodeHmacSha1,
+    lifecycle: createSimulatedLifecycle(),
+    flurry,
+    analyticsChannel: flurry,
     recorded,
     device,
     ringtones: device.ringtones,

@@ -12,12 +12,16 @@ import {
 } from './basics';
 import { loadFirebaseCore } from './firebaseCore';
 import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createFetchHttp, createPageLifecycle, createWebCryptoHmac } from './telemetry';
+import { createEventServerCopies } from '../simulated/eventServerCopies';
+import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 
 export function createBrowserPlatform(build: Readonly<Record<string, string>>): Platform {
   const devLog = createBrowserDevLog();
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
+  const postCopy = createEventServerCopies(build.eventServerBaseUrl ?? '');
   return {
     clock: browserClock,
     devLog,
@@ -41,6 +45,10 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     loadAudio: once(() =>
       import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
     ),
+    http: createFetchHttp(),
+    hmacSha1: createWebCryptoHmac(),
+    lifecycle: createPageLifecycle(),
+    analyticsChannel: createBrowserSimulatedFlurry(devLog, postCopy),
   };
 }
 
