@@ -129,13 +129,15 @@ describe('an active player', () => {
   });
 
   it.each([
-    [PlaybackPhase.idle, true],
-    [PlaybackPhase.loading, true],
-    [PlaybackPhase.buffering, true],
-    [PlaybackPhase.ready, false],
-    [PlaybackPhase.completed, false],
-  ])('spins the ring while %s: %s', (phase, spinning) => {
-    const { container } = draw(fakePlayerModel(activeState(0, { phase })));
+    [PlaybackPhase.idle, true, true],
+    // Idle and paused: nothing could be loaded, so nothing is in progress.
+    [PlaybackPhase.idle, false, false],
+    [PlaybackPhase.loading, false, true],
+    [PlaybackPhase.buffering, true, true],
+    [PlaybackPhase.ready, true, false],
+    [PlaybackPhase.completed, false, false],
+  ])('spins the ring while %s with playing %s: %s', (phase, isPlaying, spinning) => {
+    const { container } = draw(fakePlayerModel(activeState(0, { phase, isPlaying })));
     expect(container.querySelector('[data-spinning]')?.getAttribute('data-spinning')).toBe(String(spinning));
   });
 
