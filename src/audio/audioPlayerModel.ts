@@ -4,12 +4,13 @@
 // come from trackItems.ts, artwork from artworkPass.ts.
 
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, skip, Subscription, type Observable } from 'rxjs';
-import type { Runtime } from '../core/runtime';
 import type { TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
 import type { Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
+import type { Platform } from '../platform/platform';
 import type { AssetLoader, DevLog } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
+import type { AudioServices } from './audioServices';
 import { ArtworkPass } from './artworkPass';
 import type { PlaybackHandler } from './playbackHandler';
 import type { PlaybackHandlerSlot } from './playbackHandlerSlot';
@@ -332,17 +333,21 @@ export class AudioPlayerModel {
 }
 
 /** A model for the player screen whose definition has `path` = `playerId`. */
-export async function createAudioPlayerModel(runtime: Runtime, playerId: string): Promise<AudioPlayerModel> {
-  const audio = await runtime.platform.loadAudio();
+export async function createAudioPlayerModel(
+  services: AudioServices,
+  platform: Platform,
+  playerId: string,
+): Promise<AudioPlayerModel> {
+  const audio = await platform.loadAudio();
   return new AudioPlayerModel(
     {
-      tracker: runtime.tracker(),
-      slot: runtime.playbackSlot,
-      startService: runtime.startService,
-      assets: runtime.platform.assets,
+      tracker: services.tracker(),
+      slot: services.playbackSlot,
+      startService: services.startService,
+      assets: platform.assets,
       tempStore: audio.tempStore,
       id3: audio.id3,
-      devLog: runtime.platform.devLog,
+      devLog: platform.devLog,
     },
     playerId,
   );

@@ -12,7 +12,7 @@ import type {
   UrlLauncher,
 } from './ports';
 import type { AudioPlatform } from './audio/ports';
-import type { PermissionService, RingtoneSetter } from '../audio/ringtone/ports';
+import type { PermissionService, RingtoneSetter } from './ringtonePorts';
 
 /** Every outside facility the runtime uses. */
 export interface Platform {
