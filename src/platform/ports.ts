@@ -98,3 +98,25 @@ export interface AssetLoader {
   /** Address the browser can fetch the asset from. */
   url(path: string): string;
 }
+
+/** A periodic timer kept on a background thread; each expiry runs `onTick` on the main loop. */
+export interface BackgroundTicker {
+  /** Throws when the ticker is already running. */
+  start(periodMs: number, onTick: () => void): void;
+  stop(): void;
+  readonly running: boolean;
+}
+
+/**
+ * A web view with script handlers: a page framed in a sandbox calls a handler
+ * by posting a message that names it.
+ */
+export interface WebViewHost {
+  /** Whether a page can be framed from this address: an http(s) address that answers, and not with an error status. */
+  reachable(url: string): Promise<boolean>;
+  /**
+   * Runs `onCall` for each call of `handler` posted by the window of `frame`;
+   * messages from any other window are ignored. Returns the unsubscribe.
+   */
+  onHandlerCall(frame: HTMLIFrameElement, handler: string, onCall: (args: readonly unknown[]) => void): () => void;
+}

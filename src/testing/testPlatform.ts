@@ -11,6 +11,7 @@ import type {
 } from '../platform/ports';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
+import { createClockTicker } from '../platform/ticker';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -154,6 +155,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       launch: async (url) => void recorded.launched.push(url),
     },
     document: { setTitle: (t) => void recorded.title.push(t), setThemeColor: () => {}, setLocale: () => {} },
+    createTicker: () => createClockTicker(clock),
+    // No frames exist in unit tests: every address answers, and no page calls a handler.
+    webView: { reachable: async () => true, onHandlerCall: () => () => {} },
     assets: {
       url: (p) => `/${p}`,
       loadBytes: async (p) => {
