@@ -13,7 +13,8 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import type { Runtime } from '../core/runtime';
+import type { Platform } from '../platform/platform';
+import type { AudioServices } from './audioServices';
 import type { TrackDefinition, TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
 import type { Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
@@ -466,17 +467,21 @@ export class AudioPlayerModel {
 }
 
 /** A model for the player screen whose definition has `path` = `playerId`. */
-export async function createAudioPlayerModel(runtime: Runtime, playerId: string): Promise<AudioPlayerModel> {
-  const audio = await runtime.platform.loadAudio();
+export async function createAudioPlayerModel(
+  services: AudioServices,
+  platform: Platform,
+  playerId: string,
+): Promise<AudioPlayerModel> {
+  const audio = await platform.loadAudio();
   return new AudioPlayerModel(
     {
-      tracker: runtime.tracker(),
-      slot: runtime.playbackSlot,
-      startService: runtime.startService,
-      assets: runtime.platform.assets,
+      tracker: services.tracker(),
+      slot: services.playbackSlot,
+      startService: services.startService,
+      assets: platform.assets,
       tempStore: audio.tempStore,
       id3: audio.id3,
-      devLog: runtime.platform.devLog,
+      devLog: platform.devLog,
     },
     playerId,
   );

@@ -73,7 +73,6 @@ export class PlaybackHandler implements ServiceHandler {
   private playlist: readonly EngineSource<TrackItem>[] = [];
   private readonly playbackState = new BehaviorSubject<ServicePlaybackState>(defaultPlaybackState);
   private readonly queueSubject = new BehaviorSubject<readonly TrackItem[]>([]);
-  readonly queueTitle = new BehaviorSubject<string>('');
   private readonly mediaItem = new BehaviorSubject<TrackItem | null>(null);
   private readonly errorSubject = new ReplaySubject<PlayerError>(1);
   private latestError: PlayerError | null = null;

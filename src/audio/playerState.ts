@@ -75,9 +75,6 @@ export const AudioSourceType = { assets: 'assets', url: 'url' } as const;
 export const AudioPlayerType = { regular: 'regular' } as const;
 export type AudioPlayerType = (typeof AudioPlayerType)[keyof typeof AudioPlayerType];
 
-/** How diagnostics print an enumeration value: "TracksStatus.tracksLoaded". */
-export const enumText = (typeName: string, member: string): string => `${typeName}.${member}`;
-
 export interface AudioPlayerState {
   readonly repeatMode: RepeatMode;
   /** This screen's tracks, built by `loadTracks`. */

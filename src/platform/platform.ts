@@ -14,7 +14,7 @@ import type {
   WebViewHost,
 } from './ports';
 import type { AudioPlatform } from './audio/ports';
-import type { PermissionService, RingtoneSetter } from '../audio/ringtone/ports';
+import type { PermissionService, RingtoneSetter } from './ringtonePorts';
 
 /** Every outside facility the runtime uses. */
 export interface Platform {

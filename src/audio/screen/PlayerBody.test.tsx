@@ -1,11 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { shippedAppConfig } from '../../core/definition/shipped';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
-import { NoticeProvider } from '../../core/frame/notices';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { ScreenTheme } from '../../core/theme/ScreenTheme';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
 import {
   ActivePlayerStatus,
@@ -20,9 +15,6 @@ import { PlayerContext } from './playerContext';
 import { PlayerBody } from './PlayerLayout';
 import { skipEnabled } from './TransportButtons';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error('the shipped definition must load');
-const config = loaded.config;
 const definition = config.routes
   .map((r) => r.definition)
   .find((d) => d.kind === 'audioPlayer') as AudioPlayerDefinition;
@@ -47,17 +39,12 @@ const activeState = (i: number, extra: Partial<AudioPlayerState> = {}): Partial<
 });
 
 function draw(model: FakePlayerModel, platform: TestPlatform = createTestPlatform()) {
-  const runtime = createRuntime(platform, config);
-  const wrap = (children: ReactNode) => (
-    <RuntimeContext.Provider value={runtime}>
-      <ScreenTheme definition={config.theme}>
-        <NoticeProvider>
-          <PlayerContext.Provider value={{ model, definition }}>{children}</PlayerContext.Provider>
-        </NoticeProvider>
-      </ScreenTheme>
-    </RuntimeContext.Provider>
+  const { view, runtime } = renderInApp(
+    <PlayerContext.Provider value={{ model, definition }}>
+      <PlayerBody />
+    </PlayerContext.Provider>,
+    { platform },
   );
-  const view = render(wrap(<PlayerBody />));
   return { ...view, runtime, platform };
 }
 

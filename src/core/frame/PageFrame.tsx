@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { SearchResultsView } from '../../screens/search/SearchResultsView';
 import type { ActivityDefinition } from '../definition/types';
 import { CrossFade } from './CrossFade';
 import { FrameScaffold } from './FrameScaffold';
+import { useFrameSlots } from './frameSlots';
+import type { HeaderAction } from './headerAction';
 import { PageHeader } from './PageHeader';
 import { useActivitySearch, useSearchState } from './searchContext';
 import { usePageHeaderWiring } from './usePageActions';
@@ -12,14 +13,19 @@ export interface PageFrameProps {
   readonly definition: ActivityDefinition;
   readonly pageName: 'About page' | 'Audio player page';
   readonly children: ReactNode;
+  /** The page's own header actions, between Search and About. */
+  readonly actions?: readonly HeaderAction[];
 }
 
 /** The frame of the about and audio player pages: header with actions and search, or the content in the safe area. */
-export function PageFrame({ definition, pageName, children }: PageFrameProps) {
+export function PageFrame({ definition, pageName, children, actions }: PageFrameProps) {
+  const { PageOverlay } = useFrameSlots();
   return (
     <FrameScaffold definition={definition} pageName={pageName}>
       {definition.showHeader ? (
-        <HeaderedBody definition={definition}>{children}</HeaderedBody>
+        <HeaderedBody definition={definition} actions={actions}>
+          {children}
+        </HeaderedBody>
       ) : (
         <Box
           sx={{
@@ -35,21 +41,32 @@ export function PageFrame({ definition, pageName, children }: PageFrameProps) {
           {children}
         </Box>
       )}
-      <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {PageOverlay && <PageOverlay definition={definition} />}
+      </Box>
     </FrameScaffold>
   );
 }
 
-function HeaderedBody({ definition, children }: { definition: ActivityDefinition; children: ReactNode }) {
-  const { actions, onSearchText } = usePageHeaderWiring(definition);
+function HeaderedBody({
+  definition,
+  actions: own,
+  children,
+}: {
+  definition: ActivityDefinition;
+  actions: readonly HeaderAction[] | undefined;
+  children: ReactNode;
+}) {
+  const { actions, onSearchText } = usePageHeaderWiring(definition, own);
   const search = useActivitySearch();
   const state = useSearchState(search);
+  const { SearchResults } = useFrameSlots();
   return (
     <>
       <PageHeader definition={definition} actions={actions} onSearchText={onSearchText} />
       <CrossFade
         first={children}
-        second={<SearchResultsView search={search} />}
+        second={SearchResults && <SearchResults search={search} />}
         showSecond={state.kind !== 'initial'}
       />
     </>

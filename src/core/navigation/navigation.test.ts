@@ -1,11 +1,10 @@
-import { ActivePlayerTracker } from '../../audio/activePlayerTracker';
 import { createMemoryHistory, createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { shippedAppConfig } from '../definition/shipped';
 import { definitionsByPath } from '../definition/resolve';
 import type { ActivityDefinition, AppConfig } from '../definition/types';
 import { NavigationCoordinator, type NavigationParticipant } from './coordinator';
 import { Navigator } from './navigator';
-import { ActivityRouteObserver, PlayerRouteObserver } from './observers';
+import { ActivityRouteObserver } from './observers';
 import { orientationsFor } from './orientation';
 
 const loaded = shippedAppConfig();
@@ -91,10 +90,9 @@ describe('navigation chain', () => {
 describe('navigator and route observers', () => {
   function world() {
     const { platform, events, coordinator } = setup();
-    const tracker = new ActivePlayerTracker(platform.orientation);
     const activity = new ActivityRouteObserver(byPath, coordinator);
-    const nav = new Navigator(platform.history, ROOT, [new PlayerRouteObserver(() => tracker), activity]);
-    return { platform, events, nav, tracker, activity };
+    const nav = new Navigator(platform.history, ROOT, [activity]);
+    return { platform, events, nav, activity };
   }
 
   it('runs the chain for the page left after a back pop, not for overlays', async () => {
@@ -137,23 +135,6 @@ describe('navigator and route observers', () => {
     await flushMicrotasks();
     expect(closed).toBe(true);
     expect(nav.top.name).toBe(PLAYER);
-  });
-
-  it('locks players to portrait and frees other pages; unnamed routes change nothing', async () => {
-    const { nav, platform, tracker } = world();
-    const last = () => platform.recorded.orientations.at(-1);
-    nav.pushNamed(PLAYER);
-    expect(last()).toEqual(['portraitUp', 'portraitDown']);
-    const count = platform.recorded.orientations.length;
-    tracker.setActivePlayer('stopped');
-    nav.pushOverlay();
-    expect(platform.recorded.orientations).toHaveLength(count);
-    expect(tracker.state.activePlayerId).toBe('');
-    nav.pop();
-    await flushMicrotasks();
-    nav.pop();
-    await flushMicrotasks();
-    expect(last()).toEqual(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']);
   });
 
   it.each([

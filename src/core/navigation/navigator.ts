@@ -84,10 +84,6 @@ export class Navigator {
 
   getSnapshot = (): readonly AppRoute[] => this.snapshot;
 
-  addObserver(observer: RouteObserver): void {
-    this.observers.push(observer);
-  }
-
   pushNamed(name: string): AppRoute {
     return this.push(this.makeEntry(name, 'page'));
   }

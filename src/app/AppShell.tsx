@@ -5,17 +5,23 @@ import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import { useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import type { Runtime } from '../runtime';
-import { NoticeProvider } from '../frame/notices';
-import { cssColor } from '../theme/color';
-import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../theme/ScreenTheme';
-import { RuntimeContext } from './contexts';
-import { localeTag, supportedLocale } from './locale';
-import { NavigatorView } from './NavigatorView';
+import { AudioServicesContext } from '../audio/audioServices';
+import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
+import { NoticeProvider } from '../core/frame/notices';
+import { RuntimeContext } from '../core/shell/contexts';
+import { localeTag, supportedLocale } from '../core/shell/locale';
+import { NavigatorView } from '../core/shell/NavigatorView';
+import { buildRouteTable } from '../core/shell/routeTable';
+import { cssColor } from '../core/theme/color';
+import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
+import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { pageBuilders } from './pages';
-import { buildRouteTable } from './routeTable';
+import type { Runtime } from './runtime';
 
 const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
+
+/** What the page frames draw but core does not own. */
+export const frameSlots: FrameSlots = { SearchResults: SearchResultsView, BannerSlot: null, PageOverlay: null };
 
 /** The root of the UI: providers, theme, locale, and the route stack. */
 export function AppShell({ runtime }: { readonly runtime: Runtime }) {
@@ -44,16 +50,20 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
 
   return (
     <RuntimeContext.Provider value={runtime}>
-      <CacheProvider value={emotionCache}>
-        <ThemeEnvironmentContext.Provider value={themeEnvironment}>
-          <ScreenTheme definition={config.theme}>
-            <CssBaseline />
-            <NoticeProvider>
-              <NavigatorView navigator={navigator} routeTable={routeTable} />
-            </NoticeProvider>
-          </ScreenTheme>
-        </ThemeEnvironmentContext.Provider>
-      </CacheProvider>
+      <AudioServicesContext.Provider value={runtime.process.audio}>
+        <FrameSlotsContext.Provider value={frameSlots}>
+          <CacheProvider value={emotionCache}>
+            <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+              <ScreenTheme definition={config.theme}>
+                <CssBaseline />
+                <NoticeProvider>
+                  <NavigatorView navigator={navigator} routeTable={routeTable} />
+                </NoticeProvider>
+              </ScreenTheme>
+            </ThemeEnvironmentContext.Provider>
+          </CacheProvider>
+        </FrameSlotsContext.Provider>
+      </AudioServicesContext.Provider>
     </RuntimeContext.Provider>
   );
 }
