@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { shippedAppConfig } from '../../core/definition/shipped';
-import { createRuntime } from '../../core/runtime';
-import { RouteContext, RuntimeContext } from '../../core/shell/contexts';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderInApp } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { GamificationOverlay } from './GamificationOverlay';
 import { GamificationModel } from './model';
@@ -9,8 +7,6 @@ import { parseGamificationConfig } from './parseConfig';
 import { bannerDocument, iconDocument } from './settingsSource';
 import type { GamificationConfig } from './types';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
 const urls = { pageUrl: '/gamification/index.html', imageUrl: '/gamification/icon.svg' };
 
 async function renderOverlay(doc: Record<string, unknown>, path: string, reachable = true) {
@@ -24,7 +20,6 @@ async function renderOverlay(doc: Record<string, unknown>, path: string, reachab
       },
     },
   });
-  const runtime = createRuntime(platform, loaded.ok ? loaded.config : (null as never));
   const config: GamificationConfig = parseGamificationConfig(doc);
   const model = new GamificationModel(
     { getConfig: async () => config },
@@ -32,13 +27,7 @@ async function renderOverlay(doc: Record<string, unknown>, path: string, reachab
     platform.createTicker(),
   );
   await act(() => model.refresh());
-  const view = render(
-    <RuntimeContext.Provider value={runtime}>
-      <RouteContext.Provider value={runtime.navigator.top}>
-        <GamificationOverlay model={model} path={path} />
-      </RouteContext.Provider>
-    </RuntimeContext.Provider>,
-  );
+  const { view, runtime } = renderInApp(<GamificationOverlay model={model} path={path} />, { platform });
   return { view, model, runtime, callClose: () => act(() => handlerCall?.()) };
 }
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useOverlayRoute } from '../../core/frame/routeHooks';
 import { useRuntime } from '../../core/shell/contexts';
-import { knownFontFamilies } from '../../core/theme/typography';
+import { nearestWeight } from '../../core/theme/typography';
 import { BannerView } from './BannerView';
 import { IconView } from './IconView';
 import type { GamificationModel } from './model';
@@ -19,6 +19,16 @@ export interface GamificationOverlayProps {
 
 function fontsOf(config: GamificationConfig): readonly string[] {
   return config.type === 'banner' ? [config.element.titleFonts, config.element.textFonts] : [config.element.titleFonts];
+}
+
+/** Whether the font lookup knows the family (it throws for one it does not). */
+function isKnownFamily(family: string): boolean {
+  try {
+    nearestWeight(family, 400);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
@@ -39,7 +49,7 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
   const closePage = useCallback(() => void dismiss(), [dismiss]);
 
   const config = state.kind === 'shown' && state.config.activityPaths.includes(path) ? state.config : null;
-  const unknownFont = config ? fontsOf(config).find((f) => !knownFontFamilies.includes(f)) : undefined;
+  const unknownFont = config ? fontsOf(config).find((f) => !isKnownFamily(f)) : undefined;
   useEffect(() => {
     if (unknownFont !== undefined)
       platform.devLog.log(`Gamification element not drawn: unknown font family "${unknownFont}"`);
