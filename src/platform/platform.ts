@@ -1,5 +1,6 @@
 import type {
   AssetLoader,
+  BackgroundTicker,
   Clock,
   CrashReporter,
   DevLog,
@@ -10,6 +11,7 @@ import type {
   OrientationPort,
   Preferences,
   UrlLauncher,
+  WebViewHost,
 } from './ports';
 import type { AudioPlatform } from './audio/ports';
 import type { PermissionService, RingtoneSetter } from './ringtonePorts';
@@ -42,4 +44,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   /** The analytics SDK's channel; simulated in the browser (no such SDK there). */
   readonly analyticsChannel: AnalyticsChannel;
+  /** A new periodic ticker on a background thread. */
+  readonly createTicker: () => BackgroundTicker;
+  /** The web view with script handlers that in-app web pages are shown in. */
+  readonly webView: WebViewHost;
 }

@@ -11,11 +11,13 @@ import {
   createLocalStoragePreferences,
 } from './basics';
 import { loadFirebaseCore } from './firebaseCore';
+import { createIframeWebViewHost } from './iframeWebView';
 import { createSentryCrashReporter } from './sentryCrashReporter';
 import { createFetchHttp, createPageLifecycle, createWebCryptoHmac } from './telemetry';
 import { createEventServerCopies } from '../simulated/eventServerCopies';
 import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
+import { createWorkerTicker } from './workerTicker';
 
 export function createBrowserPlatform(build: Readonly<Record<string, string>>): Platform {
   const devLog = createBrowserDevLog();
@@ -49,6 +51,8 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     hmacSha1: createWebCryptoHmac(),
     lifecycle: createPageLifecycle(),
     analyticsChannel: createBrowserSimulatedFlurry(devLog, postCopy),
+    createTicker: () => createWorkerTicker(browserClock),
+    webView: createIframeWebViewHost(),
   };
 }
 
