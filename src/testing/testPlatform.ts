@@ -9,6 +9,7 @@ import type {
   HistoryPort,
   TimerHandle,
 } from '../platform/ports';
+import { createSimulatedAds, type SimulatedAds } from '../platform/simulated/ads';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
 
@@ -84,6 +85,8 @@ export interface TestPlatform extends Platform {
   readonly history: ReturnType<typeof createMemoryHistory>;
   /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
   readonly device: SimulatedDevice;
+  /** The simulated ads, consent, "ump_outdate" channel and device information, on the test clock (nothing drawn). */
+  readonly ads: SimulatedAds;
   /** Simulated engine, playback service and temporary directory, on the test clock (`loadAudio` answers it). */
   readonly audio: SimulatedAudioPlatform;
   readonly recorded: {
@@ -114,9 +117,15 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const device = createSimulatedDevice({ devLog });
   const clock = createManualClock();
   const audio = createSimulatedAudioPlatform(clock);
+  const ads = createSimulatedAds({ devLog, clock, sdkLevel: () => device.options().sdkLevel });
   const platform: TestPlatform = {
     recorded,
     device,
+    ads,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     ringtones: device.ringtones,
     permissions: device.permissions,
     clock,

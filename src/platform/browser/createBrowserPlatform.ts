@@ -12,12 +12,19 @@ import {
 } from './basics';
 import { loadFirebaseCore } from './firebaseCore';
 import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 
 export function createBrowserPlatform(build: Readonly<Record<string, string>>): Platform {
   const devLog = createBrowserDevLog();
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
+  const ads = createBrowserSimulatedAds({
+    devLog,
+    clock: browserClock,
+    sdkLevel: () => device.options().sdkLevel,
+    eventServerBaseUrl: build.eventServerBaseUrl ?? '',
+  });
   return {
     clock: browserClock,
     devLog,
@@ -38,6 +45,10 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     assets,
     ringtones: device.ringtones,
     permissions: device.permissions,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     loadAudio: once(() =>
       import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
     ),
