@@ -4,7 +4,12 @@
 import { shippedAppConfig } from '../../core/definition/shipped';
 import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
+import { createSimulatedAds } from '../../platform/simulated/ads';
+import { simulatedAdDrawing } from '../../platform/simulated/adDrawing';
+import { adsViewDeps } from '../adsContext';
+import { BannerAdManager } from '../bannerAdManager';
 import { InterstitialManager, InterstitialUnitState } from '../interstitialManager';
+import { NativeAdManager } from '../nativeAdManager';
 import type { AdsEventReporter } from '../reporter';
 
 const loaded = shippedAppConfig();
@@ -63,4 +68,28 @@ export async function loadedInterstitials(unitIds: readonly string[] = ['unit-a'
   }
   await pass(platform, platform.ads.options().latencyMs);
   return { platform, manager, reporter, events };
+}
+
+/** The simulated ads drawing their test ads, on a manual clock, and the view dependencies over them. */
+export function adsViews(units: { banner?: readonly string[]; native?: readonly string[] } = {}) {
+  const platform = createTestPlatform();
+  const sim = createSimulatedAds({
+    devLog: platform.devLog,
+    clock: platform.clock,
+    sdkLevel: () => 33,
+    drawing: () => Promise.resolve(simulatedAdDrawing),
+  });
+  const events: UsageEvent[] = [];
+  const bannerAdManager = new BannerAdManager();
+  bannerAdManager.add((units.banner ?? ['banner-1']).map((unitId) => ({ unitId })));
+  const nativeAdManager = new NativeAdManager();
+  nativeAdManager.add((units.native ?? ['native-1']).map((unitId) => ({ unitId })));
+  const deps = adsViewDeps({
+    mobileAds: sim.mobileAds,
+    devLog: platform.devLog,
+    logUsageEvent: (name, parameters) => void events.push([name, parameters]),
+    bannerAdManager,
+    nativeAdManager,
+  });
+  return { platform, sim, deps, events };
 }

@@ -63,7 +63,7 @@ export const defaultSimulatedAdsOptions: SimulatedAdsOptions = {
   deviceInfo: 'ok',
 };
 
-const initDelayMs: Record<SimulatedInit, number | null> = { ok: 20, slow: 5000, never: null };
+const initDelayMs: Record<SimulatedInit, number | null> = { ok: 40, slow: 5000, never: null };
 const consentUpdateDelayMs = 20;
 const adapterName = 'SimulatedMobileAds';
 const responseInfo: AdResponseInfo = { mediationAdapterClassName: 'SimulatedTestAdapter' };
