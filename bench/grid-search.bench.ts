@@ -5,7 +5,7 @@
 import { shippedAppConfig } from '../src/core/definition/shipped';
 import type { RouteEntry } from '../src/core/definition/types';
 import { layoutStaggeredGrid, type GridItem } from '../src/screens/dashboard/staggeredGrid';
-import { ActivitySearch } from '../src/screens/search/activitySearch';
+import { ActivitySearch } from '../src/core/search/activitySearch';
 
 const sizes = [10, 1_000, 10_000] as const;
 

@@ -377,7 +377,7 @@ export function eventServerLogPost(baseUrl: string): ((call: SimulatedAdsCall) =
     void fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'ads', ...call }),
+      body: JSON.stringify({ kind: 'ads', body: call }),
     }).catch(() => {});
 }
 

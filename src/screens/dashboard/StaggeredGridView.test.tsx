@@ -1,17 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { dashboardElements } from '../../core/definition/resolve';
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { AppConfig, DashboardDefinition, DashboardElement } from '../../core/definition/types';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { createTestPlatform } from '../../testing/testPlatform';
+import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
 import { NativeAdViewContext, type NativeAdRenderer } from './elements/NativeAdCardView';
 import { StaggeredGridView } from './StaggeredGridView';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
 const main = config.routes[11]!.definition as DashboardDefinition;
 const width = 390;
 const cell = width / 5;
@@ -40,16 +34,12 @@ function Grid({ elements }: { elements: readonly DashboardElement[] }) {
   );
 }
 
-function renderPage() {
-  const runtime = createRuntime(createTestPlatform(), config);
-  return render(
-    <RuntimeContext.Provider value={runtime}>
-      <NativeAdViewContext.Provider value={failingAd}>
-        <Grid elements={dashboardElements(config, main)} />
-      </NativeAdViewContext.Provider>
-    </RuntimeContext.Provider>,
-  );
-}
+const renderPage = () =>
+  renderInApp(
+    <NativeAdViewContext.Provider value={failingAd}>
+      <Grid elements={dashboardElements(config, main)} />
+    </NativeAdViewContext.Provider>,
+  ).view;
 
 interface Box {
   readonly top: number;
@@ -110,12 +100,7 @@ describe('StaggeredGridView', () => {
       const top = this.hasAttribute('data-grid') ? -scrolled : 0;
       return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
     });
-    const runtime = createRuntime(createTestPlatform(), config);
-    const page = render(
-      <RuntimeContext.Provider value={runtime}>
-        <Grid elements={many} />
-      </RuntimeContext.Provider>,
-    );
+    const page = renderInApp(<Grid elements={many} />).view;
     const built = () => [...boxes(page.container).keys()];
     // One viewport above and two below the visible one, snapped to the band step.
     expect(built()).toEqual(Array.from({ length: 21 }, (_, i) => `row${i}`));

@@ -1,5 +1,5 @@
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { ActivityDefinition, AppConfig, RouteEntry } from '../../core/definition/types';
+import { shippedAppConfig } from '../definition/shipped';
+import type { ActivityDefinition, AppConfig, RouteEntry } from '../definition/types';
 import { matchActivities } from './activityMatching';
 import {
   ActivitySearch,
