@@ -16,8 +16,10 @@ beforeAll(() => {
 });
 afterAll(() => vi.restoreAllMocks());
 
-/** A native ad view that fails when its button is pressed. */
-const failingAd: NativeAdRenderer = (unit, onFailed) => <button onClick={onFailed}>{`fail ${unit.unitId}`}</button>;
+/** A native ad card content that fails when its button is pressed. */
+const failingAd: NativeAdRenderer = ({ element, onFailed }) => (
+  <button onClick={onFailed}>{`fail ${element.id}`}</button>
+);
 
 function Grid({ elements }: { elements: readonly DashboardElement[] }) {
   return (
