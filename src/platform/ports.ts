@@ -73,9 +73,13 @@ export interface LocalePort {
 
 /** The browser history, kept in step with the navigator's stack. */
 export interface HistoryPort {
+  /** The depth recorded in the entry the page was loaded on (by an earlier load in this tab), or null. */
+  initialDepth(): number | null;
   push(depth: number): void;
   replace(depth: number): void;
   back(): void;
+  /** Moves `delta` entries through the history (negative: back); its pop arrives later. */
+  go(delta: number): void;
   /** Called with the depth of the entry that became current (null when unknown). */
   onPop(listener: (depth: number | null) => void): () => void;
 }
