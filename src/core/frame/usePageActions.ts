@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 import { useAppConfig } from '../shell/contexts';
 import type { HeaderAction } from './headerAction';
@@ -18,6 +18,13 @@ export function usePageHeaderWiring(definition: ActivityDefinition): {
     () => pageActions(definition, { search: searchAction(bar), about }),
     [definition, bar, about],
   );
+  // The matcher and its index load as the field opens, not with the first keystroke.
+  useEffect(() => {
+    if (definition.searchType !== 'activityTags') return;
+    return bar.subscribe(() => {
+      if (bar.isOpen) search.prepare(config.routes);
+    });
+  }, [bar, search, definition.searchType, config.routes]);
   const onSearchText = (text: string) => {
     if (definition.searchType === 'activityTags') void search.search(text, config.routes);
   };
