@@ -28,19 +28,14 @@ export const fuseOptions = {
   includeScore: true,
 } as const;
 
-interface Slice {
-  /** Position of the slice's first text among all texts. */
-  readonly offset: number;
-  readonly fuse: Fuse<string>;
-}
-
 interface TagIndex {
   readonly sliceSize: number;
   /** Distinct tag texts in the order each first appeared. */
   readonly texts: readonly string[];
   /** Definitions of each tag text, in route order. */
   readonly groups: readonly (readonly ActivityDefinition[])[];
-  readonly slices: readonly Slice[];
+  /** One fuzzy index per slice of `sliceSize` texts, built the first time it is needed. */
+  readonly slices: (Fuse<string> | undefined)[];
 }
 
 // The route list is immutable, so its groups and index are built once per list
@@ -59,19 +54,25 @@ function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
       else byText.set(text, [definition]);
     }
     const texts = [...byText.keys()];
-    const slices: Slice[] = [];
-    for (let offset = 0; offset < texts.length; offset += size) {
-      slices.push({ offset, fuse: new Fuse(texts.slice(offset, offset + size), fuseOptions) });
-    }
+    const slices = new Array<Fuse<string> | undefined>(Math.ceil(texts.length / size));
     index = { sliceSize: size, texts, groups: [...byText.values()], slices };
     indexes.set(routes, index);
   }
   return index;
 }
 
-/** Builds the tag index of a route list ahead of its first query. */
-export function prepareIndex(routes: readonly RouteEntry[]): void {
-  tagIndex(routes, sliceSize);
+function sliceIndex(index: TagIndex, n: number): Fuse<string> {
+  const from = n * index.sliceSize;
+  return (index.slices[n] ??= new Fuse(index.texts.slice(from, from + index.sliceSize), fuseOptions));
+}
+
+/** Builds the tag index of a route list ahead of its first query, a slice per step. */
+export function* prepareInSlices(routes: readonly RouteEntry[], size = sliceSize): Generator<void, void> {
+  const index = tagIndex(routes, size);
+  for (let n = 0; n < index.slices.length; n++) {
+    yield;
+    sliceIndex(index, n);
+  }
 }
 
 const specialCharacters = /[-[\]/{}()*+?.\\^$|]/g;
@@ -110,7 +111,8 @@ export function* matchInSlices(
   routes: readonly RouteEntry[],
   size = sliceSize,
 ): Generator<void, ActivityDefinition[]> {
-  const { texts, groups, slices } = tagIndex(routes, size);
+  const index = tagIndex(routes, size);
+  const { texts, groups, slices } = index;
   const hits: Hit[] = [];
   if (query.length > maxPatternLength) {
     const test = longPatternTest(query);
@@ -120,10 +122,12 @@ export function* matchInSlices(
       for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ index: i, score: 0 });
     }
   } else {
-    for (const [n, { offset, fuse }] of slices.entries()) {
+    for (let n = 0; n < slices.length; n++) {
       if (n > 0) yield;
+      const offset = n * size;
       // A blank query lists every text unscored, in order.
-      for (const r of fuse.search(query)) hits.push({ index: offset + r.refIndex, score: r.score ?? 0 });
+      for (const r of sliceIndex(index, n).search(query))
+        hits.push({ index: offset + r.refIndex, score: r.score ?? 0 });
     }
     hits.sort(byScoreThenIndex);
   }
@@ -165,20 +169,17 @@ export const yieldToEventLoop: YieldToEventLoop = () =>
 /** Milliseconds of matching run before the event loop gets a turn. */
 export const taskBudgetMs = 6;
 
-/**
- * Matches `query` on the event loop, running slices for up to `budgetMs` at a
- * time and yielding in between.
- */
-export async function matchActivitiesSliced(
-  query: string,
-  routes: readonly RouteEntry[],
-  {
-    yieldNow = yieldToEventLoop,
-    budgetMs = taskBudgetMs,
-    size = sliceSize,
-  }: { yieldNow?: YieldToEventLoop; budgetMs?: number; size?: number } = {},
-): Promise<ActivityDefinition[]> {
-  const steps = matchInSlices(query, routes, size);
+export interface SliceOptions {
+  readonly yieldNow?: YieldToEventLoop;
+  readonly budgetMs?: number;
+  readonly size?: number;
+}
+
+/** Runs the steps for up to `budgetMs` at a time, yielding to the event loop in between. */
+async function runSliced<T>(
+  steps: Generator<void, T>,
+  { yieldNow = yieldToEventLoop, budgetMs = taskBudgetMs }: SliceOptions,
+): Promise<T> {
   let started = performance.now();
   for (;;) {
     const step = steps.next();
@@ -188,4 +189,18 @@ export async function matchActivitiesSliced(
       started = performance.now();
     }
   }
+}
+
+/** Matches `query` on the event loop, a few slices at a time. */
+export function matchActivitiesSliced(
+  query: string,
+  routes: readonly RouteEntry[],
+  options: SliceOptions = {},
+): Promise<ActivityDefinition[]> {
+  return runSliced(matchInSlices(query, routes, options.size), options);
+}
+
+/** Builds the tag index of `routes` on the event loop, a few slices at a time. */
+export function prepareIndex(routes: readonly RouteEntry[], options: SliceOptions = {}): Promise<void> {
+  return runSliced(prepareInSlices(routes, options.size), options);
 }

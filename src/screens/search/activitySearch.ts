@@ -65,10 +65,9 @@ export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): M
     return run;
   };
   match.prepare = (routes) => {
-    module().then(
-      (m) => m.prepareIndex(routes),
-      () => undefined,
-    );
+    // Queued like a query, so a keystroke during the build finds the slices already built.
+    const ready = module();
+    queue = queue.then(async () => (await ready).prepareIndex(routes)).catch(() => undefined);
   };
   return match;
 }
