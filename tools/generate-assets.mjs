@@ -1218,7 +1218,8 @@ function displayVariants(tileImages) {
     magick([src, ...webpOut(out(variantPath(rel, width, true)))]);
     if (!tileImages.has(rel)) continue;
     const widths = TILE_WIDTHS.filter((w) => w < width);
-    for (const w of widths) magick([src, ...opts(`-filter Lanczos -resize ${w}x`), ...webpOut(out(variantPath(rel, w, false)))]);
+    for (const w of widths)
+      magick([src, ...opts(`-filter Lanczos -resize ${w}x`), ...webpOut(out(variantPath(rel, w, false)))]);
     table[rel] = { width, height, widths: [...widths, width] };
   }
   fs.writeFileSync(VARIANT_TABLE, `${JSON.stringify(table, null, 2)}\n`);
