@@ -6,7 +6,7 @@
 import { shippedAppConfig } from '../src/core/definition/shipped';
 import type { RouteEntry } from '../src/core/definition/types';
 import { layoutStaggeredGrid, type GridItem } from '../src/screens/dashboard/staggeredGrid';
-import { matchActivitiesSliced, prepareIndex, yieldToEventLoop } from '../src/screens/search/activityMatching';
+import { matchActivitiesSliced, prepareIndex, yieldToEventLoop } from '../src/core/search/activityMatching';
 
 const sizes = [10, 1_000, 10_000] as const;
 

@@ -1,5 +1,6 @@
 import type {
   AssetLoader,
+  BackgroundTicker,
   Clock,
   CrashReporter,
   DevLog,
@@ -10,9 +11,10 @@ import type {
   OrientationPort,
   Preferences,
   UrlLauncher,
+  WebViewHost,
 } from './ports';
 import type { AudioPlatform } from './audio/ports';
-import type { PermissionService, RingtoneSetter } from '../audio/ringtone/ports';
+import type { PermissionService, RingtoneSetter } from './ringtonePorts';
 
 /** Every outside facility the runtime uses. */
 export interface Platform {
@@ -36,4 +38,8 @@ export interface Platform {
    * loaded on first use so that their code stays off the first screen.
    */
   readonly loadAudio: () => Promise<AudioPlatform>;
+  /** A new periodic ticker on a background thread. */
+  readonly createTicker: () => BackgroundTicker;
+  /** The web view with script handlers that in-app web pages are shown in. */
+  readonly webView: WebViewHost;
 }

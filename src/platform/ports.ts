@@ -73,9 +73,13 @@ export interface LocalePort {
 
 /** The browser history, kept in step with the navigator's stack. */
 export interface HistoryPort {
+  /** The depth recorded in the entry the page was loaded on (by an earlier load in this tab), or null. */
+  initialDepth(): number | null;
   push(depth: number): void;
   replace(depth: number): void;
   back(): void;
+  /** Moves `delta` entries through the history (negative: back); its pop arrives later. */
+  go(delta: number): void;
   /** Called with the depth of the entry that became current (null when unknown). */
   onPop(listener: (depth: number | null) => void): () => void;
 }
@@ -97,4 +101,26 @@ export interface AssetLoader {
   loadBytes(path: string): Promise<Uint8Array>;
   /** Address the browser can fetch the asset from. */
   url(path: string): string;
+}
+
+/** A periodic timer kept on a background thread; each expiry runs `onTick` on the main loop. */
+export interface BackgroundTicker {
+  /** Throws when the ticker is already running. */
+  start(periodMs: number, onTick: () => void): void;
+  stop(): void;
+  readonly running: boolean;
+}
+
+/**
+ * A web view with script handlers: a page framed in a sandbox calls a handler
+ * by posting a message that names it.
+ */
+export interface WebViewHost {
+  /** Whether a page can be framed from this address: an http(s) address that answers, and not with an error status. */
+  reachable(url: string): Promise<boolean>;
+  /**
+   * Runs `onCall` for each call of `handler` posted by the window of `frame`;
+   * messages from any other window are ignored. Returns the unsubscribe.
+   */
+  onHandlerCall(frame: HTMLIFrameElement, handler: string, onCall: (args: readonly unknown[]) => void): () => void;
 }

@@ -11,6 +11,7 @@ import type {
 } from '../platform/ports';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
+import { createClockTicker } from '../platform/ticker';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -52,24 +53,40 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
   };
 }
 
-/** A history whose back() delivers its pop on a later microtask, like popstate. */
-export function createMemoryHistory(): HistoryPort & { depth: number; entries: number } {
+/**
+ * A history whose moves deliver their pop on a later microtask, like popstate.
+ * Entries record the depth the app gave them; `loadedOn` starts it on entry
+ * `at` of `entries` left by an earlier load of the app (a reload on a deep page).
+ */
+export function createMemoryHistory(loadedOn?: { entries: number; at: number }): HistoryPort & {
+  /** Index of the current entry. */
+  depth: number;
+  entries: number;
+  forward(): void;
+} {
   const listeners = new Set<(depth: number | null) => void>();
+  const states: (number | null)[] = loadedOn ? Array.from({ length: loadedOn.entries }, (_, i) => i) : [null];
   const h = {
-    depth: 0,
-    entries: 1,
+    depth: loadedOn?.at ?? 0,
+    get entries() {
+      return states.length;
+    },
+    initialDepth: () => (loadedOn ? loadedOn.at : null),
     push(depth: number) {
-      h.depth = depth;
-      h.entries = depth + 1;
+      states.splice(h.depth + 1, states.length, depth);
+      h.depth += 1;
     },
     replace(depth: number) {
-      h.depth = depth;
+      states[h.depth] = depth;
     },
-    back() {
-      if (h.depth === 0) return;
-      h.depth -= 1;
-      const d = h.depth;
-      queueMicrotask(() => listeners.forEach((l) => l(d)));
+    back: () => h.go(-1),
+    forward: () => h.go(1),
+    go(delta: number) {
+      const to = h.depth + delta;
+      if (delta === 0 || to < 0 || to >= states.length) return;
+      h.depth = to;
+      const state = states[to] ?? null;
+      queueMicrotask(() => listeners.forEach((l) => l(state)));
     },
     onPop(listener: (depth: number | null) => void) {
       listeners.add(listener);
@@ -154,6 +171,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       launch: async (url) => void recorded.launched.push(url),
     },
     document: { setTitle: (t) => void recorded.title.push(t), setThemeColor: () => {}, setLocale: () => {} },
+    createTicker: () => createClockTicker(clock),
+    // No frames exist in unit tests: every address answers, and no page calls a handler.
+    webView: { reachable: async () => true, onHandlerCall: () => () => {} },
     assets: {
       url: (p) => `/${p}`,
       loadBytes: async (p) => {

@@ -6,7 +6,10 @@ import { pageActions, searchAction, useAboutAction } from './headerActions';
 import { useActivitySearch, useSearchBarState } from './searchContext';
 
 /** The page's header actions and its search callback (texts go to the activity search for `activityTags`). */
-export function usePageHeaderWiring(definition: ActivityDefinition): {
+export function usePageHeaderWiring(
+  definition: ActivityDefinition,
+  own?: readonly HeaderAction[],
+): {
   readonly actions: readonly HeaderAction[];
   readonly onSearchText: (text: string) => void;
 } {
@@ -15,8 +18,8 @@ export function usePageHeaderWiring(definition: ActivityDefinition): {
   const search = useActivitySearch();
   const about = useAboutAction();
   const actions = useMemo(
-    () => pageActions(definition, { search: searchAction(bar), about }),
-    [definition, bar, about],
+    () => pageActions(definition, { search: searchAction(bar), about }, own),
+    [definition, bar, about, own],
   );
   // The matcher and its index load as the field opens, not with the first keystroke.
   useEffect(() => {

@@ -11,8 +11,10 @@ import {
   createLocalStoragePreferences,
 } from './basics';
 import { loadFirebaseCore } from './firebaseCore';
+import { createIframeWebViewHost } from './iframeWebView';
 import { createSentryCrashReporter } from './sentryCrashReporter';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
+import { createWorkerTicker } from './workerTicker';
 
 export function createBrowserPlatform(build: Readonly<Record<string, string>>): Platform {
   const devLog = createBrowserDevLog();
@@ -41,6 +43,8 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     loadAudio: once(() =>
       import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
     ),
+    createTicker: () => createWorkerTicker(browserClock),
+    webView: createIframeWebViewHost(),
   };
 }
 

@@ -1,18 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { dashboardElements } from '../../core/definition/resolve';
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { AppConfig, DashboardDefinition, DashboardElement } from '../../core/definition/types';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { createTestPlatform } from '../../testing/testPlatform';
+import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
 import { NativeAdViewContext, type NativeAdRenderer } from './elements/NativeAdCardView';
 import { StaggeredGridView, type GridViewport } from './StaggeredGridView';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
 const main = config.routes[11]!.definition as DashboardDefinition;
 const width = 390;
 const cell = width / 5;
@@ -41,16 +35,12 @@ function Grid({ elements, viewport = phone }: { elements: readonly DashboardElem
   );
 }
 
-function renderPage() {
-  const runtime = createRuntime(createTestPlatform(), config);
-  return render(
-    <RuntimeContext.Provider value={runtime}>
-      <NativeAdViewContext.Provider value={failingAd}>
-        <Grid elements={dashboardElements(config, main)} />
-      </NativeAdViewContext.Provider>
-    </RuntimeContext.Provider>,
-  );
-}
+const renderPage = (viewport?: GridViewport) =>
+  renderInApp(
+    <NativeAdViewContext.Provider value={failingAd}>
+      <Grid elements={dashboardElements(config, main)} viewport={viewport} />
+    </NativeAdViewContext.Provider>,
+  ).view;
 
 interface Box {
   readonly top: number;
@@ -106,12 +96,7 @@ describe('StaggeredGridView', () => {
       gridTile: { columnSpan: 5, rowSpan: 1 },
     }));
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(10 * cell);
-    const runtime = createRuntime(createTestPlatform(), config);
-    const page = render(
-      <RuntimeContext.Provider value={runtime}>
-        <Grid elements={many} viewport={{ width, height: 10 * cell }} />
-      </RuntimeContext.Provider>,
-    );
+    const page = renderInApp(<Grid elements={many} viewport={{ width, height: 10 * cell }} />).view;
     const built = () => [...boxes(page.container).keys()];
     // One viewport above and two below the visible one, snapped to the band step.
     expect(built()).toEqual(Array.from({ length: 21 }, (_, i) => `row${i}`));
@@ -126,15 +111,8 @@ describe('StaggeredGridView', () => {
   });
 
   it('loads the first screenful of images at once and first, the rest as they come near', () => {
-    const runtime = createRuntime(createTestPlatform(), config);
     // A phone screen shows the title, the carousel and the band of the first two tiles.
-    const page = render(
-      <RuntimeContext.Provider value={runtime}>
-        <NativeAdViewContext.Provider value={failingAd}>
-          <Grid elements={elements} viewport={{ width, height: 4 * cell }} />
-        </NativeAdViewContext.Provider>
-      </RuntimeContext.Provider>,
-    );
+    const page = renderPage({ width, height: 4 * cell });
     const images = [...page.container.querySelectorAll('img')];
     const eager = images.filter((img) => img.getAttribute('fetchpriority') === 'high');
     expect(eager.length).toBeGreaterThan(0);

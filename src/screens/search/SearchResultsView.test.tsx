@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
-import { ActivitySearch, type Matcher } from './activitySearch';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ActivityDefinition } from '../../core/definition/types';
+import { ActivitySearch, type Matcher } from '../../core/search/activitySearch';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
+import { flushMicrotasks } from '../../testing/testPlatform';
 import { rowHeight, rowTitle, SearchResultsView } from './SearchResultsView';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
 const player10 = config.routes[9]!.definition;
 
 describe('rowTitle', () => {
@@ -30,12 +25,7 @@ describe('SearchResultsView', () => {
         fail = reject;
       });
     const search = new ActivitySearch(match);
-    const runtime = createRuntime(createTestPlatform(), config);
-    render(
-      <RuntimeContext.Provider value={runtime}>
-        <SearchResultsView search={search} nested={nested} />
-      </RuntimeContext.Provider>,
-    );
+    const { runtime } = renderInApp(<SearchResultsView search={search} nested={nested} />);
     const run = async (query: string) => {
       let done!: Promise<void>;
       await act(async () => {

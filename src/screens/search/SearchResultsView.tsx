@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { useRuntime } from '../../core/shell/contexts';
-import type { ActivitySearch } from './activitySearch';
+import type { ActivitySearch } from '../../core/search/activitySearch';
 
 /** A title of more than 70 characters is cut to its first 69 and "...". */
 export function rowTitle(title: string): string {

@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { shippedAppConfig, buildConfig } from './core/definition/shipped';
-import { AppShell } from './core/shell/AppShell';
-import { DefinitionErrorPage } from './core/startup/DefinitionErrorPage';
-import { startApp } from './core/startup/startup';
-import { createBrowserPlatform } from './platform/browser/createBrowserPlatform';
-import './styles.css';
+import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
+import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
+import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
+import '../styles.css';
+import { AppShell } from './AppShell';
+import { startApp } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
 const loaded = shippedAppConfig();
@@ -19,6 +20,9 @@ if (!loaded.ok) {
   void startApp({
     platform,
     config: loaded.config,
+    options: {
+      gamification: { switches: gamificationSwitchesFromQuery(window.location.search), baseUrl: window.location.href },
+    },
     show: (runtime) =>
       root.render(
         <StrictMode>

@@ -2,7 +2,8 @@
 // runtime-permission service. Neither exists in a browser; the platform layer
 // supplies adapters (a simulated device-settings store for now).
 
-import type { RingtoneKind } from './ringtoneKind';
+/** Which system sound a track is set as. */
+export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 
 /** A failure reported by a platform library, carrying the library's message. */
 export class PlatformException extends Error {

@@ -1,7 +1,7 @@
 // The search state container of a page: the query's state, the remembered
 // results of the last completed search, and the order searches finish in.
 
-import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
+import type { ActivityDefinition, RouteEntry } from '../definition/types';
 
 export interface SearchState {
   /** initial: `SearchInitial`; results: `SearchResults`; error: `SearchError`. */

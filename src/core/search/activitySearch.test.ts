@@ -1,7 +1,7 @@
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { ActivityDefinition, AppConfig, RouteEntry } from '../../core/definition/types';
 import fc from 'fast-check';
 import Fuse from 'fuse.js';
+import { shippedAppConfig } from '../definition/shipped';
+import type { ActivityDefinition, AppConfig, RouteEntry } from '../definition/types';
 import { fuseOptions, matchActivities, matchActivitiesSliced, prepareIndex } from './activityMatching';
 import {
   ActivitySearch,

@@ -8,7 +8,7 @@
 // text gives.
 
 import Fuse from 'fuse.js';
-import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
+import type { ActivityDefinition, RouteEntry } from '../definition/types';
 
 /** Longest pattern the fuzzy matcher is run with; longer ones take the plain comparison below. */
 export const maxPatternLength = 32;

@@ -1,0 +1,13 @@
+import { createContext, useContext } from 'react';
+import type { ActivityDefinition } from '../../core/definition/types';
+import { GamificationOverlay } from './GamificationOverlay';
+import type { GamificationModel } from './model';
+
+/** The process's model, provided by the app shell to every page. */
+export const GamificationModelContext = createContext<GamificationModel | null>(null);
+
+/** The overlay a page frame lays over its page; nothing without a model. */
+export function GamificationPageOverlay({ definition }: { readonly definition: ActivityDefinition }) {
+  const model = useContext(GamificationModelContext);
+  return model ? <GamificationOverlay model={model} path={definition.path} /> : null;
+}
