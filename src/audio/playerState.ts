@@ -31,6 +31,8 @@ export const trackListsEqual = (a: readonly TrackItem[], b: readonly TrackItem[]
 export interface PlayerError {
   readonly title: string;
   readonly message: string;
+  /** The failure behind the record, for "handleError"; not part of its equality. */
+  readonly cause?: unknown;
 }
 
 export const emptyError: PlayerError = { title: '', message: '' };
