@@ -6,6 +6,7 @@ import type { Clock, TimerHandle } from '../ports';
 import { createInlineId3Reader } from './id3Client';
 import { dispatchMediaAction } from './mediaActions';
 import { createMemoryTempStore } from './memoryTempStore';
+import { createSimulatedPlayerKeys, type PlayerKey } from './playerKeys';
 import { PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
 import type {
   AudioPlatform,
@@ -177,6 +178,7 @@ export interface SimulatedAudioPlatform extends AudioPlatform {
   readonly settings: SimulatedAudioSettings;
   readonly engines: PlaylistEngine[];
   readonly outputs: SimulatedOutput[];
+  readonly keys: AudioPlatform['keys'] & { press(key: PlayerKey): void };
 }
 
 export function createSimulatedAudioPlatform(
@@ -199,6 +201,7 @@ export function createSimulatedAudioPlatform(
     engines,
     outputs,
     service: new SimulatedPlaybackService(),
+    keys: createSimulatedPlayerKeys(),
     id3: overrides.id3 ?? createInlineId3Reader(),
     tempStore: createMemoryTempStore({ create: () => `blob:simulated/${++blobs}`, revoke: () => {} }),
     createEngine<T>() {
