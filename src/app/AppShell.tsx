@@ -15,13 +15,18 @@ import { buildRouteTable } from '../core/shell/routeTable';
 import { cssColor } from '../core/theme/color';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
+import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
 
 const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
 
 /** What the page frames draw but core does not own. */
-export const frameSlots: FrameSlots = { SearchResults: SearchResultsView, BannerSlot: null, PageOverlay: null };
+export const frameSlots: FrameSlots = {
+  SearchResults: SearchResultsView,
+  BannerSlot: null,
+  PageOverlay: GamificationPageOverlay,
+};
 
 /** The root of the UI: providers, theme, locale, and the route stack. */
 export function AppShell({ runtime }: { readonly runtime: Runtime }) {
@@ -52,16 +57,18 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>
         <FrameSlotsContext.Provider value={frameSlots}>
-          <CacheProvider value={emotionCache}>
-            <ThemeEnvironmentContext.Provider value={themeEnvironment}>
-              <ScreenTheme definition={config.theme}>
-                <CssBaseline />
-                <NoticeProvider>
-                  <NavigatorView navigator={navigator} routeTable={routeTable} />
-                </NoticeProvider>
-              </ScreenTheme>
-            </ThemeEnvironmentContext.Provider>
-          </CacheProvider>
+          <GamificationModelContext.Provider value={runtime.process.gamification}>
+            <CacheProvider value={emotionCache}>
+              <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+                <ScreenTheme definition={config.theme}>
+                  <CssBaseline />
+                  <NoticeProvider>
+                    <NavigatorView navigator={navigator} routeTable={routeTable} />
+                  </NoticeProvider>
+                </ScreenTheme>
+              </ThemeEnvironmentContext.Provider>
+            </CacheProvider>
+          </GamificationModelContext.Provider>
         </FrameSlotsContext.Provider>
       </AudioServicesContext.Provider>
     </RuntimeContext.Provider>

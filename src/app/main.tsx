@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { AppShell } from './AppShell';
 import { startApp } from './startup';
@@ -19,6 +20,9 @@ if (!loaded.ok) {
   void startApp({
     platform,
     config: loaded.config,
+    options: {
+      gamification: { switches: gamificationSwitchesFromQuery(window.location.search), baseUrl: window.location.href },
+    },
     show: (runtime) =>
       root.render(
         <StrictMode>

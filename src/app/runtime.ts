@@ -14,6 +14,8 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
+import type { GamificationModel, SuppressedPathsTarget } from '../telemetry/gamification/model';
+import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
  * What exists before the app runner: configuration, the navigation chain, the
@@ -26,6 +28,16 @@ export interface ProcessRuntime {
   readonly analytics: AnalyticsEvents;
   readonly coordinator: NavigationCoordinator;
   readonly audio: AudioServices;
+  /**
+   * Where the gamification refresh writes the pages on which no interstitial
+   * may appear. A plain holder: no interstitial pacing exists yet to read it.
+   */
+  readonly interstitialSuppression: SuppressedPathsTarget;
+  readonly gamification: GamificationModel;
+}
+
+export interface ProcessOptions {
+  readonly gamification?: GamificationOptions;
 }
 
 /** What the shell's views use, built when the shell is shown. */
@@ -34,14 +46,21 @@ export interface Runtime extends CoreRuntime {
   readonly activityObserver: ActivityRouteObserver;
 }
 
-export function createProcessRuntime(platform: Platform, config: AppConfig): ProcessRuntime {
+export function createProcessRuntime(
+  platform: Platform,
+  config: AppConfig,
+  options: ProcessOptions = {},
+): ProcessRuntime {
   const analytics = new AnalyticsEvents(platform.devLog);
+  const interstitialSuppression: SuppressedPathsTarget = { suppressedPaths: [] };
   return {
     platform,
     config,
     analytics,
     coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter),
     audio: createAudioServices(platform, config),
+    interstitialSuppression,
+    gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
   };
 }
 

@@ -4,13 +4,20 @@ import type { AppConfig } from '../core/definition/types';
 import { crashReporterOptions, crashScope } from '../core/startup/crashOptions';
 import { setDebugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
-import { createProcessRuntime, createViewRuntime, type ProcessRuntime, type Runtime } from './runtime';
+import {
+  createProcessRuntime,
+  createViewRuntime,
+  type ProcessOptions,
+  type ProcessRuntime,
+  type Runtime,
+} from './runtime';
 
 export interface StartOptions {
   readonly platform: Platform;
   readonly config: AppConfig;
   /** Draws the app shell for the runtime. */
   readonly show: (runtime: Runtime) => void;
+  readonly options?: ProcessOptions;
 }
 
 /**
@@ -18,10 +25,15 @@ export interface StartOptions {
  * is set; the app itself comes up afterwards, asynchronously. The returned
  * promise of the runtime settles when the shell has been shown.
  */
-export async function startApp({ platform, config, show }: StartOptions): Promise<{ shown: Promise<Runtime> }> {
+export async function startApp({
+  platform,
+  config,
+  show,
+  options,
+}: StartOptions): Promise<{ shown: Promise<Runtime> }> {
   void platform.preferences.load();
   setDebugPrint(() => {});
-  const process = createProcessRuntime(platform, config);
+  const process = createProcessRuntime(platform, config, options);
 
   let scopeSet!: () => void;
   const scopeReady = new Promise<void>((resolve) => (scopeSet = resolve));

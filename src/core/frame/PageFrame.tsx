@@ -19,7 +19,6 @@ export interface PageFrameProps {
 
 /** The frame of the about and audio player pages: header with actions and search, or the content in the safe area. */
 export function PageFrame({ definition, pageName, children, actions }: PageFrameProps) {
-  const { PageOverlay } = useFrameSlots();
   return (
     <FrameScaffold definition={definition} pageName={pageName}>
       {definition.showHeader ? (
@@ -39,12 +38,20 @@ export function PageFrame({ definition, pageName, children, actions }: PageFrame
           }}
         >
           {children}
+          <OverlaySlot definition={definition} />
         </Box>
       )}
-      <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        {PageOverlay && <PageOverlay definition={definition} />}
-      </Box>
     </FrameScaffold>
+  );
+}
+
+/** The page overlay, over the page body (below the header); it takes pointer events only where it draws. */
+function OverlaySlot({ definition }: { definition: ActivityDefinition }) {
+  const { PageOverlay } = useFrameSlots();
+  return (
+    <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {PageOverlay && <PageOverlay definition={definition} />}
+    </Box>
   );
 }
 
@@ -64,11 +71,14 @@ function HeaderedBody({
   return (
     <>
       <PageHeader definition={definition} actions={actions} onSearchText={onSearchText} />
-      <CrossFade
-        first={children}
-        second={SearchResults && <SearchResults search={search} />}
-        showSecond={state.kind !== 'initial'}
-      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CrossFade
+          first={children}
+          second={SearchResults && <SearchResults search={search} />}
+          showSecond={state.kind !== 'initial'}
+        />
+        <OverlaySlot definition={definition} />
+      </Box>
     </>
   );
 }
