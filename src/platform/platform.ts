@@ -2,12 +2,16 @@ import type {
   AssetLoader,
   BackgroundTicker,
   Clock,
+  ConsentSdk,
   CrashReporter,
+  DeviceInfo,
   DevLog,
   DocumentPort,
   FirebaseCore,
   HistoryPort,
   LocalePort,
+  MethodChannel,
+  MobileAdsSdk,
   OrientationPort,
   Preferences,
   UrlLauncher,
@@ -34,6 +38,11 @@ export interface Platform {
   /** Simulated in the browser (no such service there). */
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionService;
+  /** Simulated in the browser: the mobile ads SDK, the consent SDK, its "ump_outdate" channel, device information. */
+  readonly mobileAds: MobileAdsSdk;
+  readonly consent: ConsentSdk;
+  readonly umpOutdate: MethodChannel;
+  readonly deviceInfo: DeviceInfo;
   /**
    * Engine factory, playback service, ID3 reader and temporary directory,
    * loaded on first use so that their code stays off the first screen.

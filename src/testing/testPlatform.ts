@@ -9,6 +9,7 @@ import type {
   HistoryPort,
   TimerHandle,
 } from '../platform/ports';
+import { createSimulatedAds, type SimulatedAds } from '../platform/simulated/ads';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
 import { createSimulatedFlurryChannel, type SimulatedFlurryChannel } from '../platform/simulated/flurryChannel';
@@ -109,6 +110,8 @@ export interface TestPlatform extends Platform {
   readonly history: ReturnType<typeof createMemoryHistory>;
   /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
   readonly device: SimulatedDevice;
+  /** The simulated ads, consent, "ump_outdate" channel and device information, on the test clock (nothing drawn). */
+  readonly ads: SimulatedAds;
   /** Simulated engine, playback service and temporary directory, on the test clock (`loadAudio` answers it). */
   readonly audio: SimulatedAudioPlatform;
   readonly http: ScriptedHttp;
@@ -144,6 +147,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const clock = createManualClock();
   const audio = createSimulatedAudioPlatform(clock);
   const flurry = createSimulatedFlurryChannel({ devLog });
+  const ads = createSimulatedAds({ devLog, clock, sdkLevel: () => device.options().sdkLevel });
   const platform: TestPlatform = {
     http: createScriptedHttp(),
     hmacSha1: nodeHmacSha1,
@@ -152,6 +156,11 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     analyticsChannel: flurry,
     recorded,
     device,
+    ads,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     ringtones: device.ringtones,
     permissions: device.permissions,
     clock,

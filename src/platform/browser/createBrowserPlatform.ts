@@ -16,6 +16,7 @@ import { createSentryCrashReporter } from './sentryCrashReporter';
 import { createFetchHttp, createPageLifecycle, createWebCryptoHmac } from './telemetry';
 import { createEventServerCopies } from '../simulated/eventServerCopies';
 import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
+import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
 
@@ -24,6 +25,12 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
   const postCopy = createEventServerCopies(build.eventServerBaseUrl ?? '');
+  const ads = createBrowserSimulatedAds({
+    devLog,
+    clock: browserClock,
+    sdkLevel: () => device.options().sdkLevel,
+    eventServerBaseUrl: build.eventServerBaseUrl ?? '',
+  });
   return {
     clock: browserClock,
     devLog,
@@ -44,6 +51,10 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     assets,
     ringtones: device.ringtones,
     permissions: device.permissions,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     loadAudio: once(() =>
       import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
     ),
