@@ -12,7 +12,7 @@ const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta
 
 export default defineConfig({
   plugins: [
-    eventServerPortPlugin(),
+    eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -19,7 +19,8 @@ export interface EventServer {
 }
 
 export function reportSignature(signingKey: string, appId: string, t: string, n: string, e: string): string;
-export function eventServerPort(value?: string): number;
+/** `EVENT_SERVER_PORT`'s value as a port (the default when unset or empty). */
+export function eventServerPort(value: string | undefined): number;
 export function createEventServer(options?: {
   build?: Readonly<Record<string, string>>;
   allowedOrigins?: readonly string[];

@@ -30,7 +30,7 @@ export function reportSignature(signingKey, appId, t, n, e) {
 }
 
 /** `EVENT_SERVER_PORT` as a port number; throws a message naming the variable when it is not one. */
-export function eventServerPort(value = process.env.EVENT_SERVER_PORT) {
+export function eventServerPort(value) {
   if (value === undefined || value === '') return DEFAULT_PORT;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 1 || port > 65535)
@@ -242,6 +242,8 @@ export function createEventServer({ build, allowedOrigins } = {}) {
       return send(res, 204);
     }
     const method = req.method ?? 'GET';
+    // Readiness checks (the browser tests' runner among them) may ask with HEAD.
+    if (method === 'HEAD' && (path === '/' || path === '/_dev/log')) return send(res, 200, '');
     const route = `${method} ${path}`;
 
     if (route === 'GET /') return send(res, 200, statusPage(log, answer, port), 'text/html; charset=utf-8');
@@ -369,7 +371,7 @@ export const busyPortMessage = (port) =>
 export async function startEventServer({ port, build = readBuildConfig(), allowedOrigins, print = console } = {}) {
   let wanted;
   try {
-    wanted = port ?? eventServerPort();
+    wanted = port ?? eventServerPort(process.env.EVENT_SERVER_PORT);
   } catch (error) {
     print.error(`Event server not started: ${error.message}`);
     return null;

@@ -166,6 +166,12 @@ describe('status page', () => {
     expect(page).toContain('rejected: signature mismatch');
     expect(page).not.toContain('<b>');
   });
+
+  it('answers a readiness check by HEAD without logging it', async () => {
+    expect((await get('/_dev/log', { method: 'HEAD' })).status).toBe(200);
+    expect((await get('/', { method: 'HEAD' })).status).toBe(200);
+    expect(server.log).toEqual([]);
+  });
 });
 
 describe('CORS', () => {
