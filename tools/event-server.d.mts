@@ -10,6 +10,8 @@ export interface LogEntry {
   readonly accepted?: boolean;
   readonly reason?: string;
   readonly body?: unknown;
+  /** For pings: what the server answered. */
+  readonly answer?: { readonly status: number; readonly body: string; readonly delayMs?: number };
 }
 
 export interface EventServer {

@@ -125,6 +125,10 @@ function entryDetail(entry) {
     case 'analytics':
     case 'ads':
       return JSON.stringify(entry.body);
+    case 'ping': {
+      const { status, body, delayMs } = entry.answer;
+      return `answered ${status}${delayMs ? ` after ${delayMs} ms` : ''}: ${body}`;
+    }
     default:
       return entry.reason ?? '';
   }
@@ -283,11 +287,17 @@ export function createEventServer({ build, allowedOrigins } = {}) {
 
     if (route === 'GET /v3/ping/') {
       const current = answer;
-      record({ kind: 'ping', url: req.url, query: Object.fromEntries(url.searchParams) });
-      if (current.delayMs) await new Promise((resolve) => setTimeout(resolve, current.delayMs));
       const body =
         'raw' in current ? current.raw : JSON.stringify('json' in current ? current.json : DEFAULT_ANSWER.json);
-      return send(res, current.status ?? 200, body, 'raw' in current ? 'text/plain; charset=utf-8' : undefined);
+      const status = current.status ?? 200;
+      record({
+        kind: 'ping',
+        url: req.url,
+        query: Object.fromEntries(url.searchParams),
+        answer: { status, body, ...(current.delayMs ? { delayMs: current.delayMs } : {}) },
+      });
+      if (current.delayMs) await new Promise((resolve) => setTimeout(resolve, current.delayMs));
+      return send(res, status, body, 'raw' in current ? 'text/plain; charset=utf-8' : undefined);
     }
     if (route === 'GET /v3/event/') {
       const reason = verifyReport(url.searchParams);
