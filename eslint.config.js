@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -16,6 +17,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Accessibility of what the views draw: the recommended rule set, for every view.
+  { ...jsxA11y.configs.recommended, files: ['src/**/*.tsx'] },
   {
     // Only the platform layer and the entry point touch SDKs directly.
     files: ['src/**/*.{ts,tsx}'],
