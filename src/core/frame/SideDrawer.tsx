@@ -17,6 +17,7 @@ import { drawerTheme } from '../theme/themes';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { ScrollThumb } from '../../screens/about/ScrollThumb';
 import { useDrawer } from './drawerContext';
+import { useTrackDescription } from './trackDescription';
 
 export const drawerWidth = 304;
 
@@ -127,12 +128,13 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
                 <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
               </Box>
             ) : (
-              <li key={`${row.definition.path}-${i}`}>
-                <ListItemButton onClick={() => void open(row.definition)}>
-                  {iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
-                  <ListItemText primary={row.definition.title} slotProps={{ primary: { sx: rowText } }} />
-                </ListItemButton>
-              </li>
+              <DrawerRow
+                key={`${row.definition.path}-${i}`}
+                definition={row.definition}
+                onOpen={open}
+                icon={iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
+                textSx={rowText}
+              />
             ),
           )}
         </List>
@@ -150,5 +152,28 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         <ListItemText primary="About" slotProps={{ primary: { sx: rowText } }} />
       </ListItemButton>
     </Box>
+  );
+}
+
+function DrawerRow({
+  definition,
+  onOpen,
+  icon,
+  textSx,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (definition: ActivityDefinition) => unknown;
+  icon: ReactNode;
+  textSx: ReturnType<typeof slotCss>;
+}) {
+  const description = useTrackDescription(definition);
+  return (
+    <li>
+      <ListItemButton aria-describedby={description.describedBy} onClick={() => void onOpen(definition)}>
+        {icon}
+        <ListItemText primary={definition.title} slotProps={{ primary: { sx: textSx } }} />
+      </ListItemButton>
+      {description.node}
+    </li>
   );
 }

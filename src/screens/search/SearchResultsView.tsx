@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
+import { useTrackDescription } from '../../core/frame/trackDescription';
 import { useRuntime } from '../../core/shell/contexts';
 import type { ActivitySearch } from './activitySearch';
 
@@ -19,6 +20,24 @@ export function rowTitle(title: string): string {
 const collapsedHeader = 'calc(env(safe-area-inset-top, 0px) + 56px)';
 
 const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+function ResultRow({
+  definition,
+  onOpen,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (d: ActivityDefinition) => void;
+}) {
+  const description = useTrackDescription(definition);
+  return (
+    <li>
+      <ListItemButton aria-describedby={description.describedBy} onClick={() => onOpen(definition)}>
+        <ListItemText primary={rowTitle(definition.title)} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+      {description.node}
+    </li>
+  );
+}
 
 export function SearchResultsView({ search, nested = false }: { search: ActivitySearch; nested?: boolean }) {
   const state = useSyncExternalStore(search.subscribe, () => search.state);
@@ -52,9 +71,7 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
           )}
           <List aria-label="Search results" sx={{ py: 1, pb: nested ? '80px' : 1 }}>
             {state.results.map((d) => (
-              <ListItemButton key={d.path} onClick={() => open(d)}>
-                <ListItemText primary={rowTitle(d.title)} slotProps={{ primary: { noWrap: true } }} />
-              </ListItemButton>
+              <ResultRow key={d.path} definition={d} onOpen={open} />
             ))}
           </List>
         </Box>
