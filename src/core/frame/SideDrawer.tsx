@@ -119,13 +119,12 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         >
           {drawer.items.map((row, i) =>
             row.kind === 'divider' ? (
-              <Box
-                key={`divider-${i}`}
-                component="li"
-                role="separator"
-                sx={{ height: '10px', display: 'flex', alignItems: 'center' }}
-              >
-                <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
+              <Box key={`divider-${i}`} component="li" sx={{ height: '10px', display: 'flex', alignItems: 'center' }}>
+                {/* A list holds only list items; the rule inside is the separator. */}
+                <Box
+                  role="separator"
+                  sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }}
+                />
               </Box>
             ) : (
               <DrawerRow

@@ -26,7 +26,8 @@ export function useTrackDescription(definition: ActivityDefinition): TrackDescri
   return {
     describedBy: id,
     node: (
-      <span id={id} hidden>
+      // Read only through the reference, never as text of its own.
+      <span id={id} hidden aria-hidden="true">
         {text}
       </span>
     ),
