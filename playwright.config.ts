@@ -7,6 +7,8 @@ const chromiumFlags = JSON.parse(
 ) as string[];
 
 const port = Number(process.env.E2E_PORT ?? 4181);
+// The build must be made with the same EVENT_SERVER_PORT, which it embeds.
+const eventServerPort = Number(process.env.EVENT_SERVER_PORT ?? 4319);
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -28,10 +30,19 @@ export default defineConfig({
       args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : [])],
     },
   },
-  webServer: {
-    command: `npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node tools/event-server.mjs',
+      url: `http://127.0.0.1:${eventServerPort}/_dev/log`,
+      env: { EVENT_SERVER_PORT: String(eventServerPort), APP_ORIGIN: `http://127.0.0.1:${port}` },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

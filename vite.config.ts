@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -11,6 +12,7 @@ const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta
 
 export default defineConfig({
   plugins: [
+    eventServerPortPlugin(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -16,6 +16,27 @@ export async function navigationEvents(page: Page): Promise<string[]> {
     .map((l) => (JSON.parse(l.slice('usage event v3-navigation '.length)) as { to: string }).to);
 }
 
+/**
+ * A one-finger swipe through `points`, sent as a phone sends it: touch events
+ * through the DevTools protocol, so the browser's own touch gestures (its
+ * history swipe among them) see it too, which mouse drags hide.
+ */
+export async function touchSwipe(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = ([x, y]: readonly [number, number]) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first!) });
+  for (const p of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A swipe from the left edge across most of a phone's width. */
+export const fromLeftEdge = Array.from({ length: 13 }, (_, i) => [2 + i * 20, 400 + i] as const);
+
 export const test = base.extend({
   page: async ({ page }, use) => {
     await page.goto('/');

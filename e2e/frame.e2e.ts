@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, navigationEvents, test } from './fixtures';
+import { expect, fromLeftEdge, navigationEvents, test, touchSwipe } from './fixtures';
 
 const build = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -62,6 +62,40 @@ test('a swipe from the left edge opens the drawer on the root dashboard, which h
   await expect(drawer(page)).toHaveCount(0);
   await expect(root).toBeVisible();
 });
+
+for (const [where, opensDrawer] of [
+  ['the root dashboard', true],
+  ['the main dashboard, which has no drawer', false],
+] as const) {
+  test(`a touch swipe from the left edge on ${where} stays in the app`, async ({ page }) => {
+    // A document before the app, which the browser's history swipe would go back to.
+    await page.goto('/assets/error_page.html');
+    await page.goto('/');
+    const tile = page.getByRole('button', { name: 'Dashboard button' });
+    await expect(tile).toBeVisible();
+    if (!opensDrawer) {
+      await tile.click();
+      await expect(page.getByRole('heading', { name: mainTitle })).toBeVisible();
+    }
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, '__historyMoves', { value: seen });
+      addEventListener('popstate', () => seen.push('popstate'));
+      addEventListener('pagehide', () => seen.push('pagehide'));
+    });
+
+    await touchSwipe(page, fromLeftEdge);
+    // The browser's gesture lands once the touch has ended: give it time to.
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.evaluate(() => (window as unknown as { __historyMoves: string[] }).__historyMoves)).toEqual([]);
+    if (opensDrawer) await expect(drawer(page)).toBeVisible();
+    else {
+      await expect(drawer(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: mainTitle })).toBeVisible();
+    }
+  });
+}
 
 test('a drawer item closes the drawer before its page is pushed', async ({ page }) => {
   await recordHistory(page);

@@ -25,3 +25,42 @@ test('a reload starts afresh at the first screen', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
 });
+
+test('a browser Forward after back keeps the page, and back then leaves it', async ({ page }) => {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  // The main dashboard, known by its first section (its header may have scrolled away).
+  const main = page.getByRole('heading', { name: 'Categories' });
+  await expect(main).toBeVisible();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
+  await page.goForward();
+  // Forward restores nothing and pops nothing.
+  await expect.poll(() => page.evaluate(() => (history.state as { depth: number }).depth)).toBe(1);
+  await expect(main).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(main).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+});
+
+test('after a reload on a deep page, system back leaves the app once it is at the first screen', async ({ page }) => {
+  await page.goto('/assets/error_page.html');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(page.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  // No entry of the earlier load is left between the first screen and the page before the app.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/assets\/error_page\.html$/);
+});

@@ -1,9 +1,10 @@
 // `npm test`: unit tests, then the production build and the browser tests in
-// headless Chromium. Ends with one line summing both.
+// headless Chromium. Ends with one line summing both (flaky tests apart).
 
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureDependencies, findChromium, readJson, root, run } from './env.mjs';
+import { e2eCounts, summaryLines, unitCounts } from './testSummary.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
@@ -13,30 +14,21 @@ mkdirSync(out, { recursive: true });
 const unitReport = path.join(out, 'unit.json');
 rmSync(unitReport, { force: true });
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
-let unit = { passed: 0, failed: 0 };
-if (existsSync(unitReport)) {
-  const r = readJson(unitReport);
-  unit = { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) };
-} else unit.failed = 1;
+const none = { passed: 0, flaky: 0, failed: 0, flakyTitles: [] };
+const unit = existsSync(unitReport) ? unitCounts(readJson(unitReport)) : { ...none, failed: 1 };
 
-let e2e = { passed: 0, failed: 0 };
+let e2e;
 if (run('npm', ['run', 'build']) !== 0) {
   console.error('Production build failed; browser tests not run.');
-  e2e.failed = 1;
+  e2e = { ...none, failed: 1 };
 } else {
   const e2eReport = path.join(out, 'e2e.json');
   rmSync(e2eReport, { force: true });
   run('npx', ['playwright', 'test'], {
     env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
   });
-  if (existsSync(e2eReport)) {
-    const s = readJson(e2eReport).stats;
-    e2e = { passed: s.expected + (s.flaky ?? 0), failed: s.unexpected };
-  } else e2e.failed = 1;
+  e2e = existsSync(e2eReport) ? e2eCounts(readJson(e2eReport)) : { ...none, failed: 1 };
 }
 
-console.log(
-  `unit: ${unit.passed} passed, ${unit.failed} failed; end-to-end: ${e2e.passed} passed, ${e2e.failed} failed`,
-);
-console.log(`${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
+for (const line of summaryLines(unit, e2e)) console.log(line);
 process.exit(unit.failed + e2e.failed === 0 ? 0 : 1);

@@ -1,6 +1,8 @@
 import type { TrackDefinition } from '../core/definition/types';
+import { LOAD_TIMEOUT_MS } from '../platform/audio/playlistEngine';
 import { flushMicrotasks } from '../testing/testPlatform';
-import { AudioPlayerModel, DEFAULT_ARTWORK_ASSET } from './audioPlayerModel';
+import { DEFAULT_ARTWORK_ASSET } from './artworkPass';
+import type { AudioPlayerModel } from './audioPlayerModel';
 import type { AudioPlayerState } from './playerState';
 import {
   createAudioTestbed,
@@ -177,18 +179,46 @@ describe('AudioPlayerModel: playback', () => {
     expect(bed.printed).toEqual(['Error: no service']);
   });
 
-  it('a playback error reaches the state and is handed back to the handler', async () => {
+  it('a playback error reaches the state; handed back, it removes the track and leaves the player paused', async () => {
     const bed = createAudioTestbed();
-    const model = await loaded(bed, PLAYER_A, 2);
+    const model = await loaded(bed, PLAYER_A, 3);
     await model.pressPlay(PLAYER_A, model.state.tracks);
     await settle();
+    const statuses: string[] = [];
+    model.subscribe((s) => statuses.push(s.status));
     bed.audio.outputs[0]!.fail();
     await settle();
-    expect(model.state.status).toBe('error');
-    expect(model.state.error).toEqual({
+    expect(statuses).toContain('error');
+    expect(model.state.error).toMatchObject({
       title: 'Track Error',
       message: 'An error has occurred while trying to play audio tack',
     });
+    expect(model.state.queue.map((t) => t.title)).toEqual(['Music 2', 'Music 3']);
+    expect(model.state).toMatchObject({ isActive: true, isPlaying: false, queueIndex: 0, phase: 'ready' });
+  });
+
+  it.each([
+    { name: 'every track failing', failLoad: () => true, stallLoad: () => false },
+    { name: 'every track stalling', failLoad: () => false, stallLoad: () => true },
+  ])('$name: reported once, then the player shows Play, not a load in progress', async ({ failLoad, stallLoad }) => {
+    const bed = createAudioTestbed();
+    Object.assign(bed.audio.settings, { failLoad, stallLoad });
+    const model = await loaded(bed, PLAYER_A, 8);
+    const errors: string[] = [];
+    model.subscribe((s) => {
+      if (s.status === 'error' && errors.length === 0) errors.push(s.error.title);
+    });
+    await model.pressPlay(PLAYER_A, model.state.tracks);
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await settle();
+      bed.clock.advance(LOAD_TIMEOUT_MS);
+    }
+    await settle();
+    expect(errors).toEqual(['Track Error']);
+    expect(model.state).toMatchObject({ isActive: true, isPlaying: false, phase: 'idle', status: 'error' });
+    // Pressing Play again starts afresh.
+    await model.pressPlay(PLAYER_A, model.state.tracks);
+    expect(bed.audio.service.inits).toBe(2);
   });
 
   it('mirrors position, duration, speed and repeat; pushes the duration to the service', async () => {

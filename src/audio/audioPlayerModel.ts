@@ -1,31 +1,23 @@
 // The state container behind one audio player screen. While its player is the
 // active one it mirrors the playback service; otherwise it only keeps its own
-// track list and waits for the play button or a track selection.
+// track list and waits for the play button or a track selection. Track items
+// come from trackItems.ts, artwork from artworkPass.ts.
 
-import {
-  BehaviorSubject,
-  combineLatest,
-  concatMap,
-  distinctUntilChanged,
-  filter,
-  map,
-  skip,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
-import type { Runtime } from '../core/runtime';
-import type { TrackDefinition, TrackList } from '../core/definition/types';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, skip, Subscription, type Observable } from 'rxjs';
+import type { TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
 import type { Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
+import type { Platform } from '../platform/platform';
 import type { AssetLoader, DevLog } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
+import type { AudioServices } from './audioServices';
+import { ArtworkPass } from './artworkPass';
 import type { PlaybackHandler } from './playbackHandler';
 import type { PlaybackHandlerSlot } from './playbackHandlerSlot';
 import type { StartService } from './playbackService';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
-  AudioSourceType,
   initialPlayerState,
   playerStatesEqual,
   RepeatMode,
@@ -34,6 +26,7 @@ import {
   type PlayerError,
   type TrackItem,
 } from './playerState';
+import { noTracksError, trackItemFor, tracksFailure } from './trackItems';
 
 export interface AudioPlayerModelDeps {
   readonly tracker: ActivePlayerTracker;
@@ -46,75 +39,27 @@ export interface AudioPlayerModelDeps {
   readonly debugPrint?: (message: string) => void;
 }
 
-/** The default artwork shipped with the audio module. */
-export const DEFAULT_ARTWORK_ASSET = 'assets/music-icon.png';
-const DEFAULT_ARTWORK_FILE = 'music.png';
-const ASSET_PREFIX = 'asset:///';
-/** How close to the end of the last track playback counts as finished. */
-const END_WINDOW_MS = 200;
-
 const repeatFromService: Record<ServicePlaybackState['repeatMode'], RepeatMode> = {
   none: RepeatMode.off,
   one: RepeatMode.one,
   all: RepeatMode.all,
 };
 
-/** A track definition that names neither an asset nor a URL. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-const noTracksError: PlayerError = {
-  title: 'No audio tracks found',
-  message: 'No audio tracks have been added yet. Please, contact the developer.',
-};
-const timeoutError: PlayerError = {
-  title: 'Network error',
-  message: 'Failed to get audio tracks. Is the device online?.',
-};
-const socketError: PlayerError = {
-  title: 'Network error',
-  message: 'Failed to get audio track. Is the device online?.',
-};
-const tracksError: PlayerError = { title: 'Error', message: 'There was an error while trying to open audio tracks.' };
 export const handlerStartError: PlayerError = {
   title: 'Error',
   message: 'An error has occurred while initializing audio handler.',
 };
 
-/**
- * A "file:///" URI for an absolute path of the temporary directory. File names come from track titles, so each
- * segment is escaped: a "?", "#" or "%" in a title would otherwise cut or break the path.
- */
-export const fileUriFor = (path: string): string =>
-  `file:///${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
-
-const errorName = (e: unknown): string => (e instanceof Error ? e.name : '');
-
-export function trackItemFor(track: TrackDefinition): TrackItem {
-  const location = track.location.trim();
-  let id: string;
-  if (track.sourceType === AudioSourceType.assets) id = ASSET_PREFIX + location;
-  else if (track.sourceType === AudioSourceType.url) id = location;
-  else throw new FormatException('Wrong audio type');
-  return { id, title: track.meta.title, album: '', artist: '..', playable: true };
-}
-
 export class AudioPlayerModel {
   private readonly subject = new BehaviorSubject<AudioPlayerState>(initialPlayerState);
   private readonly print: (message: string) => void;
-  private endReached = false;
-  private closed = false;
-  private trackerSub: Subscription | null = null;
-  private combinedSub: Subscription | null = null;
-  private flagSub: Subscription | null = null;
-  private durationSub: Subscription | null = null;
-  private positionSub: Subscription | null = null;
-  private errorSub: Subscription | null = null;
-  private artworkSub: Subscription | null = null;
+  /** Everything the model listens to hangs off this; once closed, whatever is added is cancelled at once. */
+  private readonly life = new Subscription();
+  /** The mirrored handler's play/pause flag, durations and errors. */
+  private mirror: Subscription | null = null;
+  /** Its combined (current item, queue, playback state) stream, cancelled on its own when playback restarts. */
+  private combined: Subscription | null = null;
+  private artwork: ArtworkPass | null = null;
 
   constructor(
     private readonly deps: AudioPlayerModelDeps,
@@ -124,9 +69,9 @@ export class AudioPlayerModel {
     this.print = deps.debugPrint ?? appDebugPrint;
     // The service may already be playing this screen's tracks (the screen was left and reopened).
     if (deps.tracker.state.activePlayerId === playerId) void this.attachToService();
-    this.trackerSub = deps.tracker.states
-      .pipe(skip(1))
-      .subscribe((s) => this.emit({ isActive: s.activePlayerId === playerId }));
+    this.life.add(
+      deps.tracker.states.pipe(skip(1)).subscribe((s) => this.emit({ isActive: s.activePlayerId === playerId })),
+    );
   }
 
   get state(): AudioPlayerState {
@@ -149,12 +94,16 @@ export class AudioPlayerModel {
     return this.deps.slot.handler !== null;
   }
 
+  get closed(): boolean {
+    return this.life.closed;
+  }
+
   private get handler(): PlaybackHandler | null {
     return this.deps.slot.handler;
   }
 
   private emit(change: Partial<AudioPlayerState>): void {
-    if (this.closed) return;
+    if (this.life.closed) return;
     const current = this.subject.value;
     const next = { ...current, ...change };
     if (!playerStatesEqual(current, next)) this.subject.next(next);
@@ -170,14 +119,7 @@ export class AudioPlayerModel {
       }
       this.emit({ tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedTrack: items[0] ?? null });
     } catch (e) {
-      let error: PlayerError;
-      if (errorName(e) === 'TimeoutError') error = timeoutError;
-      else if (errorName(e) === 'SocketException') error = socketError;
-      else {
-        this.print(String(e));
-        error = tracksError;
-      }
-      this.emit({ tracksStatus: TracksStatus.tracksError, error });
+      this.emit({ tracksStatus: TracksStatus.tracksError, error: tracksFailure(e, this.print) });
     }
   }
 
@@ -185,7 +127,7 @@ export class AudioPlayerModel {
   async pressPlay(playerId: string, tracks: readonly TrackItem[]): Promise<void> {
     const s = this.state;
     if (!s.isActive) return this.startPlayback(playerId, s.selectedIndex, tracks);
-    // Idle while active: the service was stopped, so it starts afresh.
+    // Idle while active: the service was stopped, or nothing could be loaded, so it starts afresh.
     if (s.phase === 'idle') return this.startPlayback(playerId, s.queueIndex, s.tracks);
     return this.play();
   }
@@ -204,7 +146,7 @@ export class AudioPlayerModel {
 
   async startPlayback(playerId: string, index: number, tracks: readonly TrackItem[]): Promise<void> {
     this.deps.tracker.setActivePlayer(playerId);
-    this.cancelCombined();
+    this.combined?.unsubscribe();
     const t = tracks[index];
     this.emit({
       currentItem: t
@@ -236,33 +178,38 @@ export class AudioPlayerModel {
     tracker.setActivePlayer(playerId);
     if (!slot.handler) this.deps.devLog.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     if (this.closed) return;
-    this.subscribeCombined();
-    await this.subscribeDurations();
-    this.errorSub?.unsubscribe();
-    this.errorSub = handler.errors.subscribe((error) => {
-      const h = this.handler;
-      if (h) void h.runCommand('handleError', { error });
-      this.emit({ status: ActivePlayerStatus.error, error: handler.lastError ?? error });
-    });
+    const mirror = this.newMirror();
+    this.mirrorCombined(handler, mirror);
+    this.mirrorDurations(handler, mirror);
+    // A fresh handler's stream replays an error raised before this subscription (a playlist that failed to build).
+    this.mirrorErrors(handler, mirror, false);
     void this.play();
-    this.subscribePlayingFlag();
-    this.cancelArtwork();
-    await this.applyDefaultArtwork();
-    await this.subscribeArtwork();
+    this.mirrorPlayingFlag(handler, mirror);
+    await this.startArtwork(handler);
   }
 
   async attachToService(): Promise<void> {
-    this.subscribeCombined();
-    this.subscribePlayingFlag();
-    this.cancelArtwork();
-    await this.applyDefaultArtwork();
-    await this.subscribeArtwork();
-    await this.subscribeDurations();
+    const handler = this.handler;
+    if (!handler || this.closed) return;
+    const mirror = this.newMirror();
+    this.mirrorCombined(handler, mirror);
+    this.mirrorPlayingFlag(handler, mirror);
+    // Errors already reported were shown and handled by the screen that saw them.
+    this.mirrorErrors(handler, mirror, true);
+    await this.startArtwork(handler);
+    if (this.mirror !== mirror) return;
+    this.mirrorDurations(handler, mirror);
     this.emit({ isActive: true });
   }
 
   async play(): Promise<void> {
-    this.handler?.play().catch((e: unknown) => this.print(String(e)));
+    const h = this.handler;
+    if (h && !h.canPlay) {
+      // Nothing loaded (every attempt failed) or stopped: the button must not claim to play.
+      this.emit({ isPlaying: false });
+      return;
+    }
+    h?.play().catch((e: unknown) => this.print(String(e)));
     this.pushTrackDuration();
     this.emit({ isPlaying: true });
   }
@@ -309,35 +256,22 @@ export class AudioPlayerModel {
   /** Ends mirroring; the playback service keeps running. */
   close(): void {
     if (this.closed) return;
-    this.closed = true;
-    for (const s of [
-      this.trackerSub,
-      this.combinedSub,
-      this.flagSub,
-      this.durationSub,
-      this.positionSub,
-      this.errorSub,
-      this.artworkSub,
-    ])
-      s?.unsubscribe();
+    this.life.unsubscribe();
     this.subject.complete();
   }
 
-  private cancelCombined(): void {
-    this.combinedSub?.unsubscribe();
-    this.combinedSub = null;
+  /** A new attachment in place of the last one. */
+  private newMirror(): Subscription {
+    this.mirror?.unsubscribe();
+    const mirror = new Subscription();
+    this.mirror = mirror;
+    this.life.add(mirror);
+    return mirror;
   }
 
-  private cancelArtwork(): void {
-    this.artworkSub?.unsubscribe();
-    this.artworkSub = null;
-  }
-
-  private subscribeCombined(): void {
-    const h = this.handler;
-    if (!h || this.closed) return;
-    this.cancelCombined();
-    this.combinedSub = combineLatest([h.mediaItems, h.queue, h.playbackStates]).subscribe(([item, queue, ps]) => {
+  private mirrorCombined(h: PlaybackHandler, mirror: Subscription): void {
+    this.combined?.unsubscribe();
+    const combined = combineLatest([h.mediaItems, h.queue, h.playbackStates]).subscribe(([item, queue, ps]) => {
       if (!item) return;
       const i = queue.findIndex((q) => q.id === item.id);
       if (i < 0) return;
@@ -354,129 +288,66 @@ export class AudioPlayerModel {
         speed: ps.speed,
       });
     });
+    this.combined = combined;
+    mirror.add(combined);
   }
 
-  private subscribePlayingFlag(): void {
-    const h = this.handler;
-    if (!h || this.closed) return;
-    this.flagSub?.unsubscribe();
-    this.flagSub = h.playbackStates
-      .pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => {
-        if (playing) this.endReached = false;
-        this.emit({ isPlaying: playing });
-      });
+  private mirrorPlayingFlag(h: PlaybackHandler, mirror: Subscription): void {
+    mirror.add(
+      h.playbackStates
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => this.emit({ isPlaying: playing })),
+    );
   }
 
-  private async subscribeDurations(): Promise<void> {
-    const h = this.handler;
-    if (!h || this.closed) return;
-    this.durationSub?.unsubscribe();
-    this.durationSub = h.durations.subscribe((d) => this.emit({ duration: d ?? 0 }));
-    this.positionSub?.unsubscribe();
-    this.positionSub = h.positions.subscribe((p) => this.onPosition(p));
+  private mirrorDurations(h: PlaybackHandler, mirror: Subscription): void {
+    mirror.add(h.durations.subscribe((d) => this.emit({ duration: d ?? 0 })));
+    mirror.add(h.positions.subscribe((position) => this.emit({ position })));
   }
 
-  private onPosition(position: number): void {
-    if (!this.endReached) this.checkEndOfQueue(position);
-    this.emit({ position });
+  private mirrorErrors(h: PlaybackHandler, mirror: Subscription, onlyNew: boolean): void {
+    mirror.add(
+      h.errors.pipe(skip(onlyNew && h.lastError ? 1 : 0)).subscribe((error) => {
+        void this.handler?.runCommand('handleError', { error });
+        this.emit({ status: ActivePlayerStatus.error, error: h.lastError ?? error, isPlaying: h.engine.playing });
+      }),
+    );
   }
 
-  private checkEndOfQueue(position: number): void {
-    const s = this.state;
-    const p = Math.trunc(position);
-    const d = Math.trunc(s.duration);
-    const ended =
-      s.repeatMode === RepeatMode.off &&
-      p >= d - END_WINDOW_MS &&
-      d !== 0 &&
-      p !== 0 &&
-      s.queueIndex === s.queue.length - 1;
-    if (!ended) return;
-    this.endReached = true;
-    this.cancelCombined();
-    void this.handleEndOfQueue();
-  }
-
-  /** After the last track: the first track, paused, at normal speed. */
-  private async handleEndOfQueue(): Promise<void> {
-    void this.pause();
-    await this.jumpToTrack(0);
-    void this.setSpeed(1.0);
-    await this.attachToService();
-    await this.seek(0);
-  }
-
-  /** Shows the default artwork in the notification. */
-  private async applyDefaultArtwork(): Promise<void> {
-    try {
-      const bytes = await this.deps.assets.loadBytes(DEFAULT_ARTWORK_ASSET);
-      const path = await this.deps.tempStore.write(DEFAULT_ARTWORK_FILE, bytes);
-      await this.handler?.runCommand('loadBackgroundImage', { path: fileUriFor(path) });
-    } catch (e) {
-      this.deps.devLog.log(`Default artwork: ${String(e)}`);
-    }
-  }
-
-  private async subscribeArtwork(): Promise<void> {
-    await this.applyDefaultArtwork();
-    const h = this.handler;
-    if (!h || this.closed) return;
-    this.cancelArtwork();
-    // One pass per new current item, strictly one after another.
-    this.artworkSub = h.mediaItems
-      .pipe(
-        filter((item): item is TrackItem => item !== null),
-        distinctUntilChanged((a, b) => a.id === b.id),
-        concatMap((item) => this.artworkPass(item)),
-      )
-      .subscribe();
-  }
-
-  private async artworkPass(item: TrackItem): Promise<void> {
-    const current = this.state.currentItem ?? item;
-    if (/^https?:\/\//.test(current.id)) {
-      this.emit({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    await this.applyDefaultArtwork();
-    this.emit({ status: ActivePlayerStatus.imageLoading });
-    let picture: Uint8Array | null = null;
-    try {
-      const bytes = await this.deps.assets.loadBytes(current.id.replaceAll(ASSET_PREFIX, ''));
-      picture = await this.deps.id3.firstPicture(bytes);
-    } catch {
-      // Unreadable asset: no picture.
-    }
-    if (!picture || picture.length === 0) {
-      this.emit({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    try {
-      const path = await this.deps.tempStore.write(`image${current.title}.jpg`, picture);
-      await this.handler?.runCommand('loadBackgroundImage', { path: fileUriFor(path) });
-    } catch (e) {
-      this.deps.devLog.log(`Artwork: ${String(e)}`);
-    }
-    this.emit({ status: ActivePlayerStatus.imageChanged, backgroundImage: picture });
+  private async startArtwork(h: PlaybackHandler): Promise<void> {
+    this.artwork?.close();
+    const artwork = new ArtworkPass(
+      this.deps,
+      h,
+      () => this.state,
+      (change) => this.emit(change),
+    );
+    this.artwork = artwork;
+    this.life.add(artwork.subscription);
+    await artwork.applyDefault();
+    await artwork.start();
   }
 }
 
 /** A model for the player screen whose definition has `path` = `playerId`. */
-export async function createAudioPlayerModel(runtime: Runtime, playerId: string): Promise<AudioPlayerModel> {
-  const audio = await runtime.platform.loadAudio();
+export async function createAudioPlayerModel(
+  services: AudioServices,
+  platform: Platform,
+  playerId: string,
+): Promise<AudioPlayerModel> {
+  const audio = await platform.loadAudio();
   return new AudioPlayerModel(
     {
-      tracker: runtime.tracker(),
-      slot: runtime.playbackSlot,
-      startService: runtime.startService,
-      assets: runtime.platform.assets,
+      tracker: services.tracker(),
+      slot: services.playbackSlot,
+      startService: services.startService,
+      assets: platform.assets,
       tempStore: audio.tempStore,
       id3: audio.id3,
-      devLog: runtime.platform.devLog,
+      devLog: platform.devLog,
     },
     playerId,
   );

@@ -2,6 +2,7 @@ import { sourceName } from '../platform/audio/simulatedAudio';
 import { PlayerEngineException, type EngineSource } from '../platform/audio/ports';
 import { flushMicrotasks } from '../testing/testPlatform';
 import type { PlaybackHandler } from './playbackHandler';
+import { LOAD_TIMEOUT_MS } from '../platform/audio/playlistEngine';
 import type { PlayerError, TrackItem } from './playerState';
 import { createAudioTestbed, PACKAGE_ID, trackPath, tracksOf, type AudioTestbed } from './testing/audioTestbed';
 
@@ -40,25 +41,48 @@ describe('PlaybackHandler', () => {
   });
 
   it.each([
-    { failing: 3, length: 8, loadedAt: 3, attempts: [0, 0, 1, 2, 3] },
-    { failing: 6, length: 8, loadedAt: null, attempts: [0, 0, 1, 2, 3, 4, 5] },
-    { failing: 2, length: 2, loadedAt: null, attempts: [0, 0, 1] },
+    { failing: 3, length: 8, index: 0, loadedAt: 3, attempts: [0, 1, 2, 3] },
+    { failing: 6, length: 8, index: 0, loadedAt: null, attempts: [0, 1, 2, 3, 4, 5] },
+    { failing: 8, length: 8, index: 3, loadedAt: null, attempts: [3, 0, 1, 2, 4, 5] },
+    { failing: 8, length: 8, index: 7, loadedAt: null, attempts: [7, 0, 1, 2, 3, 4] },
+    { failing: 2, length: 2, index: 0, loadedAt: null, attempts: [0, 1] },
   ])(
-    'retries the load from index 0 upward: $failing of $length failing',
-    async ({ failing, length, loadedAt, attempts }) => {
+    'retries the load from index 0 upward, six attempts at most: $failing of $length failing from $index',
+    async ({ failing, length, index, loadedAt, attempts }) => {
       const bed = createAudioTestbed();
       const tried: number[] = [];
       bed.audio.settings.failLoad = (s) => {
         tried.push(indexOf(s));
         return indexOf(s) < failing;
       };
-      const handler = await started(bed, tracksOf(length));
+      const handler = await bed.startService(bed.tracker, index, tracksOf(length));
+      const errors: PlayerError[] = [];
+      handler.errors.subscribe((e) => errors.push(e));
+      await handler.play();
       expect(await handler.loaded).toBe(loadedAt !== null);
+      await flushMicrotasks();
       expect(handler.engine.currentIndex).toBe(loadedAt);
       expect(tried).toEqual(attempts);
       expect(handler.currentItem?.id ?? null).toBe(loadedAt === null ? null : `asset:///${trackPath(loadedAt)}`);
+      // Loaded: it plays; nothing loaded: it says so once, and stops claiming to play.
+      expect(handler.currentPlaybackState.playing).toBe(loadedAt !== null);
+      expect(handler.canPlay).toBe(loadedAt !== null);
+      expect(errors.map((e) => [e.title, e.cause instanceof PlayerEngineException])).toEqual(
+        loadedAt === null ? [['Track Error', true]] : [],
+      );
     },
   );
+
+  it('a load that never answers times out, so the next attempt runs', async () => {
+    const bed = createAudioTestbed();
+    bed.audio.settings.stallLoad = (s) => indexOf(s) === 1;
+    const handler = await bed.startService(bed.tracker, 1, tracksOf(3));
+    await flushMicrotasks();
+    expect(handler.engine.currentIndex).toBeNull();
+    bed.clock.advance(LOAD_TIMEOUT_MS);
+    expect(await handler.loaded).toBe(true);
+    expect(handler.engine.currentIndex).toBe(0);
+  });
 
   it('publishes the queue, the current item and the notification controls', async () => {
     const bed = createAudioTestbed();
@@ -118,6 +142,28 @@ describe('PlaybackHandler', () => {
     await handler.skipToPrevious();
     await flushMicrotasks();
     expect(handler.engine.currentIndex).toBe(previous);
+  });
+
+  it.each([
+    { loop: 'none' as const, ends: true },
+    { loop: 'one' as const, ends: false },
+  ])('the last track ending with repeat $loop and no screen open: ends the queue = $ends', async ({ loop, ends }) => {
+    const bed = createAudioTestbed();
+    bed.audio.settings.durationOf = () => 60_000;
+    const handler = await started(bed, tracksOf(3), 2);
+    await handler.setRepeatMode(loop);
+    await handler.setSpeed(1.25);
+    await handler.play();
+    bed.clock.advance(60_000 / 1.25);
+    await flushMicrotasks();
+    if (ends) {
+      expect(handler.currentItem?.title).toBe('Music 1');
+      expect(handler.currentPlaybackState).toMatchObject({ playing: false, speed: 1.0, queueIndex: 0 });
+      expect(latest<number>(handler.positions)).toBe(0);
+    } else {
+      expect(handler.currentItem?.title).toBe('Music 3');
+      expect(handler.currentPlaybackState).toMatchObject({ playing: true, queueIndex: 2 });
+    }
   });
 
   it('ignores jumps outside the queue', async () => {
@@ -187,7 +233,19 @@ describe('PlaybackHandler', () => {
     expect(bed.audio.outputs[0]!.source).toBeNull();
   });
 
-  it('reports the first playback error only, until handleError has handled one', async () => {
+  it("after the notification's Stop, its Play and Next leave the engine stopped", async () => {
+    const bed = createAudioTestbed();
+    const handler = await started(bed, tracksOf(3));
+    await handler.play();
+    await bed.audio.service.press('stop');
+    for (const action of ['play', 'skipToNext'] as const) await bed.audio.service.press(action);
+    await flushMicrotasks();
+    expect(handler.engine.playing).toBe(false);
+    expect(bed.audio.outputs[0]!.source).toBeNull();
+    expect(handler.currentPlaybackState).toMatchObject({ playing: false, processingState: 'idle' });
+  });
+
+  it('reports the first playback error only; handleError with that record removes the track and re-arms', async () => {
     const bed = createAudioTestbed();
     const handler = await started(bed, tracksOf(3), 1);
     const errors: PlayerError[] = [];
@@ -195,21 +253,41 @@ describe('PlaybackHandler', () => {
     await handler.play();
     bed.audio.outputs[0]!.fail();
     bed.audio.outputs[0]!.fail();
-    expect(errors).toEqual([
+    expect(errors).toMatchObject([
       { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
     ]);
+    expect(errors[0]!.cause).toBeInstanceOf(PlayerEngineException);
 
-    // The model hands PlayerError records back; only engine, platform and socket failures are acted on.
-    await handler.runCommand('handleError', { error: errors[0] });
+    // Only engine, platform and socket failures are acted on, bare or carried by the record.
+    await handler.runCommand('handleError', { error: { title: 'Track Error', message: 'x' } });
+    await handler.runCommand('handleError', { error: new Error('x') });
     expect(handler.currentQueue).toHaveLength(3);
 
-    await handler.runCommand('handleError', { error: new PlayerEngineException(3, 'decode') });
+    await handler.runCommand('handleError', { error: errors[0] });
     await flushMicrotasks();
     expect(handler.currentQueue.map((t) => t.title)).toEqual(['Music 1', 'Music 3']);
     expect(handler.engine.currentIndex).toBe(0);
     expect(handler.engine.playing).toBe(false);
     bed.audio.outputs[0]!.fail();
     expect(errors).toHaveLength(2);
+  });
+
+  it('a skip to a track that will not load is reported, and handling it leaves the first track, paused', async () => {
+    const bed = createAudioTestbed();
+    const handler = await started(bed, tracksOf(3));
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => {
+      errors.push(e);
+      void handler.runCommand('handleError', { error: e });
+    });
+    await handler.play();
+    bed.audio.settings.failLoad = (s) => indexOf(s) === 1;
+    await handler.skipToNext();
+    await flushMicrotasks();
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    expect(handler.currentQueue.map((t) => t.title)).toEqual(['Music 1', 'Music 3']);
+    expect(handler.currentItem?.title).toBe('Music 1');
+    expect(handler.currentPlaybackState).toMatchObject({ playing: false, processingState: 'ready' });
   });
 
   it('reports "Player Error" when a track id is not a URI', async () => {

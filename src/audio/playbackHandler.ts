@@ -29,8 +29,10 @@ export const sourceError: PlayerError = {
 };
 
 const ASSET_PREFIX = 'asset:///';
-/** Initial index attempts after the first load failed: indices 0 to 5. */
-const MAX_LOAD_RETRIES = 6;
+/** Load attempts in all: the initial index, then the others from index 0 up to index 5. */
+export const MAX_LOAD_ATTEMPTS = 6;
+/** How close to the end of the last track playback counts as finished. */
+const END_WINDOW_MS = 200;
 
 export const defaultPlaybackState: ServicePlaybackState = {
   controls: [],
@@ -67,17 +69,27 @@ const isHandledFailure = (error: unknown): boolean =>
   error instanceof SocketException ||
   (error instanceof Error && error.name === 'PlatformException');
 
+/** A "Track Error" record hands its engine exception on, so "handleError" acts on the records it is given. */
+const failureOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null && !(error instanceof Error) && 'cause' in error
+    ? (error as PlayerError).cause
+    : error;
+
 export class PlaybackHandler implements ServiceHandler {
   private reportErrors: boolean;
   readonly engine: AudioEngine<TrackItem>;
   private playlist: readonly EngineSource<TrackItem>[] = [];
   private readonly playbackState = new BehaviorSubject<ServicePlaybackState>(defaultPlaybackState);
   private readonly queueSubject = new BehaviorSubject<readonly TrackItem[]>([]);
-  readonly queueTitle = new BehaviorSubject<string>('');
   private readonly mediaItem = new BehaviorSubject<TrackItem | null>(null);
   private readonly errorSubject = new ReplaySubject<PlayerError>(1);
   private latestError: PlayerError | null = null;
   private readonly subscriptions: Subscription[];
+  /** Set by `stop`: the notification is gone, so nothing is left to resume; the play button starts afresh. */
+  private stopped = false;
+  private nothingLoaded = false;
+  private endReached = false;
+  private duration = 0;
   /** Settles when the first load, with its retries, is over. */
   readonly loaded: Promise<boolean>;
 
@@ -108,10 +120,12 @@ export class PlaybackHandler implements ServiceHandler {
         const known = new Map(this.queueSubject.value.map((item) => [item.id, item]));
         this.queueSubject.next(tags.map((t) => known.get(t.id) ?? t));
       }),
-      engine.errors.subscribe(() => {
-        if (!this.reportErrors) return;
-        this.reportErrors = false;
-        this.emitError(trackError);
+      engine.errors.subscribe((e) => this.reportTrackError(e)),
+      // The end-of-queue rule lives here so that it holds with no player screen open.
+      engine.durations.subscribe((d) => (this.duration = d ?? 0)),
+      engine.positions.subscribe((p) => this.checkEndOfQueue(p)),
+      engine.playbackEvents.subscribe(() => {
+        if (engine.playing) this.endReached = false;
       }),
     ];
   }
@@ -141,6 +155,10 @@ export class PlaybackHandler implements ServiceHandler {
   get currentItem(): TrackItem | null {
     return this.mediaItem.value;
   }
+  /** False once stopped, or when no load attempt succeeded: a play would only claim to play. */
+  get canPlay(): boolean {
+    return !this.stopped && !this.nothingLoaded;
+  }
   get positions(): Observable<number> {
     return this.engine.positions;
   }
@@ -148,8 +166,9 @@ export class PlaybackHandler implements ServiceHandler {
     return this.engine.durations;
   }
 
-  play(): Promise<void> {
-    return this.engine.play();
+  async play(): Promise<void> {
+    if (!this.canPlay) return;
+    await this.engine.play();
   }
   pause(): Promise<void> {
     return this.engine.pause();
@@ -168,11 +187,13 @@ export class PlaybackHandler implements ServiceHandler {
   }
 
   async skipToNext(): Promise<void> {
+    if (this.stopped) return;
     const next = this.engine.nextIndex;
     if (this.engine.hasNext && next !== null) await this.engine.seek(0, next);
   }
 
   async skipToPrevious(): Promise<void> {
+    if (this.stopped) return;
     const previous = this.engine.previousIndex;
     if (this.engine.hasPrevious && previous !== null) await this.engine.seek(0, previous);
   }
@@ -186,6 +207,7 @@ export class PlaybackHandler implements ServiceHandler {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     this.tracker.setActivePlayer(STOPPED);
     if (this.engine.playing) await this.engine.pause();
     await this.engine.seek(0);
@@ -208,9 +230,13 @@ export class PlaybackHandler implements ServiceHandler {
         return;
       }
       case 'handleError': {
-        if (!isHandledFailure(extras.error)) return;
+        if (!isHandledFailure(failureOf(extras.error))) return;
         const i = this.engine.currentIndex;
-        if (i === null) return;
+        if (i === null) {
+          // Nothing loaded (every load attempt failed): only reporting is armed again.
+          this.reportErrors = true;
+          return;
+        }
         const failed = this.queueSubject.value[this.queuePosition(i)];
         await this.engine.removeSourceAt(i);
         this.playlist = this.playlist.filter((_, k) => k !== i);
@@ -240,19 +266,61 @@ export class PlaybackHandler implements ServiceHandler {
       this.emitError(sourceError);
       return false;
     }
+    let failure: unknown = null;
     const attempt = async (initialIndex: number): Promise<boolean> => {
       try {
         await this.engine.setAudioSource(this.playlist, initialIndex, 0);
         return true;
-      } catch {
+      } catch (e) {
+        failure = e;
         return false;
       }
     };
     if (await attempt(this.index)) return true;
-    for (let i = 0; i < Math.min(this.playlist.length, MAX_LOAD_RETRIES); i++) {
+    // The index that failed first is not tried again.
+    const retries = Array.from({ length: Math.min(this.playlist.length, MAX_LOAD_ATTEMPTS) }, (_, i) => i)
+      .filter((i) => i !== this.index)
+      .slice(0, MAX_LOAD_ATTEMPTS - 1);
+    for (const i of retries) {
       if (await attempt(i)) return true;
     }
+    this.nothingLoaded = true;
+    // Nothing plays: say so once, rather than leave a player that seems to load for ever.
+    await this.engine.pause();
+    this.reportTrackError(failure);
     return false;
+  }
+
+  private reportTrackError(cause: unknown): void {
+    if (!this.reportErrors) return;
+    this.reportErrors = false;
+    this.emitError({ ...trackError, cause });
+  }
+
+  private checkEndOfQueue(position: number): void {
+    if (this.endReached || this.stopped) return;
+    const p = Math.trunc(position);
+    const d = Math.trunc(this.duration);
+    const i = this.engine.currentIndex;
+    const last = this.queueSubject.value.length - 1;
+    const ended =
+      this.engine.loopMode === 'off' &&
+      p >= d - END_WINDOW_MS &&
+      d !== 0 &&
+      p !== 0 &&
+      i !== null &&
+      this.queuePosition(i) === last;
+    if (!ended) return;
+    this.endReached = true;
+    void this.handleEndOfQueue();
+  }
+
+  /** After the last track: the first track, paused, at normal speed. */
+  private async handleEndOfQueue(): Promise<void> {
+    await this.engine.pause();
+    await this.jumpToTrack(0);
+    await this.engine.setSpeed(1.0);
+    await this.engine.seek(0);
   }
 
   private publishState(event: PlaybackEvent): void {

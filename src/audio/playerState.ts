@@ -31,6 +31,8 @@ export const trackListsEqual = (a: readonly TrackItem[], b: readonly TrackItem[]
 export interface PlayerError {
   readonly title: string;
   readonly message: string;
+  /** The failure behind the record, for "handleError"; not part of its equality. */
+  readonly cause?: unknown;
 }
 
 export const emptyError: PlayerError = { title: '', message: '' };
@@ -74,9 +76,6 @@ export const AudioSourceType = { assets: 'assets', url: 'url' } as const;
 /** The kind of player the model is created as; no behaviour depends on it. */
 export const AudioPlayerType = { regular: 'regular' } as const;
 export type AudioPlayerType = (typeof AudioPlayerType)[keyof typeof AudioPlayerType];
-
-/** How diagnostics print an enumeration value: "TracksStatus.tracksLoaded". */
-export const enumText = (typeName: string, member: string): string => `${typeName}.${member}`;
 
 export interface AudioPlayerState {
   readonly repeatMode: RepeatMode;

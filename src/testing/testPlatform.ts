@@ -9,8 +9,18 @@ import type {
   HistoryPort,
   TimerHandle,
 } from '../platform/ports';
+import { createSimulatedAds, type SimulatedAds } from '../platform/simulated/ads';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
+import { createSimulatedFlurryChannel, type SimulatedFlurryChannel } from '../platform/simulated/flurryChannel';
+import {
+  createScriptedHttp,
+  createSimulatedLifecycle,
+  nodeHmacSha1,
+  type ScriptedHttp,
+  type SimulatedLifecycle,
+} from './testTelemetry';
+import { createClockTicker } from '../platform/ticker';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -52,24 +62,40 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
   };
 }
 
-/** A history whose back() delivers its pop on a later microtask, like popstate. */
-export function createMemoryHistory(): HistoryPort & { depth: number; entries: number } {
+/**
+ * A history whose moves deliver their pop on a later microtask, like popstate.
+ * Entries record the depth the app gave them; `loadedOn` starts it on entry
+ * `at` of `entries` left by an earlier load of the app (a reload on a deep page).
+ */
+export function createMemoryHistory(loadedOn?: { entries: number; at: number }): HistoryPort & {
+  /** Index of the current entry. */
+  depth: number;
+  entries: number;
+  forward(): void;
+} {
   const listeners = new Set<(depth: number | null) => void>();
+  const states: (number | null)[] = loadedOn ? Array.from({ length: loadedOn.entries }, (_, i) => i) : [null];
   const h = {
-    depth: 0,
-    entries: 1,
+    depth: loadedOn?.at ?? 0,
+    get entries() {
+      return states.length;
+    },
+    initialDepth: () => (loadedOn ? loadedOn.at : null),
     push(depth: number) {
-      h.depth = depth;
-      h.entries = depth + 1;
+      states.splice(h.depth + 1, states.length, depth);
+      h.depth += 1;
     },
     replace(depth: number) {
-      h.depth = depth;
+      states[h.depth] = depth;
     },
-    back() {
-      if (h.depth === 0) return;
-      h.depth -= 1;
-      const d = h.depth;
-      queueMicrotask(() => listeners.forEach((l) => l(d)));
+    back: () => h.go(-1),
+    forward: () => h.go(1),
+    go(delta: number) {
+      const to = h.depth + delta;
+      if (delta === 0 || to < 0 || to >= states.length) return;
+      h.depth = to;
+      const state = states[to] ?? null;
+      queueMicrotask(() => listeners.forEach((l) => l(state)));
     },
     onPop(listener: (depth: number | null) => void) {
       listeners.add(listener);
@@ -84,8 +110,14 @@ export interface TestPlatform extends Platform {
   readonly history: ReturnType<typeof createMemoryHistory>;
   /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
   readonly device: SimulatedDevice;
+  /** The simulated ads, consent, "ump_outdate" channel and device information, on the test clock (nothing drawn). */
+  readonly ads: SimulatedAds;
   /** Simulated engine, playback service and temporary directory, on the test clock (`loadAudio` answers it). */
   readonly audio: SimulatedAudioPlatform;
+  readonly http: ScriptedHttp;
+  readonly lifecycle: SimulatedLifecycle;
+  /** The simulated analytics channel behind `analyticsChannel`. */
+  readonly flurry: SimulatedFlurryChannel;
   readonly recorded: {
     readonly captures: { error: unknown; hint: unknown }[];
     readonly breadcrumbs: Breadcrumb[];
@@ -114,9 +146,21 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const device = createSimulatedDevice({ devLog });
   const clock = createManualClock();
   const audio = createSimulatedAudioPlatform(clock);
+  const flurry = createSimulatedFlurryChannel({ devLog });
+  const ads = createSimulatedAds({ devLog, clock, sdkLevel: () => device.options().sdkLevel });
   const platform: TestPlatform = {
+    http: createScriptedHttp(),
+    hmacSha1: nodeHmacSha1,
+    lifecycle: createSimulatedLifecycle(),
+    flurry,
+    analyticsChannel: flurry,
     recorded,
     device,
+    ads,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     ringtones: device.ringtones,
     permissions: device.permissions,
     clock,
@@ -154,6 +198,9 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       launch: async (url) => void recorded.launched.push(url),
     },
     document: { setTitle: (t) => void recorded.title.push(t), setThemeColor: () => {}, setLocale: () => {} },
+    createTicker: () => createClockTicker(clock),
+    // No frames exist in unit tests: every address answers, and no page calls a handler.
+    webView: { reachable: async () => true, onHandlerCall: () => () => {} },
     assets: {
       url: (p) => `/${p}`,
       loadBytes: async (p) => {

@@ -1,4 +1,6 @@
-export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
+import type { RingtoneKind } from '../../platform/ringtonePorts';
+
+export type { RingtoneKind };
 
 /** The kind's name in messages. */
 export const ringtoneKindLabel: Readonly<Record<RingtoneKind, string>> = {

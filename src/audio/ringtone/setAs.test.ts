@@ -1,5 +1,5 @@
 import { createSimulatedDevice, type SimulatedDeviceChanges } from '../../platform/simulated/ringtone';
-import { PlatformException, type RingtoneSetter } from './ports';
+import { PlatformException, type RingtoneSetter } from '../../platform/ringtonePorts';
 import { audioTypeOf } from './ringtoneKind';
 import { setAs, trackToSet, type SetAsContext, type SetAsPlayerState } from './setAs';
 

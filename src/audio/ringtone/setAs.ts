@@ -2,7 +2,12 @@
 // or alarm sound, and telling the user how it went.
 
 import type { DevLog } from '../../platform/ports';
-import { PlatformException, WRITE_SETTINGS_REFUSAL, type PermissionService, type RingtoneSetter } from './ports';
+import {
+  PlatformException,
+  WRITE_SETTINGS_REFUSAL,
+  type PermissionService,
+  type RingtoneSetter,
+} from '../../platform/ringtonePorts';
 import { audioTypeOf, ringtoneKindLabel, type RingtoneKind } from './ringtoneKind';
 
 /** Storage access must be asked for explicitly below this SDK level. */

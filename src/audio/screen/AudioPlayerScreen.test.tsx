@@ -1,20 +1,13 @@
 import MenuList from '@mui/material/MenuList';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { shippedAppConfig } from '../../core/definition/shipped';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
-import { NoticeProvider } from '../../core/frame/notices';
-import { createRuntime } from '../../core/runtime';
-import { RouteContext, RuntimeContext } from '../../core/shell/contexts';
-import { ScreenTheme } from '../../core/theme/ScreenTheme';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { AudioPlayerScreen, PlayerScreen } from './AudioPlayerScreen';
 import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
 import { setAsActions } from './SetAsActions';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error('the shipped definition must load');
-const config = loaded.config;
 const player = config.routes.map((r) => r.definition).find((d) => d.kind === 'audioPlayer') as AudioPlayerDefinition;
 
 const tracks = [track(1), track(2)];
@@ -30,20 +23,7 @@ const loadedModel = () =>
   });
 
 function draw(model: FakePlayerModel, definition: AudioPlayerDefinition = player) {
-  const platform = createTestPlatform();
-  const runtime = createRuntime(platform, config);
-  render(
-    <RuntimeContext.Provider value={runtime}>
-      <RouteContext.Provider value={runtime.navigator.top}>
-        <ScreenTheme definition={config.theme}>
-          <NoticeProvider>
-            <PlayerScreen model={model} definition={definition} />
-          </NoticeProvider>
-        </ScreenTheme>
-      </RouteContext.Provider>
-    </RuntimeContext.Provider>,
-  );
-  return { platform, runtime };
+  return renderInApp(<PlayerScreen model={model} definition={definition} />);
 }
 
 /** Lets the navigator's history pops (delivered on microtasks) and the set operation settle. */
@@ -53,18 +33,7 @@ describe('before its model is made', () => {
   it('the screen shows the loading spinner', () => {
     // The audio platform is still loading: no model, no tracks yet.
     const platform = { ...createTestPlatform(), loadAudio: () => new Promise<never>(() => {}) };
-    const runtime = createRuntime(platform, config);
-    render(
-      <RuntimeContext.Provider value={runtime}>
-        <RouteContext.Provider value={runtime.navigator.top}>
-          <ScreenTheme definition={config.theme}>
-            <NoticeProvider>
-              <AudioPlayerScreen definition={player} />
-            </NoticeProvider>
-          </ScreenTheme>
-        </RouteContext.Provider>
-      </RuntimeContext.Provider>,
-    );
+    renderInApp(<AudioPlayerScreen definition={player} />, { platform });
     expect(screen.getByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
   });
 });
@@ -112,20 +81,14 @@ describe('"Set as" header actions', () => {
 describe('the "Set as..." overflow entry', () => {
   it('opens the same entries and closes the overflow menu once the set is done', async () => {
     const model = loadedModel();
-    const { runtime } = draw(model);
+    const { wrap } = draw(model);
     const runs: unknown[] = [];
     const [action] = setAsActions(player, (kind, closeAfter, closeTop) => {
       runs.push([kind, closeAfter]);
       closeTop();
     });
     let closed = 0;
-    render(
-      <RuntimeContext.Provider value={runtime}>
-        <ScreenTheme definition={config.theme}>
-          <MenuList>{action!.renderMenuEntry!(() => void closed++)}</MenuList>
-        </ScreenTheme>
-      </RuntimeContext.Provider>,
-    );
+    render(wrap(<MenuList>{action!.renderMenuEntry!(() => void closed++)}</MenuList>));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
     fireEvent.click(screen.getByRole('menuitem', { name: /Set as notification/ }));
     await settle();

@@ -6,6 +6,7 @@ import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { PageFrame } from '../../core/frame/PageFrame';
 import { useNotices } from '../../core/frame/notices';
 import { useRuntime } from '../../core/shell/contexts';
+import { useAudioServices } from '../audioServices';
 import { createAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { setAs } from '../ringtone/setAs';
@@ -29,13 +30,14 @@ class Liveness {
 }
 
 export function AudioPlayerScreen({ definition }: { readonly definition: AudioPlayerDefinition }) {
-  const runtime = useRuntime();
+  const { platform } = useRuntime();
+  const services = useAudioServices();
   const [model, setModel] = useState<ScreenModel | null>(null);
   useEffect(() => {
     // The model is an outside object made and closed with the screen; the first frame draws without it.
     let made: AudioPlayerModel | null = null;
     let gone = false;
-    void createAudioPlayerModel(runtime, definition.path).then((m) => {
+    void createAudioPlayerModel(services, platform, definition.path).then((m) => {
       if (gone) return m.close();
       made = m;
       setModel(m);
@@ -45,7 +47,7 @@ export function AudioPlayerScreen({ definition }: { readonly definition: AudioPl
       gone = true;
       made?.close();
     };
-  }, [runtime, definition]);
+  }, [services, platform, definition]);
 
   return model ? (
     <PlayerScreen model={model} definition={definition} />
@@ -93,18 +95,12 @@ export function PlayerScreen({ model, definition }: PlayerScreenContext) {
     [model, notices, runtime, life],
   );
 
-  const framed = useMemo<AudioPlayerDefinition>(
-    () =>
-      tracksLoaded
-        ? { ...definition, headerActions: [...setAsActions(definition, run), ...definition.headerActions] }
-        : definition,
-    [definition, run, tracksLoaded],
-  );
+  const actions = useMemo(() => (tracksLoaded ? setAsActions(definition, run) : []), [definition, run, tracksLoaded]);
   const context = useMemo(() => ({ model, definition }), [model, definition]);
 
   return (
     <PlayerContext.Provider value={context}>
-      <PageFrame definition={framed} pageName="Audio player page">
+      <PageFrame definition={definition} pageName="Audio player page" actions={actions}>
         <PlayerBody />
       </PageFrame>
     </PlayerContext.Provider>

@@ -39,17 +39,14 @@ export function PlayPauseGlyph({ showPause, size }: { readonly showPause: boolea
   );
 }
 
-const spinningPhases: ReadonlySet<PlaybackPhase> = new Set([
-  PlaybackPhase.idle,
-  PlaybackPhase.loading,
-  PlaybackPhase.buffering,
-]);
+const loadingPhases: ReadonlySet<PlaybackPhase> = new Set([PlaybackPhase.loading, PlaybackPhase.buffering]);
 
 export function PlayPauseButton() {
   const { model, definition } = usePlayer();
   const s = usePlayerSlice(model, playPauseSlice);
   const playing = s.isActive && s.isPlaying;
-  const spinning = s.isActive && spinningPhases.has(s.phase);
+  // Idle spins only while a play waits for its load: idle and paused is a player with nothing loaded.
+  const spinning = s.isActive && (loadingPhases.has(s.phase) || (s.phase === PlaybackPhase.idle && s.isPlaying));
   const press = () => {
     if (playing) void model.pause();
     else void model.pressPlay(definition.path, model.state.tracks);

@@ -1,11 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { shippedAppConfig } from '../../core/definition/shipped';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
-import { NoticeProvider } from '../../core/frame/notices';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { ScreenTheme } from '../../core/theme/ScreenTheme';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
 import {
   ActivePlayerStatus,
@@ -20,9 +15,6 @@ import { PlayerContext } from './playerContext';
 import { PlayerBody } from './PlayerLayout';
 import { skipEnabled } from './TransportButtons';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error('the shipped definition must load');
-const config = loaded.config;
 const definition = config.routes
   .map((r) => r.definition)
   .find((d) => d.kind === 'audioPlayer') as AudioPlayerDefinition;
@@ -47,18 +39,13 @@ const activeState = (i: number, extra: Partial<AudioPlayerState> = {}): Partial<
 });
 
 function draw(model: FakePlayerModel, platform: TestPlatform = createTestPlatform()) {
-  const runtime = createRuntime(platform, config);
-  const wrap = (children: ReactNode) => (
-    <RuntimeContext.Provider value={runtime}>
-      <ScreenTheme definition={config.theme}>
-        <NoticeProvider>
-          <PlayerContext.Provider value={{ model, definition }}>{children}</PlayerContext.Provider>
-        </NoticeProvider>
-      </ScreenTheme>
-    </RuntimeContext.Provider>
+  const { view, runtime, wrap } = renderInApp(
+    <PlayerContext.Provider value={{ model, definition }}>
+      <PlayerBody />
+    </PlayerContext.Provider>,
+    { platform },
   );
-  const view = render(wrap(<PlayerBody />));
-  return { ...view, runtime, platform };
+  return { ...view, runtime, platform, wrap };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -129,13 +116,15 @@ describe('an active player', () => {
   });
 
   it.each([
-    [PlaybackPhase.idle, true],
-    [PlaybackPhase.loading, true],
-    [PlaybackPhase.buffering, true],
-    [PlaybackPhase.ready, false],
-    [PlaybackPhase.completed, false],
-  ])('spins the ring while %s: %s', (phase, spinning) => {
-    const { container } = draw(fakePlayerModel(activeState(0, { phase })));
+    [PlaybackPhase.idle, true, true],
+    // Idle and paused: nothing could be loaded, so nothing is in progress.
+    [PlaybackPhase.idle, false, false],
+    [PlaybackPhase.loading, false, true],
+    [PlaybackPhase.buffering, true, true],
+    [PlaybackPhase.ready, true, false],
+    [PlaybackPhase.completed, false, false],
+  ])('spins the ring while %s with playing %s: %s', (phase, isPlaying, spinning) => {
+    const { container } = draw(fakePlayerModel(activeState(0, { phase, isPlaying })));
     expect(container.querySelector('[data-spinning]')?.getAttribute('data-spinning')).toBe(String(spinning));
   });
 
@@ -241,9 +230,16 @@ describe('sleep timer', () => {
   const pick = (label: string, value: number) =>
     fireEvent.change(screen.getByLabelText(label), { target: { value: String(value) } });
 
-  it('counts down from the picked time and pauses on the tick after 0', async () => {
+  /** A player screen whose player is the active one, as the tracker says. */
+  function drawActive() {
     const model = fakePlayerModel(activeState(0));
-    const { platform } = draw(model);
+    const drawn = draw(model);
+    drawn.runtime.process.audio.tracker().setActivePlayer(definition.path);
+    return { model, ...drawn, timer: drawn.runtime.process.audio.sleepTimer() };
+  }
+
+  it('counts down from the picked time, goes on when the screen goes, and shows on the reopened screen', async () => {
+    const { platform, timer, unmount, wrap } = drawActive();
     fireEvent.click(button('Sleep timer'));
     pick('Hours', 1);
     pick('Minutes', 5);
@@ -252,17 +248,26 @@ describe('sleep timer', () => {
     expect(await shownButton('1 hours : 5 min : 3 sec')).toBeTruthy();
     act(() => platform.clock.advance(2000));
     expect(button('1 hours : 5 min : 1 sec')).toBeTruthy();
-    act(() => platform.clock.advance(3_901_000));
+
+    unmount();
+    act(() => platform.clock.advance(60_000));
+    render(
+      wrap(
+        <PlayerContext.Provider value={{ model: fakePlayerModel(activeState(0)), definition }}>
+          <PlayerBody />
+        </PlayerContext.Provider>,
+      ),
+    );
+    expect(button('1 hours : 4 min : 1 sec')).toBeTruthy();
+    act(() => platform.clock.advance(3_841_000));
     expect(button('0 min : 0 sec')).toBeTruthy();
-    expect(names(model)).not.toContain('pause');
     act(() => platform.clock.advance(1000));
-    expect(names(model)).toContain('pause');
+    expect(timer.state.running).toBe(false);
     expect(button('Sleep timer')).toBeTruthy();
   });
 
-  it('is cancelled by a press while running and when the player becomes inactive', async () => {
-    const model = fakePlayerModel(activeState(0));
-    const { platform } = draw(model);
+  it('is cancelled by a press while running and when another player starts', async () => {
+    const { model, runtime, timer } = drawActive();
     const start = async () => {
       fireEvent.click(await shownButton('Sleep timer'));
       fireEvent.click(button('Ok'));
@@ -270,19 +275,34 @@ describe('sleep timer', () => {
     };
     await start();
     fireEvent.click(button('0 min : 0 sec'));
+    expect(timer.state.running).toBe(false);
     await start();
-    act(() => model.set({ isActive: false }));
-    act(() => platform.clock.advance(5000));
+    act(() => {
+      runtime.process.audio.tracker().setActivePlayer('/audioplayer_other');
+      model.set({ isActive: false });
+    });
+    expect(timer.state.running).toBe(false);
     expect(button('Sleep timer')).toHaveProperty('disabled', true);
-    expect(names(model)).not.toContain('pause');
+  });
+
+  it('a sheet left open while the player became inactive starts nothing on "Ok"', () => {
+    const { model, runtime, timer } = drawActive();
+    fireEvent.click(button('Sleep timer'));
+    act(() => {
+      runtime.process.audio.tracker().setActivePlayer('stopped');
+      model.set({ isActive: false });
+    });
+    fireEvent.click(button('Ok'));
+    expect(timer.state.running).toBe(false);
   });
 
   it('Cancel closes the picker without starting', async () => {
-    draw(fakePlayerModel(activeState(0)));
+    const { timer } = drawActive();
     fireEvent.click(button('Sleep timer'));
     pick('Minutes', 5);
     fireEvent.click(button('Cancel'));
     expect(await shownButton('Sleep timer')).toBeTruthy();
     expect(screen.queryByLabelText('Minutes')).toBeNull();
+    expect(timer.state.running).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatPlaybackTime } from './playbackTime';
+import { formatPlaybackTime, positionValueText } from './playbackTime';
 import { usePlayer } from './playerContext';
 import { seekSlice } from './slices';
 import { usePlayerSlice } from './usePlayerSlice';
@@ -31,7 +31,7 @@ export function SeekBar() {
           max={duration > 0 ? duration : 1}
           value={duration > 0 ? value : 0}
           disabled={duration === 0}
-          getAriaValueText={formatPlaybackTime}
+          getAriaValueText={(v) => positionValueText(v, duration)}
           onChange={(_, v) => setDrag({ value: v as number, endedAt: null })}
           onChangeCommitted={(_, v) => {
             setDrag({ value: v as number, endedAt: s });

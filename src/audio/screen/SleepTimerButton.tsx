@@ -5,32 +5,26 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import NativeSelect from '@mui/material/NativeSelect';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useRuntime } from '../../core/shell/contexts';
+import { useState, useSyncExternalStore } from 'react';
 import { useOverlayRoute } from '../../core/frame/routeHooks';
 import { MaterialIcon } from '../../core/theme/icons';
+import { useAudioServices } from '../audioServices';
 import { sleepTimerLabel } from './playbackTime';
 import { usePlayer } from './playerContext';
 import { activeSlice } from './slices';
-import { SleepTimer } from './sleepTimer';
 import { usePlayerSlice } from './usePlayerSlice';
 
 const IDLE_GLYPH = 0xe42f;
 const RUNNING_GLYPH = 0xe139;
 
 export function SleepTimerButton() {
-  const { model } = usePlayer();
-  const { clock } = useRuntime().platform;
+  const { model, definition } = usePlayer();
+  // The app's one timer: it keeps counting when this screen goes, and any screen of its player shows it.
+  const timer = useAudioServices().sleepTimer();
   const { isActive } = usePlayerSlice(model, activeSlice);
-  const [timer] = useState(() => new SleepTimer(clock, () => void model.pause()));
   const t = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
+  const running = t.running && t.playerId === definition.path;
   const sheet = useOverlayRoute();
-
-  // An inactive player no longer drives the service: its countdown would pause another player.
-  useEffect(() => {
-    if (!isActive) timer.cancel();
-  }, [isActive, timer]);
-  useEffect(() => () => timer.cancel(), [timer]);
 
   return (
     <>
@@ -38,22 +32,23 @@ export function SleepTimerButton() {
         variant="outlined"
         color="inherit"
         disabled={!isActive}
-        onClick={t.running ? () => timer.cancel() : sheet.show}
-        startIcon={<MaterialIcon codePoint={t.running ? RUNNING_GLYPH : IDLE_GLYPH} size={20} />}
+        onClick={running ? () => timer.cancel() : sheet.show}
+        startIcon={<MaterialIcon codePoint={running ? RUNNING_GLYPH : IDLE_GLYPH} size={20} />}
         sx={(theme) => ({
           borderRadius: '3px',
           border: `0.3px solid ${alpha(theme.palette.text.primary, 0.5)}`,
           textTransform: 'none',
         })}
       >
-        {t.running ? sleepTimerLabel(t.remainingMs) : 'Sleep timer'}
+        {running ? sleepTimerLabel(t.remainingMs) : 'Sleep timer'}
       </Button>
       <Drawer anchor="bottom" open={sheet.open} onClose={() => void sheet.dismiss()}>
         {sheet.open && (
           <DurationPicker
             onCancel={() => void sheet.dismiss()}
             onOk={(ms) => {
-              timer.start(ms);
+              // Refused when the player became inactive while the sheet was open.
+              timer.start(definition.path, ms);
               void sheet.dismiss();
             }}
           />

@@ -1,4 +1,11 @@
-import { durationText, formatPlaybackTime, sleepTimerLabel, speedEntries, speedLabel } from './playbackTime';
+import {
+  durationText,
+  formatPlaybackTime,
+  positionValueText,
+  sleepTimerLabel,
+  speedEntries,
+  speedLabel,
+} from './playbackTime';
 
 const s = 1000;
 const min = 60 * s;
@@ -13,14 +20,24 @@ describe('formatPlaybackTime', () => {
     [h, '1:00:00'],
     [h + 5 * min + 3 * s, '1:05:03'],
     [12 * h + 34 * s, '12:00:34'],
-    // A position a little past the duration leaves a negative remainder.
-    [-1500, '00:01'],
+    // A position a little past the duration leaves a negative remainder, shown with its sign.
+    [-1500, '-00:01'],
+    [-(h + 5 * min + 3 * s), '-1:05:03'],
+    [-400, '00:00'],
   ])('%i ms reads %s', (ms, text) => expect(formatPlaybackTime(ms)).toBe(text));
 
   it('starts from the text form with hours, two-digit minutes and seconds and six fractional digits', () => {
     expect(durationText(h + 5 * min + 3 * s + 250.5)).toBe('1:05:03.250500');
     expect(durationText(-1500)).toBe('-0:00:01.500000');
   });
+});
+
+describe('positionValueText', () => {
+  it.each([
+    [min + 5 * s, 3 * min + 25 * s, '1:05 of 3:25'],
+    [0, 0, '0:00 of 0:00'],
+    [h + 5 * min + 3 * s, 2 * h, '1:05:03 of 2:00:00'],
+  ])('%i of %i ms reads %s', (position, duration, text) => expect(positionValueText(position, duration)).toBe(text));
 });
 
 describe('speedLabel', () => {

@@ -15,8 +15,12 @@ export function durationText(ms: number): string {
 
 const shownPart = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
 
-/** 03:25 below an hour, 1:05:03 from an hour on. */
+/** 03:25 below an hour, 1:05:03 from an hour on; a negative time keeps its sign. */
 export function formatPlaybackTime(ms: number): string {
+  if (Math.round(ms * 1000) < 0) {
+    const shown = formatPlaybackTime(-ms);
+    return /[1-9]/.test(shown) ? `-${shown}` : shown;
+  }
   const text = durationText(ms);
   const match = shownPart.exec(text);
   return match ? match[1]! : text.split('.')[0]!;
@@ -47,3 +51,16 @@ export function sleepTimerLabel(remainingMs: number): string {
   const seconds = total % 60;
   return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${seconds} sec`;
 }
+
+/** A time as a screen reader says it: 1:05 below an hour, 1:05:03 from an hour on. */
+function spokenTime(ms: number): string {
+  const total = Math.floor(Math.max(0, ms) / 1000);
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor(total / 60) % 60;
+  const seconds = pad(total % 60, 2);
+  return hours > 0 ? `${hours}:${pad(minutes, 2)}:${seconds}` : `${minutes}:${seconds}`;
+}
+
+/** The position slider's value as text: "1:05 of 3:25". */
+export const positionValueText = (position: number, duration: number): string =>
+  `${spokenTime(position)} of ${spokenTime(duration)}`;

@@ -133,7 +133,6 @@ function buildDefinition(
     navigationStyle: d.navigationStyle,
     showTitle: d.showTitle,
     headerImage: image(d.headerImage),
-    headerActions: [],
     theme,
     backgroundImage: image(d.backgroundImage),
     showBanner: d.showBanner,

@@ -3,7 +3,6 @@
 // resolved-element cache, which equality ignores.
 
 import type { ThemeDefinition, TextStyleSpec } from '../theme/themeTypes';
-import type { HeaderAction } from '../frame/headerAction';
 
 /** 32-bit ARGB colour, alpha in the top byte. */
 export type Argb = number;
@@ -20,7 +19,6 @@ export type ImageRef =
   { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'network'; readonly url: string };
 
 export type SearchType = 'none' | 'activityTags' | 'ecommerce';
-export const searchTypeText = (t: SearchType): string => `SearchType.${t}`;
 
 export type NavigationStyle = 'drawer' | 'none' | 'backButton' | 'null';
 
@@ -44,7 +42,6 @@ interface ActivityDefinitionBase {
   readonly navigationStyle: NavigationStyle;
   readonly showTitle: boolean;
   readonly headerImage: ImageRef | null;
-  readonly headerActions: readonly HeaderAction[];
   readonly theme: ThemeDefinition | null;
   readonly backgroundImage: ImageRef | null;
   readonly showBanner: boolean;

@@ -12,6 +12,7 @@ import { headerBarColor } from '../theme/muiTheme';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerHost } from './DrawerHost';
+import { useFrameSlots } from './frameSlots';
 import { coverImage } from './imageUrl';
 import { useIsTopPage } from './routeHooks';
 import { SearchScope } from './SearchScope';
@@ -78,6 +79,7 @@ function PageBox({
   children: ReactNode;
 }) {
   const { platform } = useRuntime();
+  const { BannerSlot } = useFrameSlots();
   return (
     <Box
       component="main"
@@ -95,7 +97,11 @@ function PageBox({
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
-      {definition.showBanner && <Box data-slot="banner" sx={{ flexShrink: 0 }} />}
+      {definition.showBanner && (
+        <Box data-slot="banner" sx={{ flexShrink: 0 }}>
+          {BannerSlot && <BannerSlot definition={definition} />}
+        </Box>
+      )}
     </Box>
   );
 }

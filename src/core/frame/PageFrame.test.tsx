@@ -1,32 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { shippedAppConfig } from '../definition/shipped';
-import type { AboutDefinition, AppConfig, DashboardDefinition } from '../definition/types';
-import { createRuntime } from '../runtime';
-import { RouteContext, RuntimeContext } from '../shell/contexts';
-import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import type { AboutDefinition, DashboardDefinition } from '../definition/types';
+import { definitionAt as byPath, renderInApp, shippedConfig as config } from '../../testing/harness';
+import { flushMicrotasks } from '../../testing/testPlatform';
 import { DashboardFrame } from './DashboardFrame';
 import { PageFrame } from './PageFrame';
 import { ScrollingPageHeader, toolbarOpacity } from './ScrollingPageHeader';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
-const byPath = (path: string) => config.routes.find((r) => r.definition.path === path)!.definition;
 const about = byPath('/about') as AboutDefinition;
 const player = byPath('/audioplayer_1622709273_0c351f0222');
 const mainDashboard = byPath('/dashboard_1622707689_3b016e207d') as DashboardDefinition;
 
-function renderPage(children: ReactNode) {
-  const platform = createTestPlatform();
-  const runtime = createRuntime(platform, config);
-  const view = render(
-    <RuntimeContext.Provider value={runtime}>
-      <RouteContext.Provider value={runtime.navigator.top}>{children}</RouteContext.Provider>
-    </RuntimeContext.Provider>,
-  );
-  return { runtime, platform, view };
-}
+const renderPage = (children: ReactNode) => renderInApp(children);
 
 const header = () => screen.getByRole('banner');
 
@@ -91,17 +76,16 @@ describe('PageFrame', () => {
 
 describe('PageHeader', () => {
   it('pops only its own page when its back arrow is tapped twice', async () => {
-    const runtime = createRuntime(createTestPlatform(), config);
-    runtime.navigator.pushNamed(mainDashboard.path);
-    runtime.navigator.pushNamed(player.path);
-    render(
-      <RuntimeContext.Provider value={runtime}>
-        <RouteContext.Provider value={runtime.navigator.top}>
-          <PageFrame definition={player} pageName="Audio player page">
-            content
-          </PageFrame>
-        </RouteContext.Provider>
-      </RuntimeContext.Provider>,
+    const { runtime } = renderInApp(
+      <PageFrame definition={player} pageName="Audio player page">
+        content
+      </PageFrame>,
+      {
+        before: (r) => {
+          r.navigator.pushNamed(mainDashboard.path);
+          r.navigator.pushNamed(player.path);
+        },
+      },
     );
     const back = screen.getByRole('button', { name: 'Back' });
     fireEvent.click(back);

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { SearchResultsView } from '../../screens/search/SearchResultsView';
 import type { ActivityDefinition } from '../definition/types';
 import { CrossFade } from './CrossFade';
 import { FrameScaffold } from './FrameScaffold';
+import { useFrameSlots } from './frameSlots';
+import type { HeaderAction } from './headerAction';
 import { PageHeader } from './PageHeader';
 import { useActivitySearch, useSearchState } from './searchContext';
 import { usePageHeaderWiring } from './usePageActions';
@@ -12,14 +13,18 @@ export interface PageFrameProps {
   readonly definition: ActivityDefinition;
   readonly pageName: 'About page' | 'Audio player page';
   readonly children: ReactNode;
+  /** The page's own header actions, between Search and About. */
+  readonly actions?: readonly HeaderAction[];
 }
 
 /** The frame of the about and audio player pages: header with actions and search, or the content in the safe area. */
-export function PageFrame({ definition, pageName, children }: PageFrameProps) {
+export function PageFrame({ definition, pageName, children, actions }: PageFrameProps) {
   return (
     <FrameScaffold definition={definition} pageName={pageName}>
       {definition.showHeader ? (
-        <HeaderedBody definition={definition}>{children}</HeaderedBody>
+        <HeaderedBody definition={definition} actions={actions}>
+          {children}
+        </HeaderedBody>
       ) : (
         <Box
           sx={{
@@ -33,25 +38,47 @@ export function PageFrame({ definition, pageName, children }: PageFrameProps) {
           }}
         >
           {children}
+          <OverlaySlot definition={definition} />
         </Box>
       )}
-      <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
     </FrameScaffold>
   );
 }
 
-function HeaderedBody({ definition, children }: { definition: ActivityDefinition; children: ReactNode }) {
-  const { actions, onSearchText } = usePageHeaderWiring(definition);
+/** The page overlay, over the page body (below the header); it takes pointer events only where it draws. */
+function OverlaySlot({ definition }: { definition: ActivityDefinition }) {
+  const { PageOverlay } = useFrameSlots();
+  return (
+    <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      {PageOverlay && <PageOverlay definition={definition} />}
+    </Box>
+  );
+}
+
+function HeaderedBody({
+  definition,
+  actions: own,
+  children,
+}: {
+  definition: ActivityDefinition;
+  actions: readonly HeaderAction[] | undefined;
+  children: ReactNode;
+}) {
+  const { actions, onSearchText } = usePageHeaderWiring(definition, own);
   const search = useActivitySearch();
   const state = useSearchState(search);
+  const { SearchResults } = useFrameSlots();
   return (
     <>
       <PageHeader definition={definition} actions={actions} onSearchText={onSearchText} />
-      <CrossFade
-        first={children}
-        second={<SearchResultsView search={search} />}
-        showSecond={state.kind !== 'initial'}
-      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CrossFade
+          first={children}
+          second={SearchResults && <SearchResults search={search} />}
+          showSecond={state.kind !== 'initial'}
+        />
+        <OverlaySlot definition={definition} />
+      </Box>
     </>
   );
 }

@@ -15,7 +15,7 @@ import { slotCss } from '../theme/muiTheme';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import { drawerTheme } from '../theme/themes';
 import type { ThemeDefinition } from '../theme/themeTypes';
-import { ScrollThumb } from '../../screens/about/ScrollThumb';
+import { ScrollThumb } from './ScrollThumb';
 import { useDrawer } from './drawerContext';
 import { useTrackDescription } from './trackDescription';
 

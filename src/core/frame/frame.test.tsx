@@ -1,11 +1,8 @@
-import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { shippedAppConfig } from '../definition/shipped';
-import type { ActivityDefinition, AppConfig } from '../definition/types';
-import { createRuntime, type Runtime } from '../runtime';
-import { RouteContext, RuntimeContext } from '../shell/contexts';
-import { ScreenTheme } from '../theme/ScreenTheme';
+import { definitionAt as byPath, createRuntime, renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import { RouteContext, RuntimeContext } from '../shell/contexts';
 import type { HeaderAction } from './headerAction';
 import { HeaderActionsBar } from './HeaderActionsBar';
 import { layoutActions, pageActions } from './headerActions';
@@ -13,22 +10,7 @@ import { SearchBarState } from './searchBarState';
 import { SearchField } from './SearchField';
 import { useOverlayRoute } from './routeHooks';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
-const byPath = (path: string) => config.routes.find((r) => r.definition.path === path)!.definition;
-
-function withRuntime(children: ReactNode): { runtime: Runtime; view: ReturnType<typeof render> } {
-  const runtime = createRuntime(createTestPlatform(), config);
-  const view = render(
-    <RuntimeContext.Provider value={runtime}>
-      <RouteContext.Provider value={runtime.navigator.top}>
-        <ScreenTheme definition={config.theme}>{children}</ScreenTheme>
-      </RouteContext.Provider>
-    </RuntimeContext.Provider>,
-  );
-  return { runtime, view };
-}
+const withRuntime = (children: ReactNode) => renderInApp(children);
 
 const action = (key: string, selected: string[] = []): HeaderAction => ({
   key,
@@ -49,9 +31,9 @@ describe('header actions', () => {
     expect(pageActions(byPath(path), { search, about }).map((a) => a.key)).toEqual(keys);
   });
 
-  it('puts the definition’s own actions between Search and About', () => {
-    const d: ActivityDefinition = { ...byPath('/dashboard_1622707689_3b016e207d'), headerActions: [action('Own')] };
-    expect(pageActions(d, { search, about }).map((a) => a.key)).toEqual(['Search', 'Own', 'About']);
+  it('puts the page’s own actions between Search and About', () => {
+    const d = byPath('/dashboard_1622707689_3b016e207d');
+    expect(pageActions(d, { search, about }, [action('Own')]).map((a) => a.key)).toEqual(['Search', 'Own', 'About']);
   });
 
   it.each([
@@ -93,17 +75,10 @@ describe('header actions', () => {
 
   it('runs one menu entry once and pops only the menu when the entry is tapped twice', async () => {
     const selected: string[] = [];
-    const runtime = createRuntime(createTestPlatform(), config);
-    runtime.navigator.pushNamed('/about');
     const four = ['One', 'Two', 'Three', 'Four'].map((k) => action(k, selected));
-    render(
-      <RuntimeContext.Provider value={runtime}>
-        <RouteContext.Provider value={runtime.navigator.top}>
-          <ScreenTheme definition={config.theme}>
-            <HeaderActionsBar actions={four} iconStyle={config.theme.appBarStyle!.actionsIconStyle} />
-          </ScreenTheme>
-        </RouteContext.Provider>
-      </RuntimeContext.Provider>,
+    const { runtime } = renderInApp(
+      <HeaderActionsBar actions={four} iconStyle={config.theme.appBarStyle!.actionsIconStyle} />,
+      { before: (r) => void r.navigator.pushNamed('/about') },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     const entry = within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'Three' });

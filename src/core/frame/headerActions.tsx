@@ -6,14 +6,15 @@ import { MaterialIcon, glyphs } from '../theme/icons';
 import type { HeaderAction } from './headerAction';
 import type { SearchBarState } from './searchBarState';
 
-/** Search when the page searches, then the definition's own actions, then About (not on the about page). */
+/** Search when the page searches, then the page's own actions, then About (not on the about page). */
 export function pageActions(
   definition: ActivityDefinition,
   builtins: { readonly search: HeaderAction; readonly about: HeaderAction },
+  own: readonly HeaderAction[] = [],
 ): HeaderAction[] {
   return [
     ...(definition.searchType === 'none' ? [] : [builtins.search]),
-    ...definition.headerActions,
+    ...own,
     ...(definition.path === '/about' ? [] : [builtins.about]),
   ];
 }

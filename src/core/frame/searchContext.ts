@@ -3,7 +3,7 @@
 // as the page (the scope closes the search when the page goes away).
 
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { ActivitySearch, type SearchState } from '../../screens/search/activitySearch';
+import { ActivitySearch, type SearchState } from '../search/activitySearch';
 import { SearchBarState, type SearchBarSnapshot } from './searchBarState';
 
 export class PageSearchObjects {

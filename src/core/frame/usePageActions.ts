@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 import { useAppConfig } from '../shell/contexts';
 import type { HeaderAction } from './headerAction';
@@ -6,7 +6,10 @@ import { pageActions, searchAction, useAboutAction } from './headerActions';
 import { useActivitySearch, useSearchBarState } from './searchContext';
 
 /** The page's header actions and its search callback (texts go to the activity search for `activityTags`). */
-export function usePageHeaderWiring(definition: ActivityDefinition): {
+export function usePageHeaderWiring(
+  definition: ActivityDefinition,
+  own?: readonly HeaderAction[],
+): {
   readonly actions: readonly HeaderAction[];
   readonly onSearchText: (text: string) => void;
 } {
@@ -15,9 +18,16 @@ export function usePageHeaderWiring(definition: ActivityDefinition): {
   const search = useActivitySearch();
   const about = useAboutAction();
   const actions = useMemo(
-    () => pageActions(definition, { search: searchAction(bar), about }),
-    [definition, bar, about],
+    () => pageActions(definition, { search: searchAction(bar), about }, own),
+    [definition, bar, about, own],
   );
+  // The matcher and its index load as the field opens, not with the first keystroke.
+  useEffect(() => {
+    if (definition.searchType !== 'activityTags') return;
+    return bar.subscribe(() => {
+      if (bar.isOpen) search.prepare(config.routes);
+    });
+  }, [bar, search, definition.searchType, config.routes]);
   const onSearchText = (text: string) => {
     if (definition.searchType === 'activityTags') void search.search(text, config.routes);
   };

@@ -13,32 +13,78 @@ export type UsageEventLogger = (name: string, parameters: Readonly<Record<string
 /** The one road by which user-started navigations go. */
 export class NavigationCoordinator {
   readonly participants: NavigationParticipant[] = [];
+  /** Chains whose participants are still being asked. */
+  private deciding = 0;
 
   constructor(
     private readonly logUsageEvent: UsageEventLogger,
     private readonly crashReporter: CrashReporter,
   ) {}
 
+  /**
+   * Runs the chain towards `destination`, ending in a push of its page. One
+   * navigation at a time: while a chain is being decided (a double tap, a
+   * participant still answering) a further call does nothing.
+   */
   navigateTo(destination: ActivityDefinition, navigator: Navigator): Promise<void> {
+    if (this.deciding > 0) return Promise.resolve();
     return this.runChain(destination, () => void navigator.pushNamed(destination.path));
   }
 
   async runChain(destination: ActivityDefinition, proceed: () => void): Promise<void> {
     const typeName = definitionTypeName[destination.kind];
+    const hint = { exception: `Error when navigating to ${typeName}` };
+    const report = async (error: unknown) => {
+      try {
+        await this.crashReporter.captureException(error, hint);
+      } catch {
+        // The report is lost; the navigation goes on.
+      }
+    };
+    // The finishing step runs once, whoever calls it and however often (a
+    // participant holding it, the failure path), and nothing a participant
+    // does in it keeps the page from being pushed.
+    let done = false;
     const finish = () => {
-      void this.logUsageEvent('v3-navigation', { to: typeName });
-      for (const p of this.participants) p.onNavigated(destination);
+      if (done) return;
+      done = true;
+      try {
+        const logged = this.logUsageEvent('v3-navigation', { to: typeName });
+        if (logged instanceof Promise) logged.catch(report);
+      } catch (error) {
+        void report(error);
+      }
+      for (const p of this.participants) {
+        try {
+          p.onNavigated(destination);
+        } catch (error) {
+          void report(error);
+        }
+      }
       proceed();
+    };
+
+    let asking = true;
+    this.deciding++;
+    const decided = () => {
+      if (asking) this.deciding--;
+      asking = false;
     };
     try {
       let taken = false;
       for (const p of this.participants) {
         if (await p.interceptNavigation(destination, finish)) taken = true;
       }
+      decided();
       if (!taken) finish();
     } catch (error) {
-      await this.crashReporter.captureException(error, { exception: `Error when navigating to ${typeName}` });
-      finish();
+      decided();
+      await report(error);
+      try {
+        finish();
+      } catch (failure) {
+        await report(failure);
+      }
     }
   }
 }

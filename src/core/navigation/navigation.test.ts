@@ -1,11 +1,10 @@
-import { ActivePlayerTracker } from '../../audio/activePlayerTracker';
 import { createMemoryHistory, createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { shippedAppConfig } from '../definition/shipped';
 import { definitionsByPath } from '../definition/resolve';
 import type { ActivityDefinition, AppConfig } from '../definition/types';
 import { NavigationCoordinator, type NavigationParticipant } from './coordinator';
 import { Navigator } from './navigator';
-import { ActivityRouteObserver, PlayerRouteObserver } from './observers';
+import { ActivityRouteObserver } from './observers';
 import { orientationsFor } from './orientation';
 
 const loaded = shippedAppConfig();
@@ -27,11 +26,9 @@ function setup() {
   return { platform, events, coordinator };
 }
 
-const participant = (
-  answer: boolean | 'throw' | 'hold',
-  log: string[],
-  name: string,
-): NavigationParticipant & { held?: () => void } => {
+type Answer = boolean | 'throw' | 'hold' | 'notice throws';
+
+const participant = (answer: Answer, log: string[], name: string): NavigationParticipant & { held?: () => void } => {
   const p: NavigationParticipant & { held?: () => void } = {
     async interceptNavigation(_d: ActivityDefinition, proceed: () => void) {
       log.push(`ask ${name}`);
@@ -40,44 +37,61 @@ const participant = (
         p.held = proceed;
         return true;
       }
-      return answer;
+      return answer === true;
     },
-    onNavigated: () => void log.push(`told ${name}`),
+    onNavigated: () => {
+      log.push(`told ${name}`);
+      if (answer === 'notice throws') throw new Error(`${name} broke when told`);
+    },
   };
   return p;
 };
 
+const told = ['told a', 'told b', 'proceed'];
+
 describe('navigation chain', () => {
-  it.each([
-    ['no participant', [], ['proceed'], 1],
-    ['participants that decline', [false, false], ['ask a', 'ask b', 'told a', 'told b', 'proceed'], 1],
-    ['one that takes over (not yet proceeded)', [false, 'hold'], ['ask a', 'ask b'], 0],
-    ['one that throws', ['throw', false], ['ask a', 'told a', 'told b', 'proceed'], 1],
-  ] as const)('%s', async (_, answers, expected, navigationEvents) => {
+  it.each<[string, Answer[], string[], number, number]>([
+    ['no participant', [], ['proceed'], 1, 0],
+    ['participants that decline', [false, false], ['ask a', 'ask b', ...told], 1, 0],
+    ['one that takes over (not yet proceeded)', [false, 'hold'], ['ask a', 'ask b'], 0, 0],
+    ['one that throws', ['throw', false], ['ask a', 'told a', 'told b', 'proceed'], 1, 1],
+    // Each participant is told on its own: one that throws keeps neither the next nor the push from happening.
+    ['one whose onNavigated throws', ['notice throws', false], ['ask a', 'ask b', ...told], 1, 1],
+  ])('%s', async (_, answers, expected, navigationEvents, captures) => {
     const { events, coordinator, platform } = setup();
     const log: string[] = [];
     answers.forEach((a, i) => coordinator.participants.push(participant(a, log, 'ab'[i]!)));
     await coordinator.runChain(player, () => log.push('proceed'));
     expect(log).toEqual(expected);
     expect(events.filter(([n]) => n === 'v3-navigation')).toHaveLength(navigationEvents);
-    if (answers.includes('throw' as never)) {
-      expect(platform.recorded.captures).toHaveLength(1);
-      expect(platform.recorded.captures[0]!.hint).toEqual({
-        exception: 'Error when navigating to AudioPlayerDefinition',
-      });
-    } else expect(platform.recorded.captures).toHaveLength(0);
+    expect(platform.recorded.captures).toHaveLength(captures);
+    for (const c of platform.recorded.captures)
+      expect(c.hint).toEqual({ exception: 'Error when navigating to AudioPlayerDefinition' });
   });
 
-  it('asks every participant even after one took over, and the holder finishes later', async () => {
+  it('pushes once when one participant holds the continuation and a later one throws', async () => {
     const { events, coordinator } = setup();
     const log: string[] = [];
     const holder = participant('hold', log, 'a');
-    coordinator.participants.push(holder, participant(true, log, 'b'), participant(false, log, 'c'));
+    coordinator.participants.push(holder, participant('throw', log, 'b'));
     await coordinator.runChain(player, () => log.push('proceed'));
-    expect(log).toEqual(['ask a', 'ask b', 'ask c']);
+    // The failure path finished; the holder's late call finds the step done.
     holder.held!();
-    expect(log.slice(3)).toEqual(['told a', 'told b', 'told c', 'proceed']);
-    expect(events).toEqual([['v3-navigation', { to: 'AudioPlayerDefinition' }]]);
+    expect(log).toEqual(['ask a', 'ask b', ...told]);
+    expect(events).toHaveLength(1);
+  });
+
+  it('a finishing step that throws runs once, is reported, and does not reject', async () => {
+    const { events, coordinator, platform } = setup();
+    let pushes = 0;
+    const proceed = () => {
+      pushes++;
+      throw new Error('push failed');
+    };
+    await expect(coordinator.runChain(player, proceed)).resolves.toBeUndefined();
+    expect(pushes).toBe(1);
+    expect(events).toHaveLength(1);
+    expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(['push failed']);
   });
 
   it('navigateTo pushes the destination path', async () => {
@@ -86,15 +100,35 @@ describe('navigation chain', () => {
     await coordinator.navigateTo(player, nav);
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
   });
+
+  it('ignores a navigation started while one is being decided, and takes the next one after', async () => {
+    const { coordinator } = setup();
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    let answer!: (taken: boolean) => void;
+    coordinator.participants.push({
+      interceptNavigation: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      onNavigated: () => {},
+    });
+    const first = coordinator.navigateTo(player, nav);
+    await coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    await coordinator.navigateTo(player, nav);
+    answer(false);
+    await first;
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+
+    const next = coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    answer(false);
+    await next;
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER, MAIN]);
+  });
 });
 
 describe('navigator and route observers', () => {
   function world() {
     const { platform, events, coordinator } = setup();
-    const tracker = new ActivePlayerTracker(platform.orientation);
     const activity = new ActivityRouteObserver(byPath, coordinator);
-    const nav = new Navigator(platform.history, ROOT, [new PlayerRouteObserver(() => tracker), activity]);
-    return { platform, events, nav, tracker, activity };
+    const nav = new Navigator(platform.history, ROOT, [activity]);
+    return { platform, events, nav, activity };
   }
 
   it('runs the chain for the page left after a back pop, not for overlays', async () => {
@@ -139,21 +173,32 @@ describe('navigator and route observers', () => {
     expect(nav.top.name).toBe(PLAYER);
   });
 
-  it('locks players to portrait and frees other pages; unnamed routes change nothing', async () => {
-    const { nav, platform, tracker } = world();
-    const last = () => platform.recorded.orientations.at(-1);
+  it('a browser Forward after back changes no route, and one back then leaves the page below', async () => {
+    const { nav, platform } = world();
+    nav.pushNamed(MAIN);
     nav.pushNamed(PLAYER);
-    expect(last()).toEqual(['portraitUp', 'portraitDown']);
-    const count = platform.recorded.orientations.length;
-    tracker.setActivePlayer('stopped');
-    nav.pushOverlay();
-    expect(platform.recorded.orientations).toHaveLength(count);
-    expect(tracker.state.activePlayerId).toBe('');
-    nav.pop();
+    platform.history.back();
     await flushMicrotasks();
-    nav.pop();
+    platform.history.forward();
     await flushMicrotasks();
-    expect(last()).toEqual(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, MAIN]);
+    expect(platform.history.depth).toBe(1);
+    platform.history.back();
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
+  });
+
+  it('after a reload on a deep page, starts on the first entry so that no stale entry is left below', async () => {
+    const history = createMemoryHistory({ entries: 4, at: 3 });
+    const nav = new Navigator(history, ROOT);
+    // A push made before the walk back lands waits for it.
+    nav.pushNamed(MAIN);
+    await flushMicrotasks();
+    expect([history.depth, history.entries]).toEqual([1, 2]);
+    history.back();
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
+    expect(history.depth).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,9 @@
 // (drawer, dialogs, menus, sheets, the open search field) are unnamed. Every
 // push adds a history entry and every pop consumes one, so the browser's back
 // button is the system back. A pop the app starts goes through history.back()
-// and is applied once, when its popstate arrives.
+// and is applied once, when its popstate arrives. A reload starts afresh at the
+// first route: the entries an earlier load of the page left below are walked
+// back over first, so that back never lands on one of them.
 
 import type { ReactNode } from 'react';
 import type { HistoryPort } from '../../platform/ports';
@@ -45,6 +47,8 @@ export class Navigator {
   /** Routes whose pop was asked for and has not landed yet. */
   private readonly closing = new Set<number>();
   private readonly stopHistory: () => void;
+  /** History calls held back while the start walks back over an earlier load's entries. */
+  private heldHistory: (() => void)[] | null = null;
 
   constructor(
     private readonly history: HistoryPort,
@@ -54,8 +58,12 @@ export class Navigator {
     this.observers.push(...observers);
     this.entries.push(this.makeEntry(initialRoute, 'page'));
     this.publish();
-    this.history.replace(0);
     this.stopHistory = this.history.onPop((depth) => this.onHistoryPop(depth));
+    const stale = this.history.initialDepth();
+    if (stale !== null && stale > 0) {
+      this.heldHistory = [];
+      this.history.go(-stale);
+    } else this.history.replace(0);
     for (const o of this.observers) o.didPush?.(this.entries[0]!.route, null);
   }
 
@@ -84,10 +92,6 @@ export class Navigator {
 
   getSnapshot = (): readonly AppRoute[] => this.snapshot;
 
-  addObserver(observer: RouteObserver): void {
-    this.observers.push(observer);
-  }
-
   pushNamed(name: string): AppRoute {
     return this.push(this.makeEntry(name, 'page'));
   }
@@ -104,7 +108,7 @@ export class Navigator {
     const i = this.topNotClosing();
     if (i <= 0) return;
     this.closing.add(this.entries[i]!.route.id);
-    this.history.back();
+    this.withHistory(() => this.history.back());
   }
 
   /** Pops `route` if it is on top; otherwise, or when it is already closing, nothing. */
@@ -134,16 +138,36 @@ export class Navigator {
   private push(entry: Entry): AppRoute {
     const previous = this.top;
     this.entries.push(entry);
-    this.history.push(this.entries.length - 1);
+    const depth = this.entries.length - 1;
+    this.withHistory(() => this.history.push(depth));
     this.publish();
     for (const o of this.observers) o.didPush?.(entry.route, previous);
     return entry.route;
   }
 
+  private withHistory(call: () => void): void {
+    if (this.heldHistory) this.heldHistory.push(call);
+    else call();
+  }
+
   private onHistoryPop(depth: number | null): void {
-    // Forward moves and stale entries from an earlier page load are ignored:
-    // only an entry below the top can pop routes.
-    const target = depth ?? this.entries.length - 2;
+    if (this.heldHistory) {
+      // The walk back to the first entry has landed.
+      const held = this.heldHistory;
+      this.heldHistory = null;
+      this.history.replace(0);
+      for (const call of held) call();
+      return;
+    }
+    const top = this.entries.length - 1;
+    if (depth !== null && depth > top) {
+      // Forward has nothing to restore (popped pages are gone): step back to
+      // the entry of the top route, whose pop then changes nothing.
+      this.history.go(top - depth);
+      return;
+    }
+    // Only an entry below the top pops routes.
+    const target = depth ?? top - 1;
     while (this.entries.length > 1 && this.entries.length - 1 > target) this.popTop();
   }
 

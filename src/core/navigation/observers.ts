@@ -1,4 +1,3 @@
-import type { ActivePlayerTracker } from '../../audio/activePlayerTracker';
 import type { ActivityDefinition } from '../definition/types';
 import type { CrashReporter } from '../../platform/ports';
 import type { NavigationCoordinator } from './coordinator';
@@ -21,19 +20,6 @@ export class ActivityRouteObserver implements RouteObserver {
     if (route.name !== null) this.currentRouteName = route.name;
     const definition = this.currentRouteName === null ? undefined : this.definitions.get(this.currentRouteName);
     if (previous && definition && route.kind === 'page') void this.coordinator.runChain(definition, () => {});
-  }
-}
-
-/** Tells the active-player tracker which route became visible. */
-export class PlayerRouteObserver implements RouteObserver {
-  constructor(private readonly tracker: () => ActivePlayerTracker) {}
-
-  didPush(route: AppRoute): void {
-    this.tracker().onRouteChanged(route.name);
-  }
-
-  didPop(_route: AppRoute, previous: AppRoute | null): void {
-    this.tracker().onRouteChanged(previous?.name ?? null);
   }
 }
 

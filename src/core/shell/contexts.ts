@@ -1,11 +1,20 @@
 import { createContext, useContext } from 'react';
+import type { Platform } from '../../platform/platform';
 import type { AppConfig } from '../definition/types';
+import type { NavigationCoordinator } from '../navigation/coordinator';
 import type { AppRoute, Navigator } from '../navigation/navigator';
-import type { Runtime } from '../runtime';
 
-export const RuntimeContext = createContext<Runtime | null>(null);
+/** What every screen may use: the platform, the configuration and the navigation. */
+export interface CoreRuntime {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly coordinator: NavigationCoordinator;
+  readonly navigator: Navigator;
+}
 
-export function useRuntime(): Runtime {
+export const RuntimeContext = createContext<CoreRuntime | null>(null);
+
+export function useRuntime(): CoreRuntime {
   const runtime = useContext(RuntimeContext);
   if (!runtime) throw new Error('useRuntime outside AppShell');
   return runtime;

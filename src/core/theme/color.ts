@@ -19,11 +19,6 @@ export function cssColor(c: Argb): string {
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(4))})`;
 }
 
-/** "#rrggbb" (opaque part only), for places that take no alpha such as the theme-color meta tag. */
-export function hexRgb(c: Argb): string {
-  return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 /** Parses "0xAARRGGBB" as written in the definition document. */
 export function parseArgbText(text: string): Argb | null {
   const m = /^0x([0-9a-fA-F]{8})$/.exec(text);

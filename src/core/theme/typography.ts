@@ -85,9 +85,6 @@ const faces: Readonly<Record<string, FaceTable>> = {
   },
 };
 
-/** The families the font lookup knows. */
-export const knownFontFamilies: readonly string[] = Object.keys(faces);
-
 const requested = new Set<string>();
 
 /** The face shipped for a weight: the weight itself, else the nearest (lighter on a tie). */

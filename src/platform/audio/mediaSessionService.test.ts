@@ -96,6 +96,9 @@ describe('media session service', () => {
 
     states.next(state({ processingState: 'idle' }));
     expect(session.playbackState).toBe('none');
+    expect(session.metadata).toBeNull();
+    states.next(state({ processingState: 'ready' }));
+    expect(session.metadata).toMatchObject({ title: 'Music 1' });
   });
 
   it('a new handler takes over the session', async () => {

@@ -49,7 +49,8 @@ export function createMediaSessionService(
 
   const showItem = () => {
     if (!session) return;
-    if (!item) {
+    // Nothing loaded (stopped, or no track would load): the notification goes, as it does on a phone.
+    if (!item || state?.processingState === 'idle') {
       metadataKey = '';
       session.metadata = null;
       return;
@@ -115,6 +116,7 @@ export function createMediaSessionService(
       }),
       h.playbackStates.subscribe((next) => {
         state = next;
+        showItem();
         showState();
         showPosition();
       }),

@@ -42,6 +42,14 @@ export interface MediaOutput {
 
 /** How often the position is sampled while playing: often enough for a 200 ms window. */
 export const POSITION_SAMPLE_MS = 100;
+/** A load that has not answered by then counts as failed, so a stalled request cannot hold the player. */
+export const LOAD_TIMEOUT_MS = 15_000;
+
+export interface PlaylistEngineOptions {
+  /** Drives the shuffle order. */
+  readonly random?: () => number;
+  readonly loadTimeoutMs?: number;
+}
 
 export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   private sources: EngineSource<T>[] = [];
@@ -72,11 +80,16 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
   private readonly errorSubject = new Subject<PlayerEngineException>();
 
+  private readonly random: () => number;
+  private readonly loadTimeoutMs: number;
+
   constructor(
     private readonly output: MediaOutput,
     private readonly clock: Clock,
-    private readonly random: () => number = Math.random,
+    options: PlaylistEngineOptions = {},
   ) {
+    this.random = options.random ?? Math.random;
+    this.loadTimeoutMs = options.loadTimeoutMs ?? LOAD_TIMEOUT_MS;
     output.onEvent((e) => this.onOutput(e));
   }
 
@@ -285,7 +298,7 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.publishEvent();
     let duration: number | null;
     try {
-      duration = await this.output.load(source, position);
+      duration = await this.loadOutput(source, position);
     } catch (e) {
       if (token !== this.loadToken) return;
       this.processing = 'idle';
@@ -303,6 +316,25 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.positionSubject.next(this.output.position);
     this.publishEvent();
     if (this.isPlaying) await this.startOutput();
+  }
+
+  private loadOutput(source: EngineSource<T>, position: number): Promise<number | null> {
+    return new Promise((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        this.output.unload();
+        reject(new Error('Load timed out'));
+      }, this.loadTimeoutMs);
+      this.output.load(source, position).then(
+        (duration) => {
+          this.clock.clearTimeout(timer);
+          resolve(duration);
+        },
+        (e: unknown) => {
+          this.clock.clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
   }
 
   private becomeCurrent(i: number): void {

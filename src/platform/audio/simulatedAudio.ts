@@ -20,6 +20,8 @@ import type {
 export interface SimulatedAudioSettings {
   /** Sources that fail to load. */
   failLoad: (source: EngineSource) => boolean;
+  /** Sources whose load never answers, like a stalled request. */
+  stallLoad: (source: EngineSource) => boolean;
   /** Milliseconds; null for a source whose duration stays unknown. */
   durationOf: (source: EngineSource) => number | null;
   /** Drives the shuffle order. */
@@ -66,6 +68,7 @@ export class SimulatedOutput implements MediaOutput {
     this.halt();
     this.loaded = null;
     await Promise.resolve();
+    if (this.settings.stallLoad(source)) return new Promise<never>(() => {});
     if (this.settings.failLoad(source)) throw new Error(`Cannot load ${sourceName(source)}`);
     this.loaded = source;
     this.duration = this.settings.durationOf(source);
@@ -171,6 +174,7 @@ export function createSimulatedAudioPlatform(
 ): SimulatedAudioPlatform {
   const settings: SimulatedAudioSettings = {
     failLoad: () => false,
+    stallLoad: () => false,
     durationOf: () => 180_000,
     random: Math.random,
     ...overrides.settings,
@@ -187,7 +191,7 @@ export function createSimulatedAudioPlatform(
     tempStore: createMemoryTempStore({ create: () => `blob:simulated/${++blobs}`, revoke: () => {} }),
     createEngine<T>() {
       const output = new SimulatedOutput(clock, settings);
-      const engine = new PlaylistEngine<T>(output, clock, () => settings.random());
+      const engine = new PlaylistEngine<T>(output, clock, { random: () => settings.random() });
       outputs.push(output);
       engines.push(engine as PlaylistEngine);
       return engine;

@@ -95,9 +95,11 @@ export function createBrowserHistory(): HistoryPort {
       ? (state as { depth: number }).depth
       : null;
   return {
+    initialDepth: () => depthOf(window.history.state),
     push: (depth) => window.history.pushState({ depth }, ''),
     replace: (depth) => window.history.replaceState({ depth }, ''),
     back: () => window.history.back(),
+    go: (delta) => window.history.go(delta),
     onPop(listener) {
       const handler = (e: PopStateEvent) => listener(depthOf(e.state));
       window.addEventListener('popstate', handler);

@@ -17,8 +17,8 @@ import {
   type PermissionService,
   type PermissionStatus,
   type RingtoneSetter,
-} from '../../audio/ringtone/ports';
-import type { RingtoneKind } from '../../audio/ringtone/ringtoneKind';
+  type RingtoneKind,
+} from '../ringtonePorts';
 import type { AssetLoader, DevLog } from '../ports';
 
 /**

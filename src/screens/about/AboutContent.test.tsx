@@ -1,27 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { AboutDefinition, AppConfig } from '../../core/definition/types';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { ScreenTheme } from '../../core/theme/ScreenTheme';
-import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { AboutDefinition } from '../../core/definition/types';
+import { definitionAt, renderInApp, shippedConfig as config } from '../../testing/harness';
+import { flushMicrotasks } from '../../testing/testPlatform';
 import { AboutContent } from './AboutContent';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
-const about = config.routes.find((r) => r.definition.path === '/about')!.definition as AboutDefinition;
+const about = definitionAt<AboutDefinition>('/about');
 
 function renderAbout(definition: AboutDefinition) {
-  const platform = createTestPlatform();
-  const runtime = createRuntime(platform, config);
-  const view = render(
-    <RuntimeContext.Provider value={runtime}>
-      <ScreenTheme definition={config.theme}>
-        <AboutContent definition={definition} />
-      </ScreenTheme>
-    </RuntimeContext.Provider>,
-  );
+  const { platform, view } = renderInApp(<AboutContent definition={definition} />);
   return { platform, view };
 }
 

@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import type { AboutDefinition } from '../../core/definition/types';
 import { useRuntime } from '../../core/shell/contexts';
 import { launchDeveloperPage } from './developerPage';
-import { ScrollThumb } from './ScrollThumb';
+import { ScrollThumb } from '../../core/frame/ScrollThumb';
 
 const gap = (height: number) => <Box aria-hidden sx={{ height: `${height}px`, flex: 'none' }} />;
 const spacer = (weight: number) => <Box aria-hidden sx={{ flex: `${weight} 1 0px` }} />;

@@ -1,15 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { shippedAppConfig } from '../../core/definition/shipped';
-import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
-import { createRuntime } from '../../core/runtime';
-import { RuntimeContext } from '../../core/shell/contexts';
-import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
-import { ActivitySearch, type Matcher } from './activitySearch';
-import { rowTitle, SearchResultsView } from './SearchResultsView';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ActivityDefinition } from '../../core/definition/types';
+import { ActivitySearch, type Matcher } from '../../core/search/activitySearch';
+import { renderInApp, shippedConfig as config } from '../../testing/harness';
+import { flushMicrotasks } from '../../testing/testPlatform';
+import { rowHeight, rowTitle, SearchResultsView } from './SearchResultsView';
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config: AppConfig = loaded.config;
 const player10 = config.routes[9]!.definition;
 
 describe('rowTitle', () => {
@@ -30,12 +25,7 @@ describe('SearchResultsView', () => {
         fail = reject;
       });
     const search = new ActivitySearch(match);
-    const runtime = createRuntime(createTestPlatform(), config);
-    render(
-      <RuntimeContext.Provider value={runtime}>
-        <SearchResultsView search={search} nested={nested} />
-      </RuntimeContext.Provider>,
-    );
+    const { runtime } = renderInApp(<SearchResultsView search={search} nested={nested} />);
     const run = async (query: string) => {
       let done!: Promise<void>;
       await act(async () => {
@@ -96,6 +86,42 @@ describe('SearchResultsView', () => {
       await done;
     });
     expect(screen.getByText('Error retrieving search data')).toBeTruthy();
+  });
+
+  it('builds only the rows in and near the viewport, one row per result', async () => {
+    // A viewport ten rows high, reported the way the browser does once laid out.
+    let viewportHeight = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe() {
+          this.callback([{ contentRect: { height: viewportHeight } } as ResizeObserverEntry], this as never);
+        }
+        disconnect() {}
+      },
+    );
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...player10, path: `/p${i}`, title: `Song ${i}` }));
+    viewportHeight = 10 * rowHeight;
+    const { run, answer } = setup();
+    const { done } = await run('song');
+    await act(async () => {
+      answer(many);
+      await done;
+    });
+    vi.unstubAllGlobals();
+    const list = screen.getByRole('list', { name: 'Search results' });
+    const shown = () => screen.getAllByRole('button').map((b) => b.textContent);
+    expect(list.style.height || getComputedStyle(list).height).toBe(`${10_000 * rowHeight}px`);
+    expect(shown()).toEqual(Array.from({ length: 18 }, (_, i) => `Song ${i}`));
+    expect(list.querySelector('li')!.getAttribute('aria-setsize')).toBe('10000');
+
+    const scroller = list.parentElement!.parentElement!;
+    scroller.scrollTop = 5_000 * rowHeight;
+    fireEvent.scroll(scroller);
+    // The list's top padding of 8 puts the viewport's top edge inside row 4999; eight more on either side.
+    expect(shown()).toEqual(Array.from({ length: 27 }, (_, i) => `Song ${4_991 + i}`));
+    expect(screen.getByRole('button', { name: 'Song 5000' }).closest('li')!.getAttribute('aria-posinset')).toBe('5001');
   });
 
   it('opens a row through the navigation chain', async () => {

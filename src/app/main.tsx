@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
+import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
+import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
+import '../styles.css';
+import { AppShell } from './AppShell';
+import { startApp } from './startup';
+
+const root = createRoot(document.getElementById('root')!);
+const loaded = shippedAppConfig();
+
+if (!loaded.ok) {
+  root.render(<DefinitionErrorPage problems={loaded.problems} />);
+} else {
+  const platform = createBrowserPlatform(buildConfig);
+  // Read-only window onto the developer log, for people and browser tests.
+  Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
+  void startApp({
+    platform,
+    config: loaded.config,
+    options: {
+      gamification: { switches: gamificationSwitchesFromQuery(window.location.search), baseUrl: window.location.href },
+    },
+    show: (runtime) =>
+      root.render(
+        <StrictMode>
+          <AppShell runtime={runtime} />
+        </StrictMode>,
+      ),
+  });
+}

@@ -1,0 +1,80 @@
+// Composition root. The process-wide objects are built from a platform and the
+// app configuration before the crash reporter's app runner shows anything;
+// the views' runtime (navigator and route observers) is built when the shell
+// is shown. main.tsx passes the browser platform; tests pass simulated
+// adapters and a manual clock.
+
+import { createAudioServices, type AudioServices } from '../audio/audioServices';
+import { PlayerRouteObserver } from '../audio/playerRouteObserver';
+import { definitionsByPath } from '../core/definition/resolve';
+import type { AppConfig } from '../core/definition/types';
+import { NavigationCoordinator } from '../core/navigation/coordinator';
+import { Navigator } from '../core/navigation/navigator';
+import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigation/observers';
+import type { CoreRuntime } from '../core/shell/contexts';
+import type { Platform } from '../platform/platform';
+import { AnalyticsEvents } from '../telemetry/analytics';
+import type { GamificationModel, SuppressedPathsTarget } from '../telemetry/gamification/model';
+import { createGamificationModel, type GamificationOptions } from './gamification';
+
+/**
+ * What exists before the app runner: configuration, the navigation chain, the
+ * usage-event facade and audio's services. The ads bootstrap, the event
+ * reporter and the gamification model join here as process-wide objects.
+ */
+export interface ProcessRuntime {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly analytics: AnalyticsEvents;
+  readonly coordinator: NavigationCoordinator;
+  readonly audio: AudioServices;
+  /**
+   * Where the gamification refresh writes the pages on which no interstitial
+   * may appear. A plain holder: no interstitial pacing exists yet to read it.
+   */
+  readonly interstitialSuppression: SuppressedPathsTarget;
+  readonly gamification: GamificationModel;
+}
+
+export interface ProcessOptions {
+  readonly gamification?: GamificationOptions;
+}
+
+/** What the shell's views use, built when the shell is shown. */
+export interface Runtime extends CoreRuntime {
+  readonly process: ProcessRuntime;
+  readonly activityObserver: ActivityRouteObserver;
+}
+
+export function createProcessRuntime(
+  platform: Platform,
+  config: AppConfig,
+  options: ProcessOptions = {},
+): ProcessRuntime {
+  const analytics = new AnalyticsEvents(platform.devLog);
+  const interstitialSuppression: SuppressedPathsTarget = { suppressedPaths: [] };
+  return {
+    platform,
+    config,
+    analytics,
+    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter),
+    audio: createAudioServices(platform, config),
+    interstitialSuppression,
+    gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
+  };
+}
+
+export function createViewRuntime(process: ProcessRuntime): Runtime {
+  const { platform, config, coordinator, audio } = process;
+  const activityObserver = new ActivityRouteObserver(definitionsByPath(config), coordinator);
+  const navigator = new Navigator(platform.history, config.dashboardRoute, [
+    new PlayerRouteObserver(audio.tracker),
+    new BreadcrumbRouteObserver(platform.crashReporter),
+    activityObserver,
+  ]);
+  return { platform, config, coordinator, navigator, process, activityObserver };
+}
+
+/** Both steps at once, for tests that need no start-up. */
+export const createRuntime = (platform: Platform, config: AppConfig): Runtime =>
+  createViewRuntime(createProcessRuntime(platform, config));

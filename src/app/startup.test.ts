@@ -1,0 +1,60 @@
+import { shippedConfig as config } from '../testing/harness';
+import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
+import { debugPrint, setDebugPrint } from '../core/startup/debugPrint';
+import { startApp } from './startup';
+
+describe('start-up', () => {
+  afterEach(() => setDebugPrint((m) => console.debug(m)));
+
+  it('runs the sequence in order and shows the shell after the scope is set', async () => {
+    const order: string[] = [];
+    const platform = createTestPlatform();
+    const debugLines: string[] = [];
+    setDebugPrint((m) => debugLines.push(m));
+    const base = platform.crashReporter;
+    Object.assign(platform, {
+      preferences: { ...platform.preferences, load: async () => void order.push('preferences') },
+      crashReporter: {
+        ...base,
+        init: async (o: never, runner: () => void) => {
+          order.push('crash init');
+          await base.init(o, runner);
+        },
+        configureScope: (s: never) => {
+          order.push('scope');
+          base.configureScope(s);
+        },
+      },
+    });
+    const { shown } = await startApp({ platform, config, show: () => order.push('shell') });
+    await shown;
+    expect(order).toEqual(['preferences', 'crash init', 'scope', 'shell']);
+    expect(platform.recorded.scope[0]).toEqual({
+      userId: config.crashReporter.publisherId,
+      tags: { builderVersion: '2.68.0', appId: config.packageId, appVersion: '1.0.0', versionCode: '1007' },
+    });
+    debugPrint('diagnostic from a library');
+    expect(debugLines).toEqual([]);
+  });
+
+  it('logs a failed Firebase start and still shows the app', async () => {
+    const platform = createTestPlatform({
+      firebase: async () => ({
+        initializeApp: async () => {
+          throw new Error('no options');
+        },
+      }),
+    });
+    let shownRuntime = false;
+    const { shown } = await startApp({ platform, config, show: () => (shownRuntime = true) });
+    const runtime = await shown;
+    await flushMicrotasks();
+    expect(shownRuntime).toBe(true);
+    const lines = platform.devLog.lines();
+    const at = lines.indexOf('Firebase init(analytics) failed');
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines[at + 1]).toBe('Error: no options');
+    await runtime.coordinator.navigateTo(config.routes[0]!.definition, runtime.navigator);
+    expect(runtime.navigator.top.name).toBe(config.routes[0]!.definition.path);
+  });
+});

@@ -1,0 +1,103 @@
+// The in-app web page: a sandboxed frame in a rounded dialog over a dimmed
+// barrier. The page may run scripts but never gets the app's origin (no
+// allow-same-origin), so it can neither lift its sandbox nor reach the app;
+// it closes the dialog by calling the "closeWebView" handler.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import { useEffect, useState } from 'react';
+import { useRuntime } from '../../core/shell/contexts';
+
+export const closeHandlerName = 'closeWebView';
+export const errorPagePath = 'assets/error_page.html';
+
+/** The page loads from the moment the dialog opens (the address is checked first). */
+export type LoadingState = 'loading' | 'loaded';
+
+export interface WebPageDialogProps {
+  readonly url: string | null;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+export function WebPageDialog({ url, open, onClose }: WebPageDialogProps) {
+  return (
+    <Dialog
+      open={open && url !== null}
+      onClose={onClose}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.54)' } },
+        paper: {
+          'aria-label': 'Web page',
+          sx: {
+            position: 'relative',
+            m: '65px 25px',
+            width: 'calc(100% - 50px)',
+            height: 'calc(100% - 130px)',
+            maxWidth: 'none',
+            maxHeight: 'none',
+            borderRadius: '14px',
+            overflow: 'hidden',
+            transition: 'margin 100ms, width 100ms, height 100ms',
+          },
+        },
+      }}
+      sx={{
+        '@media (prefers-reduced-motion: reduce)': {
+          '& .MuiBackdrop-root, & .MuiDialog-container, & .MuiPaper-root': { transition: 'none !important' },
+        },
+      }}
+    >
+      {url !== null && <WebPage key={url} url={url} onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function WebPage({ url, onClose }: { url: string; onClose: () => void }) {
+  const { platform } = useRuntime();
+  const [loading, setLoading] = useState<LoadingState>('loading');
+  const [src, setSrc] = useState<string | null>(null);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void platform.webView.reachable(url).then((ok) => {
+      if (!live) return;
+      setSrc(ok ? url : platform.assets.url(errorPagePath));
+      // The error page stands in for the page and counts as loaded.
+      if (!ok) setLoading('loaded');
+    });
+    return () => {
+      live = false;
+    };
+  }, [url, platform]);
+
+  useEffect(() => {
+    if (!frame) return;
+    return platform.webView.onHandlerCall(frame, closeHandlerName, onClose);
+  }, [frame, platform, onClose]);
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, display: 'flex', backgroundColor: '#fff' }}>
+      {src !== null && (
+        <Box
+          component="iframe"
+          ref={setFrame}
+          key={src}
+          src={src}
+          title="Web page"
+          sandbox="allow-scripts"
+          allow="autoplay"
+          onLoad={() => setLoading('loaded')}
+          sx={{ flex: 1, border: 0, width: '100%', height: '100%', display: 'block' }}
+        />
+      )}
+      {loading === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      )}
+    </Box>
+  );
+}

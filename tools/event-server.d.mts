@@ -1,0 +1,34 @@
+// Types of tools/event-server.mjs for its TypeScript users (tests, configs).
+
+export const DEFAULT_PORT: number;
+
+export interface LogEntry {
+  readonly kind: 'ping' | 'event' | 'envelope' | 'analytics' | 'ads' | 'other';
+  readonly receivedAt: string;
+  readonly url: string;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly accepted?: boolean;
+  readonly reason?: string;
+  readonly body?: unknown;
+}
+
+export interface EventServer {
+  readonly log: readonly LogEntry[];
+  listen(port?: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function reportSignature(signingKey: string, appId: string, t: string, n: string, e: string): string;
+export function eventServerPort(value?: string): number;
+export function createEventServer(options?: {
+  build?: Readonly<Record<string, string>>;
+  allowedOrigins?: readonly string[];
+}): EventServer;
+export function readBuildConfig(): Record<string, string>;
+export function busyPortMessage(port: number): string;
+export function startEventServer(options?: {
+  port?: number;
+  build?: Readonly<Record<string, string>>;
+  allowedOrigins?: readonly string[];
+  print?: Pick<Console, 'log' | 'error'>;
+}): Promise<EventServer | null>;
