@@ -39,6 +39,19 @@ async function openDrawer(page: Page) {
   await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
 }
 
+const webPageDialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });
+
+/** The gamification icon on the about page opens the web page dialog. */
+async function openWebPageDialog(page: Page) {
+  await page.goto('/?gamification=icon&gamificationPaths=/about&gamificationTick=500');
+  await openMain(page);
+  await dashboard(page).getByRole('button', { name: 'About' }).click();
+  const icon = page.getByRole('main', { name: 'About page' }).getByRole('button', { name: 'Title', exact: true });
+  await icon.focus();
+  await page.keyboard.press('Enter');
+  await expect(webPageDialog(page)).toBeVisible();
+}
+
 /** A violation the builder's data causes, kept as given: one rule on one element, with the reason. */
 interface DataException {
   readonly rule: string;
@@ -137,6 +150,17 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: 'web page dialog',
+    open: openWebPageDialog,
+    exceptions: [
+      {
+        rule: 'color-contrast',
+        element: (page) => page.frameLocator('iframe[title="Web page"]').locator('#close'),
+        why: "the page in the dialog is the gamification settings' own web page, shown as given (white on 0xFF00C64F, 2.3:1)",
+      },
+    ],
+  },
+  {
     name: 'about page',
     open: async (page) => {
       await openMain(page);
@@ -162,7 +186,10 @@ for (const locale of ['en-US', 'he-IL']) {
             let excepted = false;
             for (const e of screen.exceptions ?? []) {
               if (e.rule !== v.id) continue;
-              excepted ||= await e.element(page).evaluate((el, t) => el === document.querySelector(t), target);
+              // A node in a frame is named by the frame, then its selector inside it.
+              excepted ||= await e
+                .element(page)
+                .evaluate((el, selector) => el === el.ownerDocument.querySelector(selector), n.target.at(-1) as string);
             }
             if (!excepted) found.push({ rule: v.id, target, summary: n.failureSummary });
           }
@@ -177,8 +204,8 @@ const historyDepth = (page: Page) => page.evaluate(() => (history.state as { dep
 
 interface OverlayCase {
   readonly name: string;
-  /** Opens the overlay; returns the control that opened it and what it shows. */
-  readonly open: (page: Page) => Promise<{ opener: Locator; shown: Locator }>;
+  /** Opens the overlay; returns what it shows and the control that opened it, when that stays on the page. */
+  readonly open: (page: Page) => Promise<{ opener: Locator | null; shown: Locator }>;
   /** History depth of the page under the overlay. */
   readonly pageDepth: number;
 }
@@ -239,6 +266,15 @@ const overlays: readonly OverlayCase[] = [
       return { opener, shown: page.getByRole('group', { name: 'Sleep timer duration' }) };
     },
   },
+  {
+    name: 'web page dialog',
+    pageDepth: 2,
+    open: async (page) => {
+      await openWebPageDialog(page);
+      // Opening the page hides the icon until the next refresh, so no opener remains.
+      return { opener: null, shown: webPageDialog(page) };
+    },
+  },
 ];
 
 test.describe('Escape works as system back on the top overlay', () => {
@@ -252,13 +288,13 @@ test.describe('Escape works as system back on the top overlay', () => {
       await expect(shown).toBeHidden();
       // The overlay's history entry is consumed, as a back press would.
       await expect.poll(() => historyDepth(page)).toBe(overlay.pageDepth);
-      await expect(opener).toBeFocused();
+      if (opener) await expect(opener).toBeFocused();
 
       // With no overlay left, Escape does not leave the page.
       await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
       expect(await historyDepth(page)).toBe(overlay.pageDepth);
-      await expect(opener).toBeVisible();
+      if (opener) await expect(opener).toBeVisible();
     });
   }
 });
