@@ -34,7 +34,15 @@ export function TileElementView({
       <ButtonBase
         aria-describedby={description.describedBy}
         onClick={() => void coordinator.navigateTo(element.target, navigator)}
-        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', font: 'inherit' }}
+        // The card's corner radius, so the focus ring follows its shape.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          textAlign: 'start',
+          font: 'inherit',
+          borderRadius: 'inherit',
+        }}
       >
         {sources && (
           <picture>
