@@ -68,5 +68,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // Rendering tests of whole screens take a few seconds when every core is busy.
+    testTimeout: 20_000,
   },
 });

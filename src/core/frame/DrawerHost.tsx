@@ -95,6 +95,9 @@ function PageDrawer({
         anchor="left"
         open={overlay.open}
         onClose={() => void dismiss()}
+        // Drawn inside its page, not in a portal over every page: a page pushed
+        // while the drawer still slides out hides it with its own page.
+        disablePortal
         // The drawer is canvas-coloured, so the dark scheme's elevation overlay (for surfaces) does not apply.
         slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: 'calc(100vw - 56px)', backgroundImage: 'none' } } }}
       >

@@ -17,6 +17,7 @@ import { drawerTheme } from '../theme/themes';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { ScrollThumb } from './ScrollThumb';
 import { useDrawer } from './drawerContext';
+import { Hairline } from './Hairline';
 import { useTrackDescription } from './trackDescription';
 
 export const drawerWidth = 304;
@@ -139,7 +140,7 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         </List>
         <ScrollThumb box={listRef} color={cssColor(withOpacity(scheme.onBackground, 0.5))} />
       </Box>
-      <Box role="separator" sx={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}`, flexShrink: 0 }} />
+      <Hairline role="separator" thickness={0.4} color={cssColor(scheme.onBackground)} />
       <ListItemButton onClick={() => void openAbout()} sx={{ flexGrow: 0, flexShrink: 0 }}>
         {iconBox(
           <MaterialIcon
