@@ -17,8 +17,8 @@ const definition = JSON.parse(
 
 export default defineConfig({
   plugins: [
-    eventServerPortPlugin(),
-    contentSecurityPolicyPlugin(),
+    eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
+    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

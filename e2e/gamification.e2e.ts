@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The local settings source serves an element for no page; the query switches
@@ -15,6 +15,25 @@ const player = (page: Page) => page.getByRole('main', { name: 'Audio player page
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });
 const webPage = (page: Page) => page.frameLocator('iframe[title="Web page"]');
 
+/**
+ * Resolves when the element leaves the page. A refresh may show a hidden
+ * element again at any moment, so the removal is watched in the page rather
+ * than polled.
+ */
+function removalOf(element: Locator): Promise<void> {
+  return element.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (el.isConnected) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
 async function openAbout(page: Page) {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await dashboard(page).getByRole('button', { name: 'About' }).click();
@@ -28,10 +47,13 @@ async function openIconDialog(page: Page, query = '') {
   await expect(dialog(page)).toBeVisible();
 }
 
+// Dashboards have no overlay, even when the settings name them.
+const mainDashboardPath = '/dashboard_1622707689_3b016e207d';
+
 test('a banner for "/about" shows there only, below the header; close hides it until the next refresh', async ({
   page,
 }) => {
-  await open(page, 'gamification=banner&gamificationPaths=/about&gamificationTick=1500');
+  await open(page, `gamification=banner&gamificationPaths=/about,${mainDashboardPath}&gamificationTick=1500`);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(dashboard(page)).toBeVisible();
   await page.waitForTimeout(1700);
@@ -52,8 +74,9 @@ test('a banner for "/about" shows there only, below the header; close hides it u
   expect(box.x + box.width - (button.x + button.width)).toBeCloseTo(20, 0);
   expect(box.y + box.height - (button.y + button.height)).toBeCloseTo(20, 0);
 
+  const removed = removalOf(banner);
   await banner.getByRole('button', { name: 'Close' }).click();
-  await expect(banner).toBeHidden();
+  await removed;
   await expect(banner).toBeVisible();
 
   await page.goBack();
@@ -83,9 +106,10 @@ test('the icon on the right reads label, gap, icon; its label does nothing, its 
   await expect(dialog(page)).toHaveCount(0);
   await expect(circle).toBeVisible();
 
+  const removed = removalOf(circle);
   await circle.click();
+  await removed;
   await expect(dialog(page)).toBeVisible();
-  await expect(circle).toBeHidden();
   const d = (await dialog(page).boundingBox())!;
   const viewport = page.viewportSize()!;
   expect([d.x, d.y, d.width, d.height]).toEqual([25, 65, viewport.width - 50, viewport.height - 130]);
