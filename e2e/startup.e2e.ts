@@ -1,4 +1,4 @@
-import { devLog, expect, test, touchSwipe } from './fixtures';
+import { devLog, expect, fromLeftEdge, test, touchSwipe } from './fixtures';
 
 test('starts at the first route with the app title and a left-to-right English layout', async ({ page }) => {
   await expect(page).toHaveTitle('Luna Reyes Music');
@@ -69,4 +69,18 @@ test('runs under a Content-Security-Policy that refuses what the app does not us
   });
   await expect.poll(() => cspViolations.some((v) => v.includes('img-src'))).toBe(true);
   cspViolations.length = 0;
+});
+
+test('the browser theme colour is the top page’s, from the first load on', async ({ page }) => {
+  const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  const first = await themeColor();
+  // The about page, drawn with the app theme, has a colour of its own.
+  await touchSwipe(page, fromLeftEdge);
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+  await expect.poll(themeColor).not.toBe(first);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  // Back on the root page, its colour is the one the first load showed.
+  await expect.poll(themeColor).toBe(first);
 });
