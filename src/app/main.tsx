@@ -6,6 +6,7 @@ import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { AppShell } from './AppShell';
+import { ShellErrorBoundary } from './ErrorBoundaries';
 import { startApp } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
@@ -26,7 +27,9 @@ if (!loaded.ok) {
     show: (runtime) =>
       root.render(
         <StrictMode>
-          <AppShell runtime={runtime} />
+          <ShellErrorBoundary crashReporter={platform.crashReporter} restart={() => window.location.reload()}>
+            <AppShell runtime={runtime} />
+          </ShellErrorBoundary>
         </StrictMode>,
       ),
   });

@@ -3,6 +3,8 @@
 import { lazy, Suspense } from 'react';
 import type { PageBuilders } from '../core/shell/routeTable';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import { definitionTypeName } from '../core/definition/types';
+import { PageErrorBoundary } from './ErrorBoundaries';
 
 // Kept off the first screen: loaded when the about page is first opened.
 const AboutPage = lazy(() => import('../screens/about/AboutPage'));
@@ -11,16 +13,25 @@ const AudioPlayerScreen = lazy(() =>
   import('../audio/screen/AudioPlayerScreen').then((m) => ({ default: m.AudioPlayerScreen })),
 );
 
+// Each page fails on its own (a render error, a chunk that will not load): see PageErrorBoundary.
 export const pageBuilders: PageBuilders = {
   about: (d) => (
-    <Suspense key={d.path} fallback={null}>
-      <AboutPage definition={d} />
-    </Suspense>
+    <PageErrorBoundary key={d.path} typeName={definitionTypeName.about}>
+      <Suspense fallback={null}>
+        <AboutPage definition={d} />
+      </Suspense>
+    </PageErrorBoundary>
   ),
-  dashboard: (d) => <DashboardPage key={d.path} definition={d} />,
+  dashboard: (d) => (
+    <PageErrorBoundary key={d.path} typeName={definitionTypeName.dashboard}>
+      <DashboardPage definition={d} />
+    </PageErrorBoundary>
+  ),
   audioPlayer: (d) => (
-    <Suspense key={d.path} fallback={null}>
-      <AudioPlayerScreen definition={d} />
-    </Suspense>
+    <PageErrorBoundary key={d.path} typeName={definitionTypeName.audioPlayer}>
+      <Suspense fallback={null}>
+        <AudioPlayerScreen definition={d} />
+      </Suspense>
+    </PageErrorBoundary>
   ),
 };

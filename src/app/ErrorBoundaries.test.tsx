@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { flushMicrotasks } from '../testing/testPlatform';
+import { renderInApp } from '../testing/harness';
+import { PageErrorBoundary, ShellErrorBoundary } from './ErrorBoundaries';
+
+const MAIN = '/dashboard_1622707689_3b016e207d';
+let broken = true;
+function Fragile() {
+  if (broken) throw new Error('drawing failed');
+  return <p>drawn</p>;
+}
+
+beforeEach(() => {
+  broken = true;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('error boundaries', () => {
+  it('a page that fails to draw is reported and offers Back to the page below', async () => {
+    const { platform, runtime } = renderInApp(
+      <PageErrorBoundary typeName="DashboardDefinition">
+        <Fragile />
+      </PageErrorBoundary>,
+      { before: (r) => r.navigator.pushNamed(MAIN) },
+    );
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown');
+    expect(platform.recorded.captures).toEqual([
+      {
+        error: expect.objectContaining({ message: 'drawing failed' }),
+        hint: { exception: 'Error when drawing DashboardDefinition' },
+      },
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await flushMicrotasks();
+    expect(runtime.navigator.stack.map((r) => r.name)).toEqual(['/dashboard_1622637201_7d1c509992']);
+  });
+
+  it('the first page, with nothing below, offers to try again', () => {
+    renderInApp(
+      <PageErrorBoundary typeName="DashboardDefinition">
+        <Fragile />
+      </PageErrorBoundary>,
+    );
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('drawn').tagName).toBe('P');
+  });
+
+  it('a failure outside the pages is reported and offers a restart', () => {
+    const restart = vi.fn();
+    const { platform } = renderInApp((runtime) => (
+      <ShellErrorBoundary crashReporter={runtime.platform.crashReporter} restart={restart}>
+        <Fragile />
+      </ShellErrorBoundary>
+    ));
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(platform.recorded.captures.map((c) => c.hint)).toEqual([{ exception: 'Error when drawing the app' }]);
+  });
+});
