@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../core/definition/types';
 import type { PlatformAd } from '../platform/ports';
-import { useAds } from './adsContext';
+import { useAds, useOptionalAds } from './adsContext';
 import { PlatformAdHost } from './PlatformAdHost';
 import { sendUsageEvent } from './reporter';
 
@@ -13,9 +13,9 @@ export const bannerSize = { width: 320, height: 50 } as const;
  * With no unit the strip keeps its line and spacing and shows nothing.
  */
 export function BannerSlot({ definition }: { readonly definition: ActivityDefinition }) {
-  const { bannerAdManager, logUsageEvent } = useAds();
+  const ads = useOptionalAds();
   // Picked afresh each time the slot is built.
-  const [unit] = useState(() => bannerAdManager.pickBannerUnit(definition));
+  const [unit] = useState(() => ads?.bannerAdManager.pickBannerUnit(definition) ?? null);
   return (
     <div
       data-banner-strip=""
@@ -32,10 +32,10 @@ export function BannerSlot({ definition }: { readonly definition: ActivityDefini
     >
       {/* Borders under 1 px are drawn as 1 px; a box of that height is not. */}
       <div aria-hidden style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 0.5, background: '#000' }} />
-      {unit && (
+      {ads && unit && (
         <BannerAdView
           unitId={unit.unitId}
-          onImpression={() => sendUsageEvent(logUsageEvent, 'v3-imp-banner-ad', { name: 'adMobBanner' })}
+          onImpression={() => sendUsageEvent(ads.logUsageEvent, 'v3-imp-banner-ad', { name: 'adMobBanner' })}
         />
       )}
     </div>

@@ -5,7 +5,7 @@ import { RouteContext } from '../core/shell/contexts';
 import { cssColor } from '../core/theme/color';
 import { MaterialIcon } from '../core/theme/icons';
 import { useThemeDefinition } from '../core/theme/ScreenTheme';
-import { useAds } from './adsContext';
+import { useAds, useOptionalAds, type AdsViewDeps } from './adsContext';
 import { KeptNativeCard } from './nativeCardKeeper';
 import { nativeStyleMap } from './nativeStyleMap';
 import { PlatformAdHost } from './PlatformAdHost';
@@ -26,8 +26,20 @@ function useKept(kept: KeptNativeCard): void {
  * dashboard, in a slot; nothing without a unit. `onFailed` is the card's
  * removal notice. The card's state outlives a scroll out of view.
  */
-export function NativeAdCard({ element, onFailed }: { element: NativeAdCardElement; onFailed: () => void }) {
-  const ads = useAds();
+export function NativeAdCard(props: { element: NativeAdCardElement; onFailed: () => void }) {
+  const ads = useOptionalAds();
+  return ads ? <KeptNativeAdCard {...props} ads={ads} /> : null;
+}
+
+function KeptNativeAdCard({
+  element,
+  onFailed,
+  ads,
+}: {
+  element: NativeAdCardElement;
+  onFailed: () => void;
+  ads: AdsViewDeps;
+}) {
   const route = useContext(RouteContext);
   const pick = () => ads.nativeAdManager.pickNativeUnit(element.dashboard);
   // Outside a page (no route to outlive) the state lives with the component.

@@ -5,6 +5,8 @@ import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import { useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { AdsContext } from '../ads/adsContext';
+import { BannerSlot } from '../ads/Banner';
 import { AudioServicesContext } from '../audio/audioServices';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
 import { NoticeProvider } from '../core/frame/notices';
@@ -14,8 +16,10 @@ import { NavigatorView } from '../core/shell/NavigatorView';
 import { buildRouteTable } from '../core/shell/routeTable';
 import { cssColor } from '../core/theme/color';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
+import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardView';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
+import { adViewsOf, renderNativeAd } from './ads';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
 
@@ -24,7 +28,7 @@ const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as cons
 /** What the page frames draw but core does not own. */
 export const frameSlots: FrameSlots = {
   SearchResults: SearchResultsView,
-  BannerSlot: null,
+  BannerSlot,
   PageOverlay: GamificationPageOverlay,
 };
 
@@ -33,6 +37,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const { config, platform, navigator } = runtime;
   const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
+  const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
   const emotionCache = useMemo(
     () =>
       createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' }),
@@ -57,18 +62,22 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>
         <FrameSlotsContext.Provider value={frameSlots}>
-          <GamificationModelContext.Provider value={runtime.process.gamification}>
-            <CacheProvider value={emotionCache}>
-              <ThemeEnvironmentContext.Provider value={themeEnvironment}>
-                <ScreenTheme definition={config.theme}>
-                  <CssBaseline />
-                  <NoticeProvider>
-                    <NavigatorView navigator={navigator} routeTable={routeTable} />
-                  </NoticeProvider>
-                </ScreenTheme>
-              </ThemeEnvironmentContext.Provider>
-            </CacheProvider>
-          </GamificationModelContext.Provider>
+          <AdsContext.Provider value={adViews}>
+            <NativeAdViewContext.Provider value={renderNativeAd}>
+              <GamificationModelContext.Provider value={runtime.process.gamification}>
+                <CacheProvider value={emotionCache}>
+                  <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+                    <ScreenTheme definition={config.theme}>
+                      <CssBaseline />
+                      <NoticeProvider>
+                        <NavigatorView navigator={navigator} routeTable={routeTable} />
+                      </NoticeProvider>
+                    </ScreenTheme>
+                  </ThemeEnvironmentContext.Provider>
+                </CacheProvider>
+              </GamificationModelContext.Provider>
+            </NativeAdViewContext.Provider>
+          </AdsContext.Provider>
         </FrameSlotsContext.Provider>
       </AudioServicesContext.Provider>
     </RuntimeContext.Provider>

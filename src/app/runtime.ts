@@ -14,7 +14,9 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
-import type { GamificationModel, SuppressedPathsTarget } from '../telemetry/gamification/model';
+import type { GamificationModel } from '../telemetry/gamification/model';
+import type { AdsRuntime } from '../ads/initializeAds';
+import { SuppressedPathsRelay, type ReporterFactory } from './ads';
 import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
@@ -30,14 +32,18 @@ export interface ProcessRuntime {
   readonly audio: AudioServices;
   /**
    * Where the gamification refresh writes the pages on which no interstitial
-   * may appear. A plain holder: no interstitial pacing exists yet to read it.
+   * may appear; handed on to the interstitial manager once the ads bootstrap has made it.
    */
-  readonly interstitialSuppression: SuppressedPathsTarget;
+  readonly interstitialSuppression: SuppressedPathsRelay;
   readonly gamification: GamificationModel;
+  /** The interstitial, banner and native managers and the event reporter; set by start-up's ads bootstrap. */
+  ads: AdsRuntime | null;
 }
 
 export interface ProcessOptions {
   readonly gamification?: GamificationOptions;
+  /** Makes the event-server reporter for the ads bootstrap (a stand-in that sends nothing by default). */
+  readonly createReporter?: ReporterFactory;
 }
 
 /** What the shell's views use, built when the shell is shown. */
@@ -52,7 +58,7 @@ export function createProcessRuntime(
   options: ProcessOptions = {},
 ): ProcessRuntime {
   const analytics = new AnalyticsEvents(platform.devLog);
-  const interstitialSuppression: SuppressedPathsTarget = { suppressedPaths: [] };
+  const interstitialSuppression = new SuppressedPathsRelay();
   return {
     platform,
     config,
@@ -61,6 +67,7 @@ export function createProcessRuntime(
     audio: createAudioServices(platform, config),
     interstitialSuppression,
     gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
+    ads: null,
   };
 }
 

@@ -11,6 +11,7 @@ import {
   type ProcessRuntime,
   type Runtime,
 } from './runtime';
+import { bootstrapAds, type ReporterFactory } from './ads';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -41,15 +42,23 @@ export async function startApp({
   await platform.crashReporter.init(crashReporterOptions(config), () => {
     // The app runner returns at once. The app is shown once the scope carries
     // the app's identity, so that errors of the first screen are attributed.
-    shown = scopeReady.then(() => runApp(process, show));
+    shown = scopeReady.then(() => runApp(process, show, options?.createReporter));
   });
   platform.crashReporter.configureScope(crashScope(config));
   scopeSet();
   return { shown };
 }
 
-async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {
+async function runApp(
+  process: ProcessRuntime,
+  show: (runtime: Runtime) => void,
+  createReporter?: ReporterFactory,
+): Promise<Runtime> {
   const { platform } = process;
+  // The first screen waits for the device information, the removal of the
+  // stored consent string and at most 3 s of ad SDK initialisation; the
+  // consent form, if any, comes over it later.
+  process.ads = await bootstrapAds(process, createReporter);
   platform
     .firebase()
     .then((firebase) => firebase.initializeApp())
