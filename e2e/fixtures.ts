@@ -37,8 +37,21 @@ export async function touchSwipe(page: Page, points: readonly (readonly [number,
 /** A swipe from the left edge across most of a phone's width. */
 export const fromLeftEdge = Array.from({ length: 13 }, (_, i) => [2 + i * 20, 400 + i] as const);
 
-export const test = base.extend({
-  page: async ({ page }, use) => {
+/**
+ * The simulated ads' answers before the query string's: by default no
+ * interstitial fills, so that tests about other things navigate without a
+ * full-screen ad in the way (the ads tests set their own).
+ */
+export interface SimulatedAdsDefaults {
+  readonly simulatedAds: Readonly<Record<string, unknown>>;
+}
+
+export const test = base.extend<SimulatedAdsDefaults>({
+  simulatedAds: [{ interstitialFill: 'nofill' }, { option: true }],
+  page: async ({ page, simulatedAds }, use) => {
+    await page.addInitScript((defaults) => {
+      Object.defineProperty(window, '__simulatedAdsDefaults', { value: defaults });
+    }, simulatedAds);
     await page.goto('/');
     await page.waitForFunction(() => typeof window.__appDevLog === 'function');
     await use(page);

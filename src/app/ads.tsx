@@ -5,7 +5,7 @@ import { adsViewDeps, type AdsViewDeps } from '../ads/adsContext';
 import { BannerAdManager } from '../ads/bannerAdManager';
 import { initializeAds, type AdsRuntime } from '../ads/initializeAds';
 import type { InterstitialManager } from '../ads/interstitialManager';
-import { NativeAdCard } from '../ads/NativeAd';
+import { NativeAdCard } from '../ads/NativeAdCard';
 import { NativeAdManager } from '../ads/nativeAdManager';
 import type { AdsEventReporter } from '../ads/reporter';
 import type { AppConfig } from '../core/definition/types';

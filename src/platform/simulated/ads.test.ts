@@ -10,6 +10,7 @@ describe('simulated ads', () => {
   it.each([
     ['', {}],
     ['?ads=nofill&adLatency=1500', { fill: 'nofill', latencyMs: 1500 }],
+    ['?interstitialAds=error', { interstitialFill: 'error' }],
     ['?ads=error&interstitialShow=stuck&adInit=never', { fill: 'error', interstitialShow: 'stuck', init: 'never' }],
     [
       '?consent=required&consentForm=none&deviceInfo=throw',

@@ -7,7 +7,8 @@
 //
 // Trying it by hand: the page's query string sets the answers, for example
 //   ?ads=nofill&adLatency=1500&interstitialShow=fail&consent=required
-// (`ads` fill | nofill | error; `adLatency` milliseconds; `interstitialShow`
+// (`ads` fill | nofill | error, and `interstitialAds` the same for
+// interstitials only; `adLatency` milliseconds; `interstitialShow`
 // ok | fail | stuck; `adInit` ok | slow | never; `consent` unknown | required |
 // notRequired | obtained; `consentForm` available | none; `deviceInfo=throw`;
 // the SDK level is the simulated device's `sdk`), and the console handle
@@ -41,6 +42,8 @@ export type SimulatedInit = 'ok' | 'slow' | 'never';
 export interface SimulatedAdsOptions {
   /** Every load fills, never fills, or fails. */
   readonly fill: SimulatedFill;
+  /** The same for interstitials only; null: as `fill`. */
+  readonly interstitialFill: SimulatedFill | null;
   /** How long a load takes. */
   readonly latencyMs: number;
   /** An interstitial shows; fails to show; shows and never calls back. */
@@ -54,6 +57,7 @@ export interface SimulatedAdsOptions {
 
 export const defaultSimulatedAdsOptions: SimulatedAdsOptions = {
   fill: 'fill',
+  interstitialFill: null,
   latencyMs: 300,
   interstitialShow: 'ok',
   init: 'ok',
@@ -253,7 +257,7 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
     },
     loadInterstitial: async ({ adUnitId, onAdLoaded, onAdFailedToLoad }) => {
       record('mobileAds', 'interstitial.load', { adUnitId });
-      const fill = options.fill;
+      const fill = options.interstitialFill ?? options.fill;
       const d = await drawing();
       after(options.latencyMs, () =>
         fill === 'fill' ? onAdLoaded(new SimulatedInterstitial(adUnitId, d)) : onAdFailedToLoad(loadError(fill)),
@@ -350,6 +354,8 @@ export function simulatedAdsOptionsFromQuery(search: string): Partial<SimulatedA
   const out: { -readonly [K in keyof SimulatedAdsOptions]?: SimulatedAdsOptions[K] } = {};
   const fill = pick(fills, q.get('ads'));
   if (fill) out.fill = fill;
+  const interstitialFill = pick(fills, q.get('interstitialAds'));
+  if (interstitialFill) out.interstitialFill = interstitialFill;
   const latency = Number.parseInt(q.get('adLatency') ?? '', 10);
   if (Number.isFinite(latency) && latency >= 0) out.latencyMs = latency;
   const show = pick(shows, q.get('interstitialShow'));
@@ -406,6 +412,8 @@ function localStorageConsentStore(): ConsentStringStore {
 
 declare global {
   interface Window {
+    /** Answers to start from, set before the app loads (browser tests); the query string overrides them. */
+    __simulatedAdsDefaults?: Partial<SimulatedAdsOptions>;
     __simulatedAds?: Pick<
       SimulatedAds,
       'configure' | 'options' | 'calls' | 'consentString' | 'closeInterstitial' | 'answerConsentForm'
@@ -427,7 +435,7 @@ export function createBrowserSimulatedAds(
       post: eventServerLogPost(deps.eventServerBaseUrl),
       consentStore: localStorageConsentStore(),
     },
-    simulatedAdsOptionsFromQuery(window.location.search),
+    { ...window.__simulatedAdsDefaults, ...simulatedAdsOptionsFromQuery(window.location.search) },
   );
   const { configure, options, calls, consentString, closeInterstitial, answerConsentForm } = ads;
   Object.defineProperty(window, '__simulatedAds', {
