@@ -9,7 +9,7 @@
 //   ?ads=nofill&adLatency=1500&interstitialShow=fail&consent=required
 // (`ads` fill | nofill | error, and `interstitialAds` the same for
 // interstitials only; `adLatency` milliseconds; `interstitialShow`
-// ok | fail | stuck; `adInit` ok | slow | never; `consent` unknown | required |
+// ok | fail | stuck; `adInit` ok | slow | never | <ms>; `consent` unknown | required |
 // notRequired | obtained; `consentForm` available | none; `deviceInfo=throw`;
 // the SDK level is the simulated device's `sdk`), and the console handle
 // `window.__simulatedAds` reads the calls (`calls()`), the stored consent
@@ -48,8 +48,8 @@ export interface SimulatedAdsOptions {
   readonly latencyMs: number;
   /** An interstitial shows; fails to show; shows and never calls back. */
   readonly interstitialShow: SimulatedShow;
-  /** Initialisation answers within 50 ms, after 5 s, or never. */
-  readonly init: SimulatedInit;
+  /** Initialisation answers within 50 ms, after 5 s, never, or after the given milliseconds. */
+  readonly init: SimulatedInit | number;
   readonly consent: ConsentStatus;
   readonly consentForm: 'available' | 'none';
   readonly deviceInfo: 'ok' | 'throw';
@@ -237,7 +237,7 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
   const mobileAds: MobileAdsSdk = {
     initialize: () => {
       record('mobileAds', 'initialize');
-      const delay = initDelayMs[options.init];
+      const delay = typeof options.init === 'number' ? options.init : initDelayMs[options.init];
       return new Promise<AdsInitializationStatus>((resolve) => {
         if (delay === null) return;
         after(delay, () =>
@@ -361,7 +361,9 @@ export function simulatedAdsOptionsFromQuery(search: string): Partial<SimulatedA
   const show = pick(shows, q.get('interstitialShow'));
   if (show) out.interstitialShow = show;
   const init = pick(inits, q.get('adInit'));
+  const initMs = Number(q.get('adInit') ?? '');
   if (init) out.init = init;
+  else if (q.get('adInit') && Number.isInteger(initMs) && initMs >= 0) out.init = initMs;
   const consent = pick(statuses, q.get('consent'));
   if (consent) out.consent = consent;
   const form = pick(['available', 'none'] as const, q.get('consentForm'));
