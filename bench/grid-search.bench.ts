@@ -1,11 +1,12 @@
 // Grid layout and activity search per keystroke at 10, 1,000 and 10,000
 // elements / activities: time per call and how it grows with size.
-// Budget: a keystroke under 16 ms at 10,000 activities; growth no worse than linear.
+// Budget: no task over 16 ms at 10,000 activities (matching yields between
+// slices); growth no worse than linear.
 
 import { shippedAppConfig } from '../src/core/definition/shipped';
 import type { RouteEntry } from '../src/core/definition/types';
 import { layoutStaggeredGrid, type GridItem } from '../src/screens/dashboard/staggeredGrid';
-import { ActivitySearch } from '../src/core/search/activitySearch';
+import { matchActivitiesSliced, prepareIndex, yieldToEventLoop } from '../src/core/search/activityMatching';
 
 const sizes = [10, 1_000, 10_000] as const;
 
@@ -74,31 +75,63 @@ for (const n of sizes) {
 report('Grid layout, 5 columns at 390 px', 'elements', grid);
 
 // A person typing "song12 music" into the search field: one search per keystroke.
+// Matching runs in slices with the event loop free in between, so what a
+// keystroke costs the page is its longest stretch between two yields (its
+// longest task), beside the time until its results are ready.
 const typed = 'song12 music';
-const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
-const firstKeystroke: number[] = [];
+const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1)).filter(
+  (q) => !(q.length > 1 && q.endsWith(' ')),
+);
+
+/** Runs `work` with a yield that times each stretch of work between two yields. */
+async function stretches(work: (options: { yieldNow: () => Promise<void> }) => Promise<unknown>) {
+  const times: number[] = [];
+  let since = performance.now();
+  const yieldNow = async () => {
+    times.push(performance.now() - since);
+    await yieldToEventLoop();
+    since = performance.now();
+  };
+  const t0 = performance.now();
+  await work({ yieldNow });
+  times.push(performance.now() - since);
+  return { total: performance.now() - t0, longest: Math.max(...times) };
+}
+
+const prepareTotal: number[] = [];
+const prepareLongest: number[] = [];
 const meanKeystroke: number[] = [];
-const slowestKeystroke: number[] = [];
+const meanLongest: number[] = [];
+const slowestLongest: number[] = [];
 for (const n of sizes) {
   const list = routes(n);
-  const search = new ActivitySearch();
-  // The first query over a route list also groups its tags and builds the index.
-  const t0 = performance.now();
-  await search.search('s', list);
-  firstKeystroke.push(performance.now() - t0);
-  // Each keystroke timed on its own (the blank one starts no search, as when typing).
-  const each: number[] = [];
-  for (const query of keystrokes) each.push(await timePerCall(() => search.search(query, list), 150));
-  meanKeystroke.push(each.reduce((a, b) => a + b, 0) / each.length);
-  slowestKeystroke.push(Math.max(...each));
+  // Opening the field groups the tags and builds the slices' indexes.
+  const prepared = await stretches((o) => prepareIndex(list, o));
+  prepareTotal.push(prepared.total);
+  prepareLongest.push(prepared.longest);
+  const totals: number[] = [];
+  const longest: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const query of keystrokes) {
+      const r = await stretches((o) => matchActivitiesSliced(query, list, o));
+      if (round === 0) continue; // warm-up
+      totals.push(r.total);
+      longest.push(r.longest);
+    }
+  }
+  meanKeystroke.push(totals.reduce((a, b) => a + b, 0) / totals.length);
+  meanLongest.push(longest.reduce((a, b) => a + b, 0) / longest.length);
+  slowestLongest.push(Math.max(...longest));
 }
-report('Search, first keystroke over a route list (builds the tag index)', 'activities', firstKeystroke);
-report(`Search per keystroke, mean over typing "${typed}"`, 'activities', meanKeystroke);
-report('Search per keystroke, slowest keystroke', 'activities', slowestKeystroke);
+report('Search, opening the field (groups the tags, builds the index): total', 'activities', prepareTotal);
+report('Search, opening the field: longest task', 'activities', prepareLongest);
+report(`Search per keystroke, mean time to results over typing "${typed}"`, 'activities', meanKeystroke);
+report('Search per keystroke, mean longest task', 'activities', meanLongest);
+report('Search per keystroke, slowest task of any keystroke', 'activities', slowestLongest);
 
-const mean = meanKeystroke[meanKeystroke.length - 1]!;
-const slowest = slowestKeystroke[slowestKeystroke.length - 1]!;
+const slowest = slowestLongest[slowestLongest.length - 1]!;
+const opening = prepareLongest[prepareLongest.length - 1]!;
 const verdict = (ms: number) => (ms < 16 ? 'within' : 'OVER');
 console.log(
-  `\nBudget 16 ms at 10,000 activities: mean ${mean.toFixed(2)} ms (${verdict(mean)}), slowest ${slowest.toFixed(2)} ms (${verdict(slowest)})`,
+  `\nBudget: no task over 16 ms at 10,000 activities: keystrokes' slowest task ${slowest.toFixed(2)} ms (${verdict(slowest)}), opening the field ${opening.toFixed(2)} ms (${verdict(opening)})`,
 );

@@ -156,3 +156,36 @@ test('the main dashboard keeps its scroll offset while a player is opened over i
   await expect(scroller).toBeVisible();
   await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(offset);
 });
+
+test('the first screen of the main dashboard fetches its tiles at once as WebP copies, drawn as wide as needed', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') fetched.push(new URL(r.url()).pathname);
+  });
+  await openMainDashboard(page);
+  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+  const firstScreen = dashboard.locator('img[elementtiming="first-screen-tile"]');
+  await expect.poll(() => firstScreen.count()).toBeGreaterThanOrEqual(3);
+  const drawn = await firstScreen.evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).map((img) => ({
+      src: new URL(img.currentSrc).pathname,
+      priority: img.getAttribute('fetchpriority'),
+      complete: img.complete && img.naturalWidth > 0,
+      // Device pixels the image covers across, against the copy's width.
+      needed: Math.max(img.clientWidth, (img.clientHeight * img.naturalWidth) / img.naturalHeight) * devicePixelRatio,
+      natural: img.naturalWidth,
+    })),
+  );
+  for (const img of drawn) {
+    expect(img.src).toMatch(/\.webp$/);
+    expect(img.priority).toBe('high');
+    expect(img.complete).toBe(true);
+  }
+  // The copies picked are not far wider than what is drawn (the originals are 600 wide).
+  expect(drawn.some((img) => img.natural < 600)).toBe(true);
+  for (const img of drawn) expect(img.natural).toBeLessThanOrEqual(Math.max(240, img.needed * 1.6));
+  // No original PNG of a tile was fetched.
+  expect(fetched.filter((p) => /file_16953169100\d\d\.png$/.test(p))).toEqual([]);
+});

@@ -45,3 +45,17 @@ test('closing the search shows the grid again', async ({ page }) => {
   await expect(grid).toBeVisible();
   await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeHidden();
 });
+
+test('the matcher loads as the field opens, before the first keystroke', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+  await expect(dashboard.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+  const before = scripts.length;
+  await dashboard.getByRole('button', { name: 'Search' }).click();
+  await expect.poll(() => scripts.slice(before).some((s) => /activityMatching/.test(s))).toBe(true);
+  await expect(dashboard.getByRole('textbox', { name: 'Search' })).toHaveValue('');
+});

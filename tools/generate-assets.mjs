@@ -3,7 +3,8 @@
 // default artwork, the error page and the 17 demo tracks. Everything is seeded,
 // so a rerun reproduces the committed files (given the same lame/ImageMagick).
 //
-//   node tools/generate-assets.mjs
+//   node tools/generate-assets.mjs                   everything
+//   node tools/generate-assets.mjs --display-copies  only the WebP display copies of the committed images
 //
 // Needs `lame` and ImageMagick's `convert` on PATH and node-id3 from
 // devDependencies. The outputs are committed, so the app itself never runs this.
@@ -1185,8 +1186,66 @@ function makeTrack(n, rel, tmp) {
 }
 
 // ---------------------------------------------------------------------------
+// Display copies: what the app draws instead of the originals above
+
+// The originals stay the definition's files; beside each shipped image the app
+// draws a WebP copy of the same pixels, and for the dashboard's tile images
+// smaller widths too, offered through `srcset`. The widths a tile picks from
+// are listed in a table the dashboard reads.
+const VARIANT_TABLE = path.join(ROOT, 'src/screens/dashboard/elements/imageVariants.json');
+// Candidate widths for tile images; the original's own width is always one.
+const TILE_WIDTHS = [240, 360, 480];
+const webpOut = (file) => [...opts('-strip -quality 82 -define webp:method=6'), `webp:${file}`];
+
+function imageSize(file) {
+  const [w, h] = execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' }).trim().split(' ');
+  return { width: Number(w), height: Number(h) };
+}
+
+/** `downloaded_assets/a.png` → `downloaded_assets/a-240w.webp`, or `a.webp` at full width. */
+const variantPath = (rel, width, full) => rel.replace(/\.(png|jpe?g)$/, full ? '.webp' : `-${width}w.webp`);
+
+function displayVariants(tileImages) {
+  const table = {};
+  const shipped = fs
+    .readdirSync(path.join(PUBLIC, DL))
+    .filter((f) => /^file_\d+\.png$/.test(f))
+    .sort();
+  for (const name of shipped) {
+    const rel = `${DL}/${name}`;
+    const src = path.join(PUBLIC, rel);
+    const { width, height } = imageSize(src);
+    magick([src, ...webpOut(out(variantPath(rel, width, true)))]);
+    if (!tileImages.has(rel)) continue;
+    const widths = TILE_WIDTHS.filter((w) => w < width);
+    for (const w of widths)
+      magick([src, ...opts(`-filter Lanczos -resize ${w}x`), ...webpOut(out(variantPath(rel, w, false)))]);
+    table[rel] = { width, height, widths: [...widths, width] };
+  }
+  fs.writeFileSync(VARIANT_TABLE, `${JSON.stringify(table, null, 2)}\n`);
+}
+
+/** Image assets of the definition's tiles: the dashboards' and carousels' elements. */
+function tileImages() {
+  const definition = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/core/definition/app-definition.json'), 'utf8'));
+  const found = new Set();
+  const walk = (node, inTile) => {
+    if (Array.isArray(node)) return node.forEach((n) => walk(n, inTile));
+    if (!node || typeof node !== 'object') return;
+    const tile = inTile || node.kind === 'tile';
+    if (tile && node.image?.asset) found.add(node.image.asset);
+    for (const value of Object.values(node)) walk(value, tile);
+  };
+  walk(definition, false);
+  return found;
+}
 
 function main() {
+  if (process.argv.includes('--display-copies')) {
+    displayVariants(tileImages());
+    console.log('done');
+    return;
+  }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'generate-assets-'));
   try {
     const envelopes = {};
@@ -1206,6 +1265,7 @@ function main() {
     }
     musicIcon(out('assets/music-icon.png'));
     fs.writeFileSync(out('assets/error_page.html'), ERROR_PAGE);
+    displayVariants(tileImages());
     console.log('done');
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -3,7 +3,6 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import { useEffect, useMemo } from 'react';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AdsContext } from '../ads/adsContext';
 import { BannerSlot } from '../ads/Banner';
@@ -39,8 +38,8 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
   const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
   const emotionCache = useMemo(
-    () =>
-      createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' }),
+    // Emotion prefixes by itself; a prefixer from another stylis version breaks its `::placeholder` rules.
+    () => createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [rtlPlugin] } : { key: 'css' }),
     [locale],
   );
   const themeEnvironment = useMemo<ThemeEnvironment>(

@@ -7,34 +7,22 @@ import { initializeAds, type AdsRuntime } from '../ads/initializeAds';
 import type { InterstitialManager } from '../ads/interstitialManager';
 import { NativeAdCard } from '../ads/NativeAdCard';
 import { NativeAdManager } from '../ads/nativeAdManager';
-import type { AdsEventReporter } from '../ads/reporter';
 import type { AppConfig } from '../core/definition/types';
 import { debugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
+import { EventReporter } from '../telemetry/eventReporter';
 import type { NativeAdRenderer } from '../screens/dashboard/elements/NativeAdCardView';
 import type { SuppressedPathsTarget } from '../telemetry/gamification/model';
 import type { ProcessRuntime } from './runtime';
 
-/**
- * Stands in for the event-server reporter until it is built: it sends
- * nothing and says so in the developer log, answers the server switch as on
- * (as before any ping answer), and carries the configured master switch.
- */
-export function standInReporter(platform: Platform, config: AppConfig): AdsEventReporter {
-  return {
-    isEnabled: true,
-    settings: { enabled: config.eventServer.enabled },
-    reportInterstitialImpression: async () => {
-      platform.devLog.log('Interstitial impression not reported: no event reporter in this build');
-    },
-  };
-}
+/** Makes the event-server reporter for the interstitial manager and starts it (its first ping at once). */
+export type ReporterFactory = (platform: Platform, config: AppConfig, manager: InterstitialManager) => EventReporter;
 
-export type ReporterFactory = (
-  platform: Platform,
-  config: AppConfig,
-  interstitialManager: InterstitialManager,
-) => AdsEventReporter;
+export const startEventReporter: ReporterFactory = (platform, config, manager) => {
+  const reporter = new EventReporter(config.eventServer, manager, platform);
+  reporter.start();
+  return reporter;
+};
 
 /**
  * The suppressed paths that the gamification refresh writes: kept here until
@@ -62,7 +50,7 @@ export class SuppressedPathsRelay implements SuppressedPathsTarget {
 /** Runs the ads bootstrap for the process; never rejects. */
 export async function bootstrapAds(
   process: ProcessRuntime,
-  createReporter: ReporterFactory = standInReporter,
+  createReporter: ReporterFactory = startEventReporter,
 ): Promise<AdsRuntime> {
   const { platform, config } = process;
   const ads = await initializeAds({
@@ -72,7 +60,9 @@ export async function bootstrapAds(
     logUsageEvent: process.analytics.logUsageEvent,
     createReporter: (manager) => {
       process.interstitialSuppression.attach(manager);
-      return createReporter(platform, config, manager);
+      const reporter = createReporter(platform, config, manager);
+      process.eventReporter = reporter;
+      return reporter;
     },
     debugPrint,
   });

@@ -28,6 +28,7 @@ export function createGamificationModel(
     pageUrl: switches.pageUrl ?? address('gamification/index.html'),
     imageUrl: address('gamification/icon.svg'),
     activityPaths: switches.activityPaths,
+    iconLocation: switches.iconLocation,
   });
   const repository = new GamificationRepository({
     packageName: config.packageId,

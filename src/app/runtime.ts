@@ -14,15 +14,17 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
-import type { GamificationModel } from '../telemetry/gamification/model';
 import type { AdsRuntime } from '../ads/initializeAds';
-import { SuppressedPathsRelay, type ReporterFactory } from './ads';
+import type { EventReporter } from '../telemetry/eventReporter';
+import type { GamificationModel } from '../telemetry/gamification/model';
+import { SuppressedPathsRelay } from './ads';
 import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
  * What exists before the app runner: configuration, the navigation chain, the
- * usage-event facade and audio's services. The ads bootstrap, the event
- * reporter and the gamification model join here as process-wide objects.
+ * usage-event facade, audio's services and the gamification model. The ads
+ * bootstrap, run by the app runner, adds the ad managers and the event
+ * reporter.
  */
 export interface ProcessRuntime {
   readonly platform: Platform;
@@ -32,18 +34,19 @@ export interface ProcessRuntime {
   readonly audio: AudioServices;
   /**
    * Where the gamification refresh writes the pages on which no interstitial
-   * may appear; handed on to the interstitial manager once the ads bootstrap has made it.
+   * may appear: kept until the ads bootstrap has made the interstitial
+   * manager, then written through to it.
    */
   readonly interstitialSuppression: SuppressedPathsRelay;
   readonly gamification: GamificationModel;
-  /** The interstitial, banner and native managers and the event reporter; set by start-up's ads bootstrap. */
+  /** The interstitial, banner and native managers; null until the ads bootstrap has run. */
   ads: AdsRuntime | null;
+  /** Made and started by the ads bootstrap, with the interstitial manager; null before. */
+  eventReporter: EventReporter | null;
 }
 
 export interface ProcessOptions {
   readonly gamification?: GamificationOptions;
-  /** Makes the event-server reporter for the ads bootstrap (a stand-in that sends nothing by default). */
-  readonly createReporter?: ReporterFactory;
 }
 
 /** What the shell's views use, built when the shell is shown. */
@@ -57,7 +60,7 @@ export function createProcessRuntime(
   config: AppConfig,
   options: ProcessOptions = {},
 ): ProcessRuntime {
-  const analytics = new AnalyticsEvents(platform.devLog);
+  const analytics = new AnalyticsEvents(platform.devLog, platform.analyticsChannel);
   const interstitialSuppression = new SuppressedPathsRelay();
   return {
     platform,
@@ -68,6 +71,7 @@ export function createProcessRuntime(
     interstitialSuppression,
     gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
     ads: null,
+    eventReporter: null,
   };
 }
 

@@ -4,6 +4,7 @@ import type { AppConfig } from '../core/definition/types';
 import { crashReporterOptions, crashScope } from '../core/startup/crashOptions';
 import { setDebugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
+import { startFirebase } from '../telemetry/firebaseAnalytics';
 import {
   createProcessRuntime,
   createViewRuntime,
@@ -11,7 +12,7 @@ import {
   type ProcessRuntime,
   type Runtime,
 } from './runtime';
-import { bootstrapAds, type ReporterFactory } from './ads';
+import { bootstrapAds } from './ads';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -40,33 +41,26 @@ export async function startApp({
   const scopeReady = new Promise<void>((resolve) => (scopeSet = resolve));
   let shown!: Promise<Runtime>;
   await platform.crashReporter.init(crashReporterOptions(config), () => {
-    // The app runner returns at once. The app is shown once the scope carries
-    // the app's identity, so that errors of the first screen are attributed.
-    shown = scopeReady.then(() => runApp(process, show, options?.createReporter));
+    // The app runner starts the ads bootstrap (which starts the event
+    // reporter) and returns at once. The app is shown once the bootstrap has
+    // finished (the device information, the removal of the stored consent
+    // string, at most 3 s of ad SDK initialisation; not the consent form) and
+    // the scope carries the app's identity, so that errors of the first
+    // screen are attributed.
+    const bootstrapped = bootstrapAds(process).then((ads) => void (process.ads = ads));
+    shown = Promise.all([bootstrapped, scopeReady]).then(() => runApp(process, show));
   });
   platform.crashReporter.configureScope(crashScope(config));
   scopeSet();
   return { shown };
 }
 
-async function runApp(
-  process: ProcessRuntime,
-  show: (runtime: Runtime) => void,
-  createReporter?: ReporterFactory,
-): Promise<Runtime> {
-  const { platform } = process;
-  // The first screen waits for the device information, the removal of the
-  // stored consent string and at most 3 s of ad SDK initialisation; the
-  // consent form, if any, comes over it later.
-  process.ads = await bootstrapAds(process, createReporter);
-  platform
-    .firebase()
-    .then((firebase) => firebase.initializeApp())
-    .catch((error: unknown) => {
-      platform.devLog.log('Firebase init(analytics) failed');
-      platform.devLog.log(String(error));
-    });
+async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {
+  const { platform, config, coordinator, analytics } = process;
+  void startFirebase({ ...platform, coordinator });
   const runtime = createViewRuntime(process);
   show(runtime);
+  analytics.setUp(config);
+  analytics.logAppLaunch(config);
   return runtime;
 }

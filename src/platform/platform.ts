@@ -19,6 +19,7 @@ import type {
 } from './ports';
 import type { AudioPlatform } from './audio/ports';
 import type { PermissionService, RingtoneSetter } from './ringtonePorts';
+import type { AnalyticsChannel, AppLifecycle, HmacSha1, HttpClient } from './telemetryPorts';
 
 /** Every outside facility the runtime uses. */
 export interface Platform {
@@ -47,6 +48,11 @@ export interface Platform {
    * loaded on first use so that their code stays off the first screen.
    */
   readonly loadAudio: () => Promise<AudioPlatform>;
+  readonly http: HttpClient;
+  readonly hmacSha1: HmacSha1;
+  readonly lifecycle: AppLifecycle;
+  /** The analytics SDK's channel; simulated in the browser (no such SDK there). */
+  readonly analyticsChannel: AnalyticsChannel;
   /** A new periodic ticker on a background thread. */
   readonly createTicker: () => BackgroundTicker;
   /** The web view with script handlers that in-app web pages are shown in. */

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 import { useAppConfig } from '../shell/contexts';
 import type { HeaderAction } from './headerAction';
@@ -21,6 +21,13 @@ export function usePageHeaderWiring(
     () => pageActions(definition, { search: searchAction(bar), about }, own),
     [definition, bar, about, own],
   );
+  // The matcher and its index load as the field opens, not with the first keystroke.
+  useEffect(() => {
+    if (definition.searchType !== 'activityTags') return;
+    return bar.subscribe(() => {
+      if (bar.isOpen) search.prepare(config.routes);
+    });
+  }, [bar, search, definition.searchType, config.routes]);
   const onSearchText = (text: string) => {
     if (definition.searchType === 'activityTags') void search.search(text, config.routes);
   };

@@ -1,5 +1,11 @@
 // Matching of a search query against the activities' tags. Pure: no React,
 // no platform.
+//
+// The tag texts are split into slices, each with its own fuzzy index, so that
+// one query can be matched a slice at a time with the event loop free in
+// between. A text's score depends on that text alone, so merging the slices'
+// results by score, then by position, gives the order one search over every
+// text gives.
 
 import Fuse from 'fuse.js';
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
@@ -7,7 +13,10 @@ import type { ActivityDefinition, RouteEntry } from '../definition/types';
 /** Longest pattern the fuzzy matcher is run with; longer ones take the plain comparison below. */
 export const maxPatternLength = 32;
 
-const fuseOptions = {
+/** Texts per slice: well under a millisecond of matching each. */
+export const sliceSize = 400;
+
+export const fuseOptions = {
   threshold: 0.3,
   location: 0,
   distance: 100,
@@ -20,20 +29,22 @@ const fuseOptions = {
 } as const;
 
 interface TagIndex {
+  readonly sliceSize: number;
   /** Distinct tag texts in the order each first appeared. */
   readonly texts: readonly string[];
   /** Definitions of each tag text, in route order. */
   readonly groups: readonly (readonly ActivityDefinition[])[];
-  readonly fuse: Fuse<string>;
+  /** One fuzzy index per slice of `sliceSize` texts, built the first time it is needed. */
+  readonly slices: (Fuse<string> | undefined)[];
 }
 
 // The route list is immutable, so its groups and index are built once per list
 // rather than on every keystroke.
 const indexes = new WeakMap<readonly RouteEntry[], TagIndex>();
 
-function tagIndex(routes: readonly RouteEntry[]): TagIndex {
+function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
   let index = indexes.get(routes);
-  if (!index) {
+  if (index?.sliceSize !== size) {
     const byText = new Map<string, ActivityDefinition[]>();
     for (const { definition } of routes) {
       if (definition.tags.length === 0) continue;
@@ -43,49 +54,153 @@ function tagIndex(routes: readonly RouteEntry[]): TagIndex {
       else byText.set(text, [definition]);
     }
     const texts = [...byText.keys()];
-    index = { texts, groups: [...byText.values()], fuse: new Fuse(texts, fuseOptions) };
+    const slices = new Array<Fuse<string> | undefined>(Math.ceil(texts.length / size));
+    index = { sliceSize: size, texts, groups: [...byText.values()], slices };
     indexes.set(routes, index);
   }
   return index;
 }
 
+function sliceIndex(index: TagIndex, n: number): Fuse<string> {
+  const from = n * index.sliceSize;
+  return (index.slices[n] ??= new Fuse(index.texts.slice(from, from + index.sliceSize), fuseOptions));
+}
+
+/** Builds the tag index of a route list ahead of its first query, a slice per step. */
+export function* prepareInSlices(routes: readonly RouteEntry[], size = sliceSize): Generator<void, void> {
+  const index = tagIndex(routes, size);
+  for (let n = 0; n < index.slices.length; n++) {
+    yield;
+    sliceIndex(index, n);
+  }
+}
+
 const specialCharacters = /[-[\]/{}()*+?.\\^$|]/g;
 
 /**
- * Indices of the tag texts a pattern longer than `maxPatternLength` matches.
- * The bit-parallel matcher works on one machine word, so such a pattern is
- * compared plainly instead: any of its blank-separated words occurring in a
- * text makes a match. Every such match scores the same, so they keep the
- * texts' order.
+ * The matcher of a pattern longer than `maxPatternLength`. The bit-parallel
+ * matcher works on one machine word, so such a pattern is compared plainly
+ * instead: any of its blank-separated words occurring in a text makes a
+ * match. Every such match scores the same, so they keep the texts' order.
  */
-function longPatternMatches(texts: readonly string[], pattern: string): number[] {
+function longPatternTest(pattern: string): ((text: string) => boolean) | null {
   const words = pattern
     .toLowerCase()
     .split(/ +/)
     .filter((w) => w.length > 0)
     .map((w) => w.replace(specialCharacters, '\\$&'));
-  if (words.length === 0) return [];
+  if (words.length === 0) return null;
   const re = new RegExp(words.join('|'));
-  const out: number[] = [];
-  texts.forEach((t, i) => {
-    if (re.test(t.toLowerCase())) out.push(i);
-  });
-  return out;
+  return (text) => re.test(text.toLowerCase());
 }
 
-/** The activities whose tag text matches `query`, best match first, each once. */
-export function matchActivities(query: string, routes: readonly RouteEntry[]): ActivityDefinition[] {
-  const { texts, groups, fuse } = tagIndex(routes);
-  const matched =
-    query.length > maxPatternLength ? longPatternMatches(texts, query) : fuse.search(query).map((r) => r.refIndex);
+interface Hit {
+  readonly index: number;
+  readonly score: number;
+}
+
+/** The fuzzy library's own order: lower score first, then the earlier text. */
+const byScoreThenIndex = (a: Hit, b: Hit) => (a.score === b.score ? a.index - b.index : a.score - b.score);
+
+/**
+ * Matches `query` one slice per step (the generator yields between slices)
+ * and returns the activities whose tag text matches, best match first, each once.
+ */
+export function* matchInSlices(
+  query: string,
+  routes: readonly RouteEntry[],
+  size = sliceSize,
+): Generator<void, ActivityDefinition[]> {
+  const index = tagIndex(routes, size);
+  const { texts, groups, slices } = index;
+  const hits: Hit[] = [];
+  if (query.length > maxPatternLength) {
+    const test = longPatternTest(query);
+    for (let from = 0; test && from < texts.length; from += size) {
+      if (from > 0) yield;
+      const to = Math.min(texts.length, from + size);
+      for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ index: i, score: 0 });
+    }
+  } else {
+    for (let n = 0; n < slices.length; n++) {
+      if (n > 0) yield;
+      const offset = n * size;
+      // A blank query lists every text unscored, in order.
+      for (const r of sliceIndex(index, n).search(query))
+        hits.push({ index: offset + r.refIndex, score: r.score ?? 0 });
+    }
+    hits.sort(byScoreThenIndex);
+  }
   const seen = new Set<ActivityDefinition>();
   const results: ActivityDefinition[] = [];
-  for (const i of matched) {
-    for (const d of groups[i] ?? []) {
+  for (const { index } of hits) {
+    for (const d of groups[index] ?? []) {
       if (seen.has(d)) continue;
       seen.add(d);
       results.push(d);
     }
   }
   return results;
+}
+
+/** The activities whose tag text matches `query`, best match first, each once; in one go. */
+export function matchActivities(query: string, routes: readonly RouteEntry[], size = sliceSize): ActivityDefinition[] {
+  const steps = matchInSlices(query, routes, size);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Gives the event loop a turn: other tasks (input, paint) run before the promise settles. */
+export type YieldToEventLoop = () => Promise<void>;
+
+export const yieldToEventLoop: YieldToEventLoop = () =>
+  new Promise((resolve) => {
+    // A message is a task of its own without the clamping of nested timers.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** Milliseconds of matching run before the event loop gets a turn. */
+export const taskBudgetMs = 6;
+
+export interface SliceOptions {
+  readonly yieldNow?: YieldToEventLoop;
+  readonly budgetMs?: number;
+  readonly size?: number;
+}
+
+/** Runs the steps for up to `budgetMs` at a time, yielding to the event loop in between. */
+async function runSliced<T>(
+  steps: Generator<void, T>,
+  { yieldNow = yieldToEventLoop, budgetMs = taskBudgetMs }: SliceOptions,
+): Promise<T> {
+  let started = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() - started >= budgetMs) {
+      await yieldNow();
+      started = performance.now();
+    }
+  }
+}
+
+/** Matches `query` on the event loop, a few slices at a time. */
+export function matchActivitiesSliced(
+  query: string,
+  routes: readonly RouteEntry[],
+  options: SliceOptions = {},
+): Promise<ActivityDefinition[]> {
+  return runSliced(matchInSlices(query, routes, options.size), options);
+}
+
+/** Builds the tag index of `routes` on the event loop, a few slices at a time. */
+export function prepareIndex(routes: readonly RouteEntry[], options: SliceOptions = {}): Promise<void> {
+  return runSliced(prepareInSlices(routes, options.size), options);
 }

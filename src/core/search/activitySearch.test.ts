@@ -1,6 +1,8 @@
+import fc from 'fast-check';
+import Fuse from 'fuse.js';
 import { shippedAppConfig } from '../definition/shipped';
 import type { ActivityDefinition, AppConfig, RouteEntry } from '../definition/types';
-import { matchActivities } from './activityMatching';
+import { fuseOptions, matchActivities, matchActivitiesSliced, prepareIndex } from './activityMatching';
 import {
   ActivitySearch,
   SearchError,
@@ -27,6 +29,8 @@ function fixtureRoutes(...items: [path: string, tags: string[]][]): RouteEntry[]
   const base = byPath('/about');
   return items.map(([path, tags]) => ({ definition: { ...base, path, title: path, tags }, elements: new Map() }));
 }
+
+const matcherModule: MatcherModule = { matchActivitiesSliced, prepareIndex };
 
 function record(search: ActivitySearch): SearchState[] {
   const states: SearchState[] = [];
@@ -68,6 +72,54 @@ describe('matchActivities', () => {
     expect(long.length).toBeGreaterThan(32);
     expect(matchActivities(long, fixture).map((d) => d.path)).toEqual(['/rain']);
     expect(matchActivities(`${'x'.repeat(33)} a(b`, fixture).map((d) => d.path)).toEqual(['/paren']);
+  });
+});
+
+describe('matching in slices', () => {
+  /** One fuzzy search over every distinct tag text, its matches expanded to their definitions. */
+  function singleSearch(query: string, list: readonly RouteEntry[]): string[] {
+    const groups = new Map<string, string[]>();
+    for (const { definition: d } of list) {
+      if (d.tags.length === 0) continue;
+      const text = d.tags.join(' ');
+      groups.set(text, [...(groups.get(text) ?? []), d.path]);
+    }
+    const texts = [...groups.keys()];
+    const paths = new Fuse(texts, fuseOptions).search(query).flatMap((r) => groups.get(texts[r.refIndex]!)!);
+    return [...new Set(paths)];
+  }
+
+  const word = fc.stringMatching(/^[abc]{1,4}$/);
+  const tagLists = fc.array(fc.array(word, { maxLength: 3 }), { minLength: 1, maxLength: 40 });
+  const queries = fc.oneof(fc.stringMatching(/^[abc ]{1,6}$/), fc.constant(' '));
+
+  it('gives the results of one search over every text, whatever the slice size', async () => {
+    await fc.assert(
+      fc.asyncProperty(tagLists, queries, fc.integer({ min: 1, max: 7 }), async (tags, query, size) => {
+        const list = fixtureRoutes(...tags.map((t, i): [string, string[]] => [`/p${i}`, t]));
+        const expected = singleSearch(query, list);
+        expect(matchActivities(query, list, size).map((d) => d.path)).toEqual(expected);
+        const sliced = await matchActivitiesSliced(query, list, { size, budgetMs: 0 });
+        expect(sliced.map((d) => d.path)).toEqual(expected);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('leaves the event loop between slices until every slice is matched', async () => {
+    const list = fixtureRoutes(...Array.from({ length: 9 }, (_, i): [string, string[]] => [`/p${i}`, [`song${i}`]]));
+    const turns: (() => void)[] = [];
+    const yieldNow = () => new Promise<void>((resolve) => turns.push(resolve));
+    let results: readonly ActivityDefinition[] | undefined;
+    void matchActivitiesSliced('song', list, { yieldNow, budgetMs: 0, size: 4 }).then((r) => (results = r));
+    // Three slices of at most four texts: two turns of the event loop before the answer.
+    for (let turn = 0; turn < 2; turn++) {
+      await Promise.resolve();
+      expect(results).toBeUndefined();
+      expect(turns).toHaveLength(turn + 1);
+      turns[turn]!();
+    }
+    await vi.waitFor(() => expect(results?.map((d) => d.path)).toEqual(list.map((r) => r.definition.path)));
   });
 });
 
@@ -132,7 +184,7 @@ describe('ActivitySearch', () => {
   it('shows the last query while the matcher is still loading, however its loads settle', async () => {
     // Each load settles on its own; they are released newest first.
     const loads: (() => void)[] = [];
-    const load = vi.fn(() => new Promise<MatcherModule>((resolve) => loads.push(() => resolve({ matchActivities }))));
+    const load = vi.fn(() => new Promise<MatcherModule>((resolve) => loads.push(() => resolve(matcherModule))));
     const search = new ActivitySearch(lazyMatcher(load));
     const typed = ['s', 'so', 'son', 'song', 'song1'].map((q) => search.search(q, routes));
     for (const release of [...loads].reverse()) release();
@@ -145,12 +197,43 @@ describe('ActivitySearch', () => {
     const load = vi
       .fn<() => Promise<MatcherModule>>()
       .mockRejectedValueOnce(new Error('chunk missing'))
-      .mockResolvedValue({ matchActivities });
+      .mockResolvedValue(matcherModule);
     const search = new ActivitySearch(lazyMatcher(load));
     await search.search('song1', routes);
     expect(search.state).toBe(SearchError);
     await search.search('song1', routes);
     expect(search.state).toEqual(SearchResults(song1, false));
+  });
+
+  it('loads the matcher when the field opens, before the first query', async () => {
+    const load = vi.fn(() => Promise.resolve(matcherModule));
+    const search = new ActivitySearch(lazyMatcher(load));
+    search.prepare(routes);
+    expect(load).toHaveBeenCalledTimes(1);
+    await search.search('song1', routes);
+    expect(search.state).toEqual(SearchResults(song1, false));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('finishes queries in the order they were typed', async () => {
+    const search = new ActivitySearch();
+    const states = record(search);
+    await Promise.all([search.search('song1', routes), search.search('MUSIC 15', routes)]);
+    expect(states.at(-1)).toEqual(SearchResults([player(8)], false));
+  });
+
+  it('drops a search still running when the field is cleared', async () => {
+    let answer: (r: readonly ActivityDefinition[]) => void = () => {};
+    const search = new ActivitySearch(() => new Promise((resolve) => (answer = resolve)));
+    const states = record(search);
+    const running = search.search('song1', routes);
+    await search.search('', routes);
+    answer(song1);
+    await running;
+    expect(states).toEqual([SearchResults([], true), SearchInitial]);
+    // Nothing of it is remembered either.
+    void search.search('x', routes);
+    expect(search.state).toEqual(SearchResults([], true));
   });
 
   it('emits nothing after close', async () => {

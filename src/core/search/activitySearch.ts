@@ -25,22 +25,29 @@ function sameState(a: SearchState, b: SearchState): boolean {
   );
 }
 
-export type Matcher = (query: string, routes: readonly RouteEntry[]) => Promise<readonly ActivityDefinition[]>;
+export interface Matcher {
+  (query: string, routes: readonly RouteEntry[]): Promise<readonly ActivityDefinition[]>;
+  /** Loads what matching needs for `routes` ahead of the first query. */
+  prepare?: (routes: readonly RouteEntry[]) => void;
+}
 
-export type MatcherModule = Pick<typeof import('./activityMatching'), 'matchActivities'>;
+export type MatcherModule = Pick<typeof import('./activityMatching'), 'matchActivitiesSliced' | 'prepareIndex'>;
 
 const loadMatcher = (): Promise<MatcherModule> => import('./activityMatching');
 
 /**
- * Matching on the UI event loop, after the loading state has been emitted.
- * The matcher (and its fuzzy-search library) loads with the first query, so
- * it stays off the first screen. It is loaded once and every query waits on
- * that one load: separate imports may settle in any order, which would let an
- * earlier keystroke's results replace the last one's.
+ * Matching on the UI event loop, in slices that leave it free in between. The
+ * matcher (and its fuzzy-search library) stays off the first screen: it loads
+ * when the search field opens (`prepare`), or with the first query at the
+ * latest. It is loaded once and every query waits on that one load: separate
+ * imports may settle in any order, which would let an earlier keystroke's
+ * results replace the last one's. For the same reason queries are matched one
+ * after another, each to its end, so they finish in the order they were typed.
  */
 export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): Matcher {
   let loaded: Promise<MatcherModule> | undefined;
-  return async (query, routes) => {
+  let queue: Promise<unknown> = Promise.resolve();
+  const module = (): Promise<MatcherModule> => {
     if (!loaded) {
       const loading = load();
       loaded = loading;
@@ -49,9 +56,20 @@ export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): M
         if (loaded === loading) loaded = undefined;
       });
     }
-    const { matchActivities } = await loaded;
-    return matchActivities(query, routes);
+    return loaded;
   };
+  const match: Matcher = (query, routes) => {
+    const ready = module();
+    const run = queue.then(async () => (await ready).matchActivitiesSliced(query, routes));
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  match.prepare = (routes) => {
+    // Queued like a query, so a keystroke during the build finds the slices already built.
+    const ready = module();
+    queue = queue.then(async () => (await ready).prepareIndex(routes)).catch(() => undefined);
+  };
+  return match;
 }
 
 export class ActivitySearch {
@@ -59,6 +77,8 @@ export class ActivitySearch {
   private remembered: readonly ActivityDefinition[] = none;
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  /** Counts clearings: a search started before the field was cleared answers a text that is gone. */
+  private clearings = 0;
 
   constructor(private readonly match: Matcher = lazyMatcher()) {}
 
@@ -73,24 +93,36 @@ export class ActivitySearch {
 
   /**
    * Runs one query. A new query does not cancel a running one: states are
-   * emitted in the order the searches finish. Resolves once the resulting
-   * state has been emitted.
+   * emitted in the order the searches finish. A search still running when the
+   * field is cleared (the empty query) ends without emitting: its text is gone.
+   * Resolves once the resulting state has been emitted.
    */
   async search(query: string, routes: readonly RouteEntry[]): Promise<void> {
     if (query.length === 0) {
+      this.clearings++;
       this.emit(SearchInitial);
       return;
     }
     // Typing a blank after a word does not start a new search.
     if (query.length > 1 && query.endsWith(' ')) return;
+    const clearings = this.clearings;
     this.emit(SearchResults(this.remembered, true));
+    let next: SearchState;
     try {
       const results = await this.match(query, routes);
+      if (clearings !== this.clearings) return;
       this.remembered = results;
-      this.emit(SearchResults(results, false));
+      next = SearchResults(results, false);
     } catch {
-      this.emit(SearchError);
+      if (clearings !== this.clearings) return;
+      next = SearchError;
     }
+    this.emit(next);
+  }
+
+  /** Loads the matcher and builds the index for `routes`, so the first keystroke does not wait on them. */
+  prepare(routes: readonly RouteEntry[]): void {
+    this.match.prepare?.(routes);
   }
 
   /** Stops emitting; searches still running finish silently. */

@@ -1,7 +1,26 @@
-// Glyphs drawn from icon fonts by code point. Both fonts are declared with
-// @font-face only, so their files are fetched the first time a glyph shows.
+// Glyphs by code point. The material glyphs the screens use are drawn as SVG
+// icons; other code points of that font and the definition's Font Awesome
+// glyphs come from icon fonts declared with @font-face only, so their files
+// are fetched the first time such a glyph shows.
 // Accessible names belong on the control that holds the glyph, not on it.
 
+import AddAlert from '@mui/icons-material/AddAlert';
+import Alarm from '@mui/icons-material/Alarm';
+import Announcement from '@mui/icons-material/Announcement';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Cancel from '@mui/icons-material/Cancel';
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import Info from '@mui/icons-material/Info';
+import Loop from '@mui/icons-material/Loop';
+import Menu from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import MusicNote from '@mui/icons-material/MusicNote';
+import NightlightRound from '@mui/icons-material/NightlightRound';
+import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
+import Search from '@mui/icons-material/Search';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import type { SvgIconComponent } from '@mui/icons-material';
 import type { CSSProperties } from 'react';
 import '@fontsource/material-icons/400.css';
 import './glyphFonts.css';
@@ -86,8 +105,48 @@ export const materialGlyphNames: Readonly<Record<number, string>> = {
   0xee78: 'announcement',
 };
 
+/** The SVG icon drawn for each code point of `materialGlyphNames`: the same icon, no font download. */
+const materialGlyphIcons: Readonly<Record<number, SvgIconComponent>> = {
+  0xe072: Alarm,
+  0xe092: ArrowBack,
+  0xe139: Cancel,
+  0xe2b8: FormatListBulleted,
+  0xe33d: Info,
+  0xe3bb: Loop,
+  0xe3dc: Menu,
+  0xe404: MoreVert,
+  0xe415: MusicNote,
+  0xe42f: NightlightRound,
+  0xe4a9: PhoneInTalk,
+  0xe567: Search,
+  0xe5bd: SkipNext,
+  0xe5be: SkipPrevious,
+  0xee3b: AddAlert,
+  0xee78: Announcement,
+};
+
 /** A glyph of the material icon font, by the toolkit's code point (see `materialGlyphNames`). */
 export function MaterialIcon({ codePoint, size, color, style }: GlyphProps & { readonly style?: CSSProperties }) {
+  const Icon = materialGlyphIcons[codePoint];
+  if (Icon) {
+    return (
+      <Icon
+        aria-hidden
+        data-glyph="material"
+        data-glyph-name={materialGlyphNames[codePoint]}
+        fontSize="inherit"
+        style={{
+          display: 'inline-block',
+          flexShrink: 0,
+          fontSize: px(size),
+          width: px(size),
+          height: px(size),
+          color,
+          ...style,
+        }}
+      />
+    );
+  }
   return (
     <span
       aria-hidden

@@ -13,6 +13,9 @@ import {
 import { loadFirebaseCore } from './firebaseCore';
 import { createIframeWebViewHost } from './iframeWebView';
 import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createFetchHttp, createPageLifecycle, createWebCryptoHmac } from './telemetry';
+import { createEventServerCopies } from '../simulated/eventServerCopies';
+import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
 import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
@@ -21,11 +24,12 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
   const devLog = createBrowserDevLog();
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
+  const postCopy = createEventServerCopies(build.eventServerBaseUrl ?? '');
   const ads = createBrowserSimulatedAds({
     devLog,
     clock: browserClock,
     sdkLevel: () => device.options().sdkLevel,
-    eventServerBaseUrl: build.eventServerBaseUrl ?? '',
+    post: (call) => postCopy('ads', call),
   });
   return {
     clock: browserClock,
@@ -54,6 +58,10 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     loadAudio: once(() =>
       import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
     ),
+    http: createFetchHttp(),
+    hmacSha1: createWebCryptoHmac(),
+    lifecycle: createPageLifecycle(),
+    analyticsChannel: createBrowserSimulatedFlurry(devLog, postCopy),
     createTicker: () => createWorkerTicker(browserClock),
     webView: createIframeWebViewHost(),
   };

@@ -372,23 +372,6 @@ export function simulatedAdsOptionsFromQuery(search: string): Partial<SimulatedA
   return out;
 }
 
-/** Posts each call to the development event server's log, only when that server is on loopback. */
-export function eventServerLogPost(baseUrl: string): ((call: SimulatedAdsCall) => void) | undefined {
-  let url: URL;
-  try {
-    url = new URL('/_dev/log', baseUrl);
-  } catch {
-    return undefined;
-  }
-  if (!['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return undefined;
-  return (call) =>
-    void fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'ads', body: call }),
-    }).catch(() => {});
-}
-
 const consentStringKey = 'IABTCF_TCString';
 
 /** The consent string where the consent SDK would keep it on the device (localStorage here). */
@@ -425,7 +408,7 @@ declare global {
 
 /** The browser build's simulated ads, with answers from the address, drawing loaded on first use, a console handle. */
 export function createBrowserSimulatedAds(
-  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel'> & { readonly eventServerBaseUrl: string },
+  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel' | 'post'>,
 ): SimulatedAds {
   let drawing: Promise<SimulatedAdDrawing> | undefined;
   const ads = createSimulatedAds(
@@ -434,7 +417,7 @@ export function createBrowserSimulatedAds(
       clock: deps.clock,
       sdkLevel: deps.sdkLevel,
       drawing: () => (drawing ??= import('./adDrawing').then((m) => m.simulatedAdDrawing)),
-      post: eventServerLogPost(deps.eventServerBaseUrl),
+      post: deps.post,
       consentStore: localStorageConsentStore(),
     },
     { ...window.__simulatedAdsDefaults, ...simulatedAdsOptionsFromQuery(window.location.search) },

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { dashboardElements } from '../../core/definition/resolve';
 import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
 import { ScrollingPageHeader } from '../../core/frame/ScrollingPageHeader';
@@ -6,8 +6,9 @@ import { useActivitySearch, useSearchState } from '../../core/frame/searchContex
 import { useAppConfig } from '../../core/shell/contexts';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
-import { StaggeredGridView } from './StaggeredGridView';
+import { StaggeredGridView, type GridViewport } from './StaggeredGridView';
 import type { GridPlacement } from './staggeredGrid';
+import { useBoxSize } from './useBoxSize';
 import { useKeptScrollOffset } from './useKeptScrollOffset';
 
 const listKeys = new WeakMap<readonly DashboardElement[], number>();
@@ -19,14 +20,22 @@ function listKey(list: readonly DashboardElement[]): string {
   return `grid-${key}`;
 }
 
-const renderElement = (element: DashboardElement, placement: GridPlacement) => (
-  <DashboardElementView element={element} width={placement.width} />
+const renderElement = (element: DashboardElement, placement: GridPlacement, aboveFold: boolean) => (
+  <DashboardElementView element={element} width={placement.width} height={placement.height} eager={aboveFold} />
 );
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 // Memoised: the header's scroll updates re-render the body, not the grid.
-const DashboardGrid = memo(function DashboardGrid({ definition }: { readonly definition: DashboardDefinition }) {
+const DashboardGrid = memo(function DashboardGrid({
+  definition,
+  scroller,
+  viewport,
+}: {
+  readonly definition: DashboardDefinition;
+  readonly scroller: RefObject<HTMLElement | null>;
+  readonly viewport: GridViewport;
+}) {
   const elements = dashboardElements(useAppConfig(), definition);
   return (
     <StaggeredGridView
@@ -35,6 +44,8 @@ const DashboardGrid = memo(function DashboardGrid({ definition }: { readonly def
       columns={definition.columns}
       estimateHeight={estimateFitHeight}
       renderElement={renderElement}
+      scroller={scroller}
+      viewport={viewport}
     />
   );
 });
@@ -68,6 +79,7 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollY, setScrollY] = useState(0);
   useKeptScrollOffset(scroller);
+  const viewport = useBoxSize(scroller);
   useLayoutEffect(() => {
     const box = scroller.current;
     if (!box) return;
@@ -93,7 +105,7 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
           <ScrollingPageHeader definition={definition} scrollY={scrollY} />
         </div>
         <FadeLayer shown={!showResults}>
-          <DashboardGrid definition={definition} />
+          <DashboardGrid definition={definition} scroller={scroller} viewport={viewport} />
         </FadeLayer>
       </div>
       <FadeLayer shown={showResults} style={{ ...fill, zIndex: 1 }}>
@@ -107,6 +119,7 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
 function GridBody({ definition }: { readonly definition: DashboardDefinition }) {
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
+  const viewport = useBoxSize(scroller);
   return (
     <div
       ref={scroller}
@@ -120,7 +133,7 @@ function GridBody({ definition }: { readonly definition: DashboardDefinition }) 
         paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <DashboardGrid definition={definition} />
+      <DashboardGrid definition={definition} scroller={scroller} viewport={viewport} />
     </div>
   );
 }

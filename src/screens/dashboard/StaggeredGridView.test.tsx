@@ -1,43 +1,46 @@
 import { fireEvent, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { dashboardElements } from '../../core/definition/resolve';
 import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
 import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
 import { NativeAdViewContext, type NativeAdRenderer } from './elements/NativeAdCardView';
-import { StaggeredGridView } from './StaggeredGridView';
+import { StaggeredGridView, type GridViewport } from './StaggeredGridView';
 
 const main = config.routes[11]!.definition as DashboardDefinition;
 const width = 390;
 const cell = width / 5;
 
-// jsdom lays nothing out: give every box the phone's width.
-beforeAll(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
-});
-afterAll(() => vi.restoreAllMocks());
+// jsdom lays nothing out: the scroll box's size is given as its observer would report it.
+const phone = { width, height: 0 };
 
 /** A native ad card content that fails when its button is pressed. */
 const failingAd: NativeAdRenderer = ({ element, onFailed }) => (
   <button onClick={onFailed}>{`fail ${element.id}`}</button>
 );
 
-function Grid({ elements }: { elements: readonly DashboardElement[] }) {
+function Grid({ elements, viewport = phone }: { elements: readonly DashboardElement[]; viewport?: GridViewport }) {
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ overflowY: 'auto' }}>
+    <div ref={scroller} style={{ overflowY: 'auto' }}>
       <StaggeredGridView
         elements={elements}
         columns={main.columns}
         estimateHeight={estimateFitHeight}
-        renderElement={(e, p) => <DashboardElementView element={e} width={p.width} />}
+        renderElement={(e, p, aboveFold) => (
+          <DashboardElementView element={e} width={p.width} height={p.height} eager={aboveFold} />
+        )}
+        scroller={scroller}
+        viewport={viewport}
       />
     </div>
   );
 }
 
-const renderPage = () =>
+const renderPage = (viewport?: GridViewport) =>
   renderInApp(
     <NativeAdViewContext.Provider value={failingAd}>
-      <Grid elements={dashboardElements(config, main)} />
+      <Grid elements={dashboardElements(config, main)} viewport={viewport} />
     </NativeAdViewContext.Provider>,
   ).view;
 
@@ -95,20 +98,38 @@ describe('StaggeredGridView', () => {
       gridTile: { columnSpan: 5, rowSpan: 1 },
     }));
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(10 * cell);
-    let scrolled = 0;
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      const top = this.hasAttribute('data-grid') ? -scrolled : 0;
-      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
-    });
-    const page = renderInApp(<Grid elements={many} />).view;
+    const page = renderInApp(<Grid elements={many} viewport={{ width, height: 10 * cell }} />).view;
     const built = () => [...boxes(page.container).keys()];
     // One viewport above and two below the visible one, snapped to the band step.
     expect(built()).toEqual(Array.from({ length: 21 }, (_, i) => `row${i}`));
 
-    scrolled = 100 * cell;
-    fireEvent.scroll(page.container.firstElementChild!);
+    const scroller = page.container.firstElementChild!;
+    Object.defineProperty(scroller, 'scrollTop', { value: 100 * cell, configurable: true });
+    fireEvent.scroll(scroller);
     const rows = built().map((id) => Number(id.slice(3)));
     expect(rows[0]).toBe(89);
     expect(rows.at(-1)).toBe(120);
+    vi.restoreAllMocks();
+  });
+
+  it('loads the first screenful of images at once and first, the rest as they come near', () => {
+    // A phone screen shows the title, the carousel and the band of the first two tiles.
+    const page = renderPage({ width, height: 4 * cell });
+    const images = [...page.container.querySelectorAll('img')];
+    const eager = images.filter((img) => img.getAttribute('fetchpriority') === 'high');
+    expect(eager.length).toBeGreaterThan(0);
+    for (const img of eager) {
+      expect(img.getAttribute('loading')).toBe('eager');
+      expect(img.getAttribute('elementtiming')).toBe('first-screen-tile');
+    }
+    // In the carousel, the tiles past the screen's width wait.
+    const strip = [...page.container.querySelectorAll('[data-carousel] img')].map((img) => img.getAttribute('loading'));
+    expect(strip).toEqual(['eager', 'eager', 'lazy', 'lazy']);
+    const lazy = images.filter((img) => img.getAttribute('loading') === 'lazy' && !img.closest('[data-carousel]'));
+    expect(lazy.length).toBeGreaterThan(0);
+    // Grid tiles past the first screen are the ones left lazy.
+    const topOf = (img: Element) => parseFloat((img.closest('[data-grid-item]') as HTMLElement).style.top);
+    expect(Math.min(...lazy.map(topOf))).toBeGreaterThanOrEqual(4 * cell);
+    expect(Math.max(...eager.map(topOf))).toBeLessThan(4 * cell);
   });
 });

@@ -1,7 +1,13 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import type { DashboardElement } from '../../core/definition/types';
 import { ElementRemovalContext, type ElementRemovalNotice } from './elementRemoval';
 import { layoutStaggeredGrid, visibleIndices, type GridPlacement } from './staggeredGrid';
+
+/** The content box of the scroll box the grid fills, as its resize observer reports it. */
+export interface GridViewport {
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface StaggeredGridViewProps {
   /** The resolved list; the grid keeps its own live copy of it. */
@@ -9,89 +15,69 @@ export interface StaggeredGridViewProps {
   readonly columns: number;
   /** Height of a fit element before it has been measured. */
   readonly estimateHeight: (element: DashboardElement, width: number) => number;
-  readonly renderElement: (element: DashboardElement, placement: GridPlacement) => ReactNode;
+  /** `aboveFold`: the element starts within the first screenful, so its images are wanted at once. */
+  readonly renderElement: (element: DashboardElement, placement: GridPlacement, aboveFold: boolean) => ReactNode;
+  /** The scroll box the grid fills: children are built as they scroll into it. */
+  readonly scroller: RefObject<HTMLElement | null>;
+  /** Its size; the grid is laid out once it is known. */
+  readonly viewport: GridViewport;
 }
 
 /** Band snapping, so that scrolling re-renders only when the built range may change. */
 const bandStep = 64;
 
-interface Band {
-  readonly from: number;
-  readonly to: number;
-}
-const everything: Band = { from: -Infinity, to: Infinity };
-
-/** False while the node is not laid out (inside a hidden page); true where layout is unknown (tests). */
-function isRendered(node: HTMLElement): boolean {
-  return typeof node.checkVisibility !== 'function' || node.checkVisibility();
-}
-
-/** The nearest ancestor that scrolls vertically: children are built as they scroll into it. */
-function scrollParentOf(node: HTMLElement): HTMLElement | null {
-  for (let e = node.parentElement; e; e = e.parentElement) {
-    const overflow = getComputedStyle(e).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return e;
-  }
-  return null;
+/** The built band, in grid coordinates, for a scroll offset past the grid's top. */
+function bandAt(offset: number, viewport: number): readonly [number, number] {
+  return [
+    Math.floor((offset - viewport) / bandStep) * bandStep,
+    Math.ceil((offset + 2 * viewport) / bandStep) * bandStep,
+  ];
 }
 
 /**
  * The staggered grid: positions from `layoutStaggeredGrid`, children built
- * only for the band around the visible part of the scroll parent, fit
- * elements measured as they are laid out.
+ * only for the band around the visible part of the scroll box, fit elements
+ * measured by resize observers. It lays out in one pass at the scroll box's
+ * reported width and reads no layout while rendering; scrolling reads only
+ * the scroll offset.
  */
-export function StaggeredGridView({ elements, columns, estimateHeight, renderElement }: StaggeredGridViewProps) {
+export function StaggeredGridView({
+  elements,
+  columns,
+  estimateHeight,
+  renderElement,
+  scroller,
+  viewport,
+}: StaggeredGridViewProps) {
   const [live, setLive] = useState(elements);
-  const [width, setWidth] = useState(0);
   const [measured, setMeasured] = useState<ReadonlyMap<DashboardElement, number>>(() => new Map());
-  const [band, setBand] = useState<Band>(everything);
-  const gridRef = useRef<HTMLDivElement>(null);
+  /** How far the scroll box has scrolled past the grid's top. */
+  const [offset, setOffset] = useState(0);
+  const { width, height: viewportHeight } = viewport;
 
   const consume = useCallback((notice: ElementRemovalNotice) => {
     setLive((list) => (list.includes(notice.element) ? list.filter((e) => e !== notice.element) : list));
   }, []);
 
-  useLayoutEffect(() => {
-    const grid = gridRef.current;
-    if (!grid) return;
-    // A page hidden under another one measures 0; its layout is kept as it was
-    // so that the scroll offset can be put back when it shows again.
-    const measure = () => {
-      if (isRendered(grid)) setWidth(grid.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(grid);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const grid = gridRef.current;
-    const parent = grid && scrollParentOf(grid);
-    if (!grid || !parent) return;
+  // Passive: the scroll box is the grid's ancestor, whose ref is set after the grid's layout effects.
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    let grid: HTMLElement | null = null;
     const update = () => {
-      if (!isRendered(parent)) return;
-      const viewport = parent.clientHeight;
-      // An unknown viewport (not laid out yet) builds everything rather than nothing.
-      if (viewport === 0) return setBand(everything);
-      const offset = grid.getBoundingClientRect().top - parent.getBoundingClientRect().top;
-      const from = Math.floor((-offset - viewport) / bandStep) * bandStep;
-      const to = Math.ceil((-offset + 2 * viewport) / bandStep) * bandStep;
-      setBand((b) => (b.from === from && b.to === to ? b : { from, to }));
+      // A hidden page reports 0; its band is kept as it was.
+      if (box.clientHeight === 0) return;
+      grid ??= box.querySelector<HTMLElement>('[data-grid]');
+      // The grid sits below the header, a fixed distance into the scroll box.
+      setOffset(box.scrollTop - (grid?.offsetTop ?? 0));
     };
-    update();
-    parent.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
-    return () => {
-      parent.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
-    };
-  }, []);
+    box.addEventListener('scroll', update, { passive: true });
+    return () => box.removeEventListener('scroll', update);
+  }, [scroller]);
 
   const onMeasured = useCallback((element: DashboardElement, height: number) => {
     setMeasured((old) => {
-      if (old.get(element) === height) return old;
+      if (Math.abs((old.get(element) ?? -1) - height) < 0.5) return old;
       const next = new Map(old);
       next.set(element, height);
       return next;
@@ -112,17 +98,19 @@ export function StaggeredGridView({ elements, columns, estimateHeight, renderEle
     [columns, width, live, measured, estimateHeight],
   );
 
-  const shown = width > 0 ? visibleIndices(layout, band.from, band.to) : [];
+  const [from, to] = viewportHeight > 0 ? bandAt(offset, viewportHeight) : [-Infinity, Infinity];
+  const shown = width > 0 ? visibleIndices(layout, from, to) : [];
 
   return (
     <ElementRemovalContext.Provider value={consume}>
-      <div ref={gridRef} data-grid="" style={{ position: 'relative', width: '100%', height: layout.height }}>
+      <div data-grid="" style={{ position: 'relative', width: '100%', height: layout.height }}>
         {shown.map((i) => {
           const element = live[i]!;
           const placement = layout.placements[i]!;
+          const aboveFold = viewportHeight > 0 && placement.y < viewportHeight;
           return (
             <GridItemBox key={element.id} element={element} placement={placement} onMeasured={onMeasured}>
-              {renderElement(element, placement)}
+              {renderElement(element, placement, aboveFold)}
             </GridItemBox>
           );
         })}
@@ -138,26 +126,24 @@ interface GridItemBoxProps {
   readonly children: ReactNode;
 }
 
-/** One positioned child; a fit child reports its content height as it changes. */
+/** One positioned child; a fit child reports its content height as its resize observer sees it change. */
 function GridItemBox({ element, placement: p, onMeasured, children }: GridItemBoxProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
   const fit = element.gridTile.rowSpan == null;
   useLayoutEffect(() => {
-    const node = ref.current;
-    if (!fit || !node) return;
-    const measure = () => {
+    if (!fit || !node || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
       // Fractional, unlike offsetHeight: the carousel strip is 2.82 × width / 5 high.
-      if (isRendered(node)) onMeasured(element, node.getBoundingClientRect().height);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
+      // A box inside a hidden page reports 0; its last height stands.
+      if (height > 0) onMeasured(element, height);
+    });
     observer.observe(node);
     return () => observer.disconnect();
-  }, [fit, element, onMeasured]);
+  }, [fit, node, element, onMeasured]);
   return (
     <div
-      ref={ref}
+      ref={setNode}
       data-grid-item={element.id}
       style={{
         position: 'absolute',

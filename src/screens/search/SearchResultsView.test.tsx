@@ -3,7 +3,7 @@ import type { ActivityDefinition } from '../../core/definition/types';
 import { ActivitySearch, type Matcher } from '../../core/search/activitySearch';
 import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { flushMicrotasks } from '../../testing/testPlatform';
-import { rowTitle, SearchResultsView } from './SearchResultsView';
+import { rowHeight, rowTitle, SearchResultsView } from './SearchResultsView';
 
 const player10 = config.routes[9]!.definition;
 
@@ -86,6 +86,42 @@ describe('SearchResultsView', () => {
       await done;
     });
     expect(screen.getByText('Error retrieving search data')).toBeTruthy();
+  });
+
+  it('builds only the rows in and near the viewport, one row per result', async () => {
+    // A viewport ten rows high, reported the way the browser does once laid out.
+    let viewportHeight = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe() {
+          this.callback([{ contentRect: { height: viewportHeight } } as ResizeObserverEntry], this as never);
+        }
+        disconnect() {}
+      },
+    );
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...player10, path: `/p${i}`, title: `Song ${i}` }));
+    viewportHeight = 10 * rowHeight;
+    const { run, answer } = setup();
+    const { done } = await run('song');
+    await act(async () => {
+      answer(many);
+      await done;
+    });
+    vi.unstubAllGlobals();
+    const list = screen.getByRole('list', { name: 'Search results' });
+    const shown = () => screen.getAllByRole('button').map((b) => b.textContent);
+    expect(list.style.height || getComputedStyle(list).height).toBe(`${10_000 * rowHeight}px`);
+    expect(shown()).toEqual(Array.from({ length: 18 }, (_, i) => `Song ${i}`));
+    expect(list.querySelector('li')!.getAttribute('aria-setsize')).toBe('10000');
+
+    const scroller = list.parentElement!.parentElement!;
+    scroller.scrollTop = 5_000 * rowHeight;
+    fireEvent.scroll(scroller);
+    // The list's top padding of 8 puts the viewport's top edge inside row 4999; eight more on either side.
+    expect(shown()).toEqual(Array.from({ length: 27 }, (_, i) => `Song ${4_991 + i}`));
+    expect(screen.getByRole('button', { name: 'Song 5000' }).closest('li')!.getAttribute('aria-posinset')).toBe('5001');
   });
 
   it('opens a row through the navigation chain', async () => {

@@ -53,6 +53,7 @@ export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
       <ButtonBase
         onClick={onOpen}
         sx={{
+          ...label,
           alignSelf: 'flex-end',
           mr: '20px',
           backgroundColor: cssColor(banner.buttonColor),
@@ -60,7 +61,6 @@ export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
           px: '24px',
           py: '8px',
           minHeight: 36,
-          ...label,
           textAlign: 'center',
         }}
       >

@@ -19,9 +19,12 @@ export function carouselHeight(element: CarouselGroupElement, width: number): nu
 export function CarouselGroupView({
   element,
   width,
+  eager = false,
 }: {
   readonly element: CarouselGroupElement;
   readonly width: number;
+  /** The strip is on the first screenful: the items within the width load at once. */
+  readonly eager?: boolean;
 }) {
   const config = useAppConfig();
   // Resolved once and kept while the strip lives.
@@ -63,7 +66,7 @@ export function CarouselGroupView({
                 key={item.id}
                 style={{ position: 'absolute', insetInlineStart: p.y, top: p.x, width: p.height, height: p.width }}
               >
-                <DashboardElementView element={item} width={p.height} />
+                <DashboardElementView element={item} width={p.height} height={p.width} eager={eager && p.y < width} />
               </div>
             );
           })}

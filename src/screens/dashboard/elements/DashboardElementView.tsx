@@ -6,23 +6,29 @@ import { TileElementView } from './TileElementView';
 import { TitleElementView, estimateTitleHeight } from './TitleElementView';
 
 /**
- * Each element kind builds its own view; `width` is the width of its grid box.
+ * Each element kind builds its own view; `width` and `height` are those of its
+ * grid box (a fit element's height is its own); `eager` marks an element on
+ * the first screenful, whose images load at once and first.
  * Memoised, since the grid re-renders as the built range follows the scroll.
  */
 export const DashboardElementView = memo(function DashboardElementView({
   element,
   width,
+  height = width,
+  eager = false,
 }: {
   readonly element: DashboardElement;
   readonly width: number;
+  readonly height?: number;
+  readonly eager?: boolean;
 }) {
   switch (element.kind) {
     case 'title':
       return <TitleElementView element={element} />;
     case 'tile':
-      return <TileElementView element={element} />;
+      return <TileElementView element={element} box={{ width, height }} eager={eager} />;
     case 'carousel':
-      return <CarouselGroupView element={element} width={width} />;
+      return <CarouselGroupView element={element} width={width} eager={eager} />;
     case 'nativeAdCard':
       return <NativeAdCardView element={element} />;
   }

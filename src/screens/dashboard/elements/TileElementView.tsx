@@ -1,10 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { TileElement } from '../../../core/definition/types';
+import { useTrackDescription } from '../../../core/frame/trackDescription';
 import { useRuntime } from '../../../core/shell/contexts';
 import { cssColor } from '../../../core/theme/color';
 import { textStyleCss } from '../../../core/theme/typography';
 import { cardCss } from './cardStyle';
-import { imageSource } from './imageSource';
+import { tileImageSources } from './imageSource';
+
+/** The Element Timing name of a first-screen tile's image. */
+export const firstScreenTileMark = 'first-screen-tile';
 
 /**
  * An image tile: a flat card with a ripple over its whole face; the image
@@ -13,33 +17,55 @@ import { imageSource } from './imageSource';
  */
 export function TileElementView({
   element,
+  box,
   eager = false,
 }: {
   readonly element: TileElement;
+  /** The tile's grid box, for the image width to fetch. */
+  readonly box: { readonly width: number; readonly height: number };
+  /** On the first screenful: the image loads at once and ahead of others. */
   readonly eager?: boolean;
 }) {
   const { coordinator, navigator, platform } = useRuntime();
+  const description = useTrackDescription(element.target);
+  const sources = element.image && tileImageSources(platform.assets, element.image, box);
   return (
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
       <ButtonBase
+        aria-describedby={description.describedBy}
         onClick={() => void coordinator.navigateTo(element.target, navigator)}
-        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', font: 'inherit' }}
+        // The card's corner radius, so the focus ring follows its shape.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          textAlign: 'start',
+          font: 'inherit',
+          borderRadius: 'inherit',
+        }}
       >
-        {element.image && (
-          <img
-            src={imageSource(platform.assets, element.image)}
-            alt=""
-            loading={eager ? 'eager' : 'lazy'}
-            decoding="async"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              display: 'block',
-            }}
-          />
+        {sources && (
+          <picture>
+            {sources.webp && <source type="image/webp" srcSet={sources.webp.srcSet} sizes={sources.webp.sizes} />}
+            <img
+              src={sources.src}
+              alt=""
+              loading={eager ? 'eager' : 'lazy'}
+              fetchPriority={eager ? 'high' : 'auto'}
+              decoding={eager ? 'sync' : 'async'}
+              // Times the paint of first-screen tiles (Element Timing), so even a
+              // screen that is one full-screen tile can be measured.
+              {...(eager ? { elementtiming: firstScreenTileMark } : {})}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                display: 'block',
+              }}
+            />
+          </picture>
         )}
         <span
           style={{
@@ -59,6 +85,7 @@ export function TileElementView({
           <span style={{ display: 'block', height: 2.5 }} />
         </span>
       </ButtonBase>
+      {description.node}
     </div>
   );
 }
