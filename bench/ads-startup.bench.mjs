@@ -7,7 +7,7 @@
 // (or point BENCH_DIST at another build folder); BENCH_SAMPLES sets the
 // number of samples per variant, BENCH_RAW=1 prints them all.
 
-/* global document, performance, MutationObserver, window -- the measuring functions run in the page */
+/* global document, MutationObserver, window -- the measuring functions run in the page */
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
