@@ -45,7 +45,7 @@ test('a swipe from the left edge opens the drawer on the root dashboard, which h
     .locator('ul > li')
     .evaluateAll((items) =>
       items.map((li) => {
-        if (li.getAttribute('role') === 'separator') return '---';
+        if (li.querySelector('[role="separator"]')) return '---';
         const spoken = li.cloneNode(true) as HTMLElement;
         for (const hidden of spoken.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
         return spoken.textContent;

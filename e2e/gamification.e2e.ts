@@ -124,15 +124,19 @@ test('the icon on the right reads label, gap, icon; its label does nothing, its 
 test('"closeWebView" counts only from the dialog\'s own frame', async ({ page }) => {
   await openIconDialog(page);
   await expect(webPage(page).getByRole('button', { name: 'Back to the music' })).toBeVisible();
+  // Another frame of the app's origin posts too (the app's policy runs no inline frame script, so the
+  // message is sent from the frame's own context).
   await page.evaluate(async () => {
     window.postMessage({ handler: 'closeWebView', args: [] }, '*');
     const other = document.createElement('iframe');
-    other.srcdoc = "<script>parent.postMessage({ handler: 'closeWebView', args: [] }, '*')</script>";
-    const posted = new Promise((resolve) => other.addEventListener('load', resolve));
+    other.src = '/assets/error_page.html';
+    const loaded = new Promise((resolve) => other.addEventListener('load', resolve));
     document.body.append(other);
-    await posted;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await loaded;
   });
+  const impostor = page.frames().find((f) => f.url().endsWith('/assets/error_page.html'))!;
+  await impostor.evaluate(() => window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*'));
+  await page.waitForTimeout(300);
   const frame = page.frames().find((f) => f.url().endsWith('/gamification/index.html'))!;
   await frame.evaluate(() => window.parent.postMessage({ handler: 'openWebView', args: [] }, '*'));
   await page.waitForTimeout(300);
@@ -153,8 +157,11 @@ test('the dialog closes on a tap on the barrier and on system back', async ({ pa
   await expect(about(page)).toBeVisible();
 });
 
-test('an unreachable page shows the error page instead', async ({ page }) => {
+test('an unreachable page shows the error page instead', async ({ page, cspViolations }) => {
   await openIconDialog(page, '&gamificationUrl=http://127.0.0.1:1/');
   await expect(webPage(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The app's policy refuses an address outside the app's origins; only that refusal is expected.
+  expect(cspViolations.every((v) => v.includes('http://127.0.0.1:1/'))).toBe(true);
+  cspViolations.length = 0;
 });

@@ -18,6 +18,7 @@ import type { ThemeDefinition } from '../theme/themeTypes';
 import { ScrollThumb } from './ScrollThumb';
 import { useDrawer } from './drawerContext';
 import { Hairline } from './Hairline';
+import { useTrackDescription } from './trackDescription';
 
 export const drawerWidth = 304;
 
@@ -119,21 +120,21 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         >
           {drawer.items.map((row, i) =>
             row.kind === 'divider' ? (
-              <Box
-                key={`divider-${i}`}
-                component="li"
-                role="separator"
-                sx={{ height: '10px', display: 'flex', alignItems: 'center' }}
-              >
-                <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
+              <Box key={`divider-${i}`} component="li" sx={{ height: '10px', display: 'flex', alignItems: 'center' }}>
+                {/* A list holds only list items; the rule inside is the separator. */}
+                <Box
+                  role="separator"
+                  sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }}
+                />
               </Box>
             ) : (
-              <li key={`${row.definition.path}-${i}`}>
-                <ListItemButton onClick={() => void open(row.definition)}>
-                  {iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
-                  <ListItemText primary={row.definition.title} slotProps={{ primary: { sx: rowText } }} />
-                </ListItemButton>
-              </li>
+              <DrawerRow
+                key={`${row.definition.path}-${i}`}
+                definition={row.definition}
+                onOpen={open}
+                icon={iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
+                textSx={rowText}
+              />
             ),
           )}
         </List>
@@ -151,5 +152,28 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         <ListItemText primary="About" slotProps={{ primary: { sx: rowText } }} />
       </ListItemButton>
     </Box>
+  );
+}
+
+function DrawerRow({
+  definition,
+  onOpen,
+  icon,
+  textSx,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (definition: ActivityDefinition) => unknown;
+  icon: ReactNode;
+  textSx: ReturnType<typeof slotCss>;
+}) {
+  const description = useTrackDescription(definition);
+  return (
+    <li>
+      <ListItemButton aria-describedby={description.describedBy} onClick={() => void onOpen(definition)}>
+        {icon}
+        <ListItemText primary={definition.title} slotProps={{ primary: { sx: textSx } }} />
+      </ListItemButton>
+      {description.node}
+    </li>
   );
 }
