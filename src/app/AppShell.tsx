@@ -3,7 +3,6 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import { useEffect, useMemo } from 'react';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AudioServicesContext } from '../audio/audioServices';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
@@ -34,8 +33,8 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
   const emotionCache = useMemo(
-    () =>
-      createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' }),
+    // Emotion prefixes by itself; a prefixer from another stylis version breaks its `::placeholder` rules.
+    () => createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [rtlPlugin] } : { key: 'css' }),
     [locale],
   );
   const themeEnvironment = useMemo<ThemeEnvironment>(

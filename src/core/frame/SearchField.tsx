@@ -15,6 +15,7 @@ import { MaterialIcon, glyphs } from '../theme/icons';
 import { useThemeDefinition } from '../theme/ScreenTheme';
 import { useSearchBarSnapshot } from './searchContext';
 import type { SearchBarState } from './searchBarState';
+import { Hairline } from './Hairline';
 
 export interface SearchFieldProps {
   readonly bar: SearchBarState;
@@ -112,10 +113,14 @@ function SearchFieldView({
         display: 'flex',
         alignItems: 'center',
         backgroundColor: '#fff',
-        borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
-        boxSizing: 'border-box',
+        position: 'relative',
       }}
     >
+      <Hairline
+        thickness={0.3}
+        color={cssColor(scheme.onBackground)}
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+      />
       <InputBase
         value={text}
         onChange={(e) => onChange(e.target.value)}

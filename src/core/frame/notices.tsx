@@ -1,6 +1,9 @@
 // App-wide transient notices. One notice shows at a time: showing a new one
 // replaces the current one. The handle from `useNotices()` is the provider's,
 // so it keeps working after the component that took it has gone away.
+// Screen readers: an error notice is an alert, read when it appears; a plain
+// notice appears inside a status region that stays mounted, since a polite
+// region that appears together with its text is often not read.
 
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
@@ -63,19 +66,22 @@ export function NoticeProvider({ children }: { readonly children: ReactNode }) {
     [],
   );
 
+  const view = (notice: Notice) => (
+    <NoticeView
+      // A new notice replaces the current one instead of queueing behind it.
+      key={notice.id}
+      notice={notice}
+      open={open}
+      onClose={() => setOpen(false)}
+      onExited={() => setCurrent((c) => (c?.id === notice.id ? null : c))}
+    />
+  );
+
   return (
     <NoticeContext.Provider value={notices}>
       {children}
-      {current && (
-        <NoticeView
-          // A new notice replaces the current one instead of queueing behind it.
-          key={current.id}
-          notice={current}
-          open={open}
-          onClose={() => setOpen(false)}
-          onExited={() => setCurrent((c) => (c?.id === current.id ? null : c))}
-        />
-      )}
+      {current?.error && view(current)}
+      <div role="status">{current && !current.error && view(current)}</div>
     </NoticeContext.Provider>
   );
 }
@@ -124,7 +130,8 @@ function NoticeView({
       slotProps={{ transition: { onExited } }}
     >
       <SnackbarContent
-        role={notice.error ? 'alert' : 'status'}
+        // A plain notice is read by the status region around it.
+        role={notice.error ? 'alert' : 'none'}
         message={notice.message}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
