@@ -343,8 +343,30 @@ function inReadingOrder(stops: readonly Stop[], rtl: boolean): Stop[] {
 }
 
 const tenPlayers = Array<string>(10).fill('Player');
-const walks: readonly { name: string; open: (page: Page) => Promise<void>; controls: readonly string[] }[] = [
-  { name: 'main dashboard', open: openMain, controls: ['Search', 'About', ...tenPlayers] },
+const walks: readonly {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  controls: readonly string[];
+  /** Pages that stay mounted, hidden, below the walked one. */
+  pagesBelow: number;
+}[] = [
+  {
+    name: 'root dashboard',
+    open: (page) => expect(dashboard(page)).toBeVisible(),
+    controls: ['Open navigation menu', 'Dashboard button'],
+    pagesBelow: 0,
+  },
+  { name: 'main dashboard', open: openMain, controls: ['Search', 'About', ...tenPlayers], pagesBelow: 1 },
+  {
+    name: 'about page',
+    open: async (page) => {
+      await openMain(page);
+      await dashboard(page).getByRole('button', { name: 'About' }).click();
+      await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+    },
+    controls: ['Back', "DEVELOPER'S PAGE (AD)"],
+    pagesBelow: 2,
+  },
   {
     name: 'a playing player',
     open: play,
@@ -361,6 +383,7 @@ const walks: readonly { name: string; open: (page: Page) => Promise<void>; contr
       'Change playback speed',
       'Sleep timer',
     ],
+    pagesBelow: 2,
   },
 ];
 
@@ -372,8 +395,7 @@ for (const locale of ['en-US', 'he-IL']) {
         page,
       }) => {
         await walk.open(page);
-        // Pages below stay mounted (the root dashboard, and the main dashboard under the player).
-        expect(await page.locator('.page-route[hidden]').count()).toBeGreaterThan(0);
+        await expect(page.locator('.page-route[hidden]')).toHaveCount(walk.pagesBelow);
         // Start the walk at the top of the document.
         await page.evaluate(() => {
           document.body.tabIndex = -1;
