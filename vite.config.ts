@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
@@ -12,7 +13,8 @@ const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta
 
 export default defineConfig({
   plugins: [
-    eventServerPortPlugin(),
+    eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
+    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

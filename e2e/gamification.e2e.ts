@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The local settings source serves an element for no page; the query switches
@@ -15,6 +15,25 @@ const player = (page: Page) => page.getByRole('main', { name: 'Audio player page
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });
 const webPage = (page: Page) => page.frameLocator('iframe[title="Web page"]');
 
+/**
+ * Resolves when the element leaves the page. A refresh may show a hidden
+ * element again at any moment, so the removal is watched in the page rather
+ * than polled.
+ */
+function removalOf(element: Locator): Promise<void> {
+  return element.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (el.isConnected) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
 async function openAbout(page: Page) {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await dashboard(page).getByRole('button', { name: 'About' }).click();
@@ -28,10 +47,13 @@ async function openIconDialog(page: Page, query = '') {
   await expect(dialog(page)).toBeVisible();
 }
 
+// Dashboards have no overlay, even when the settings name them.
+const mainDashboardPath = '/dashboard_1622707689_3b016e207d';
+
 test('a banner for "/about" shows there only, below the header; close hides it until the next refresh', async ({
   page,
 }) => {
-  await open(page, 'gamification=banner&gamificationPaths=/about&gamificationTick=1500');
+  await open(page, `gamification=banner&gamificationPaths=/about,${mainDashboardPath}&gamificationTick=1500`);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(dashboard(page)).toBeVisible();
   await page.waitForTimeout(1700);
@@ -52,8 +74,9 @@ test('a banner for "/about" shows there only, below the header; close hides it u
   expect(box.x + box.width - (button.x + button.width)).toBeCloseTo(20, 0);
   expect(box.y + box.height - (button.y + button.height)).toBeCloseTo(20, 0);
 
+  const removed = removalOf(banner);
   await banner.getByRole('button', { name: 'Close' }).click();
-  await expect(banner).toBeHidden();
+  await removed;
   await expect(banner).toBeVisible();
 
   await page.goBack();
@@ -83,9 +106,10 @@ test('the icon on the right reads label, gap, icon; its label does nothing, its 
   await expect(dialog(page)).toHaveCount(0);
   await expect(circle).toBeVisible();
 
+  const removed = removalOf(circle);
   await circle.click();
+  await removed;
   await expect(dialog(page)).toBeVisible();
-  await expect(circle).toBeHidden();
   const d = (await dialog(page).boundingBox())!;
   const viewport = page.viewportSize()!;
   expect([d.x, d.y, d.width, d.height]).toEqual([25, 65, viewport.width - 50, viewport.height - 130]);
@@ -100,15 +124,19 @@ test('the icon on the right reads label, gap, icon; its label does nothing, its 
 test('"closeWebView" counts only from the dialog\'s own frame', async ({ page }) => {
   await openIconDialog(page);
   await expect(webPage(page).getByRole('button', { name: 'Back to the music' })).toBeVisible();
+  // Another frame of the app's origin posts too (the app's policy runs no inline frame script, so the
+  // message is sent from the frame's own context).
   await page.evaluate(async () => {
     window.postMessage({ handler: 'closeWebView', args: [] }, '*');
     const other = document.createElement('iframe');
-    other.srcdoc = "<script>parent.postMessage({ handler: 'closeWebView', args: [] }, '*')</script>";
-    const posted = new Promise((resolve) => other.addEventListener('load', resolve));
+    other.src = '/assets/error_page.html';
+    const loaded = new Promise((resolve) => other.addEventListener('load', resolve));
     document.body.append(other);
-    await posted;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await loaded;
   });
+  const impostor = page.frames().find((f) => f.url().endsWith('/assets/error_page.html'))!;
+  await impostor.evaluate(() => window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*'));
+  await page.waitForTimeout(300);
   const frame = page.frames().find((f) => f.url().endsWith('/gamification/index.html'))!;
   await frame.evaluate(() => window.parent.postMessage({ handler: 'openWebView', args: [] }, '*'));
   await page.waitForTimeout(300);
@@ -129,8 +157,11 @@ test('the dialog closes on a tap on the barrier and on system back', async ({ pa
   await expect(about(page)).toBeVisible();
 });
 
-test('an unreachable page shows the error page instead', async ({ page }) => {
+test('an unreachable page shows the error page instead', async ({ page, cspViolations }) => {
   await openIconDialog(page, '&gamificationUrl=http://127.0.0.1:1/');
   await expect(webPage(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The app's policy refuses an address outside the app's origins; only that refusal is expected.
+  expect(cspViolations.every((v) => v.includes('http://127.0.0.1:1/'))).toBe(true);
+  cspViolations.length = 0;
 });

@@ -24,3 +24,17 @@ test.describe('on a device preferring German', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 });
+
+test('runs under a Content-Security-Policy that refuses what the app does not use', async ({ page, cspViolations }) => {
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  // An image from an origin the policy does not name (loopback, so nothing leaves the machine) is refused
+  // and reported, which is what fails every other test that meets a violation.
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'http://127.0.0.1:9/refused.png';
+    document.body.append(img);
+  });
+  await expect.poll(() => cspViolations.some((v) => v.includes('img-src'))).toBe(true);
+  cspViolations.length = 0;
+});

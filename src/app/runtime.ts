@@ -14,13 +14,15 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
-import type { GamificationModel, SuppressedPathsTarget } from '../telemetry/gamification/model';
+import { EventReporter, type InterstitialPacingSettings } from '../telemetry/eventReporter';
+import type { GamificationModel } from '../telemetry/gamification/model';
 import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
  * What exists before the app runner: configuration, the navigation chain, the
- * usage-event facade and audio's services. The ads bootstrap, the event
- * reporter and the gamification model join here as process-wide objects.
+ * usage-event facade, audio's services, the event reporter (started by the
+ * app runner) and the gamification model. The ads bootstrap's managers join
+ * here as process-wide objects.
  */
 export interface ProcessRuntime {
   readonly platform: Platform;
@@ -29,10 +31,13 @@ export interface ProcessRuntime {
   readonly coordinator: NavigationCoordinator;
   readonly audio: AudioServices;
   /**
-   * Where the gamification refresh writes the pages on which no interstitial
-   * may appear. A plain holder: no interstitial pacing exists yet to read it.
+   * The interstitial pacing settings that the event server's answer (the delay)
+   * and the gamification refresh (the pages on which no interstitial may
+   * appear) write. A plain state object: no interstitial manager exists yet to
+   * read it; the ads bootstrap's manager takes its place.
    */
-  readonly interstitialSuppression: SuppressedPathsTarget;
+  readonly interstitialSettings: InterstitialPacingSettings;
+  readonly eventReporter: EventReporter;
   readonly gamification: GamificationModel;
 }
 
@@ -51,16 +56,22 @@ export function createProcessRuntime(
   config: AppConfig,
   options: ProcessOptions = {},
 ): ProcessRuntime {
-  const analytics = new AnalyticsEvents(platform.devLog);
-  const interstitialSuppression: SuppressedPathsTarget = { suppressedPaths: [] };
+  const analytics = new AnalyticsEvents(platform.devLog, platform.analyticsChannel);
+  const interstitialSettings: InterstitialPacingSettings = {
+    interstitialDelay: config.interstitialDelayMs,
+    suppressedPaths: [],
+  };
+  const eventReporter = new EventReporter(config.eventServer, interstitialSettings, platform);
   return {
     platform,
     config,
     analytics,
     coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter),
     audio: createAudioServices(platform, config),
-    interstitialSuppression,
-    gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
+    interstitialSettings,
+    eventReporter,
+    // The gamification settings reach the interstitial settings through the reporter.
+    gamification: createGamificationModel(platform, config, eventReporter.interstitialManager, options.gamification),
   };
 }
 

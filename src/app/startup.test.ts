@@ -1,6 +1,7 @@
 import { shippedConfig as config } from '../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
 import { debugPrint, setDebugPrint } from '../core/startup/debugPrint';
+import { FirebaseAnalyticsParticipant } from '../telemetry/firebaseAnalytics';
 import { startApp } from './startup';
 
 describe('start-up', () => {
@@ -35,6 +36,38 @@ describe('start-up', () => {
     });
     debugPrint('diagnostic from a library');
     expect(debugLines).toEqual([]);
+  });
+
+  it('starts the event reporter in the app runner, then Firebase, the shell, the Flurry set-up and the launch', async () => {
+    const order: string[] = [];
+    const platform = createTestPlatform();
+    const { http, flurry } = platform;
+    Object.assign(platform, {
+      http: { get: (url: string) => (order.push(`GET ${new URL(url).pathname}`), http.get(url)) },
+      firebase: () => (order.push('firebase'), Promise.resolve({ initializeApp: async () => {} })),
+      analyticsChannel: {
+        invoke: (method: string, args: Record<string, unknown>) => (order.push(method), flurry.invoke(method, args)),
+      },
+    });
+    const { shown } = await startApp({ platform, config, show: () => order.push('shell') });
+    const runtime = await shown;
+    await flushMicrotasks();
+    expect(order).toEqual([
+      'GET /v3/ping/',
+      'firebase',
+      'shell',
+      'initializeFlurryBuilder',
+      'buildFlurryBuilder',
+      'setReportLocation',
+      'setIncludeBackgroundSessionsInMetrics',
+      'setDataSaleOptOut',
+      'setUserId',
+      'setVersionName',
+      'logEventWithParameters',
+    ]);
+    expect(flurry.calls().at(-1)?.args.eventId).toBe('v3-app-launch');
+    expect(runtime.process.coordinator.participants.at(-1)).toBeInstanceOf(FirebaseAnalyticsParticipant);
+    expect(new URL(http.requests[0]!).searchParams.get('l')).toBe('1');
   });
 
   it('logs a failed Firebase start and still shows the app', async () => {

@@ -4,6 +4,7 @@ import type { AppConfig } from '../core/definition/types';
 import { crashReporterOptions, crashScope } from '../core/startup/crashOptions';
 import { setDebugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
+import { startFirebase } from '../telemetry/firebaseAnalytics';
 import {
   createProcessRuntime,
   createViewRuntime,
@@ -39,25 +40,32 @@ export async function startApp({
   const scopeReady = new Promise<void>((resolve) => (scopeSet = resolve));
   let shown!: Promise<Runtime>;
   await platform.crashReporter.init(crashReporterOptions(config), () => {
-    // The app runner returns at once. The app is shown once the scope carries
-    // the app's identity, so that errors of the first screen are attributed.
-    shown = scopeReady.then(() => runApp(process, show));
+    // The app runner starts the bootstrap and returns at once. The app is
+    // shown once the bootstrap has finished and the scope carries the app's
+    // identity, so that errors of the first screen are attributed.
+    const bootstrapped = startEventReporter(process);
+    shown = Promise.all([bootstrapped, scopeReady]).then(() => runApp(process, show));
   });
   platform.crashReporter.configureScope(crashScope(config));
   scopeSet();
   return { shown };
 }
 
+/**
+ * The step the app runner waits for before the app is shown. The ads bootstrap
+ * belongs here and will start the event reporter itself; until it exists the
+ * step is the reporter's start alone (its first ping is not waited for).
+ */
+async function startEventReporter(process: ProcessRuntime): Promise<void> {
+  process.eventReporter.start();
+}
+
 async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {
-  const { platform } = process;
-  platform
-    .firebase()
-    .then((firebase) => firebase.initializeApp())
-    .catch((error: unknown) => {
-      platform.devLog.log('Firebase init(analytics) failed');
-      platform.devLog.log(String(error));
-    });
+  const { platform, config, coordinator, analytics } = process;
+  void startFirebase({ ...platform, coordinator });
   const runtime = createViewRuntime(process);
   show(runtime);
+  analytics.setUp(config);
+  analytics.logAppLaunch(config);
   return runtime;
 }

@@ -31,12 +31,8 @@ export class AnalyticsEvents {
 
   constructor(
     private readonly devLog: DevLog,
-    private channel: AnalyticsChannel | null = null,
+    private readonly channel: AnalyticsChannel | null = null,
   ) {}
-
-  attach(channel: AnalyticsChannel): void {
-    this.channel = channel;
-  }
 
   /** Logs a usage event; callers neither wait for it nor read its answer. */
   logUsageEvent = async (name: string, parameters: Readonly<Record<string, string>>): Promise<EventRecordStatus> => {

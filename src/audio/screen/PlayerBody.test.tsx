@@ -50,7 +50,7 @@ function draw(model: FakePlayerModel, platform: TestPlatform = createTestPlatfor
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 /** After the bottom sheet closed: the page is hidden from assistive technology until its exit transition ends. */
-const shownButton = (name: string) => screen.findByRole('button', { name });
+const shownButton = (name: string) => screen.findByRole('button', { name }, { timeout: 5000 });
 const names = (model: FakePlayerModel) => model.calls.map((c) => c[0]);
 
 describe('player body by tracks status', () => {

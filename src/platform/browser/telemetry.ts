@@ -21,7 +21,7 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 export function createFetchHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
     async get(url) {
-      const response = await fetchFn(url, { method: 'GET', cache: 'no-store' });
+      const response = await fetchFn(url, { method: 'GET' });
       return {
         status: response.status,
         body: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')),
