@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../core/definition/types';
-import type { PlatformAd } from '../platform/ports';
-import { useAds } from './adsContext';
-import { PlatformAdHost } from './PlatformAdHost';
+import { useOptionalAds } from './adsContext';
 import { sendUsageEvent } from './reporter';
 
-export const bannerSize = { width: 320, height: 50 } as const;
+// The view and the SDK's drawing load after the first screen; the box keeps its place meanwhile.
+const BannerAdView = lazy(() => import('./BannerAdView'));
 
 /**
  * The strip in a page's bottom area: a half-pixel black line on top, 16
@@ -13,9 +12,9 @@ export const bannerSize = { width: 320, height: 50 } as const;
  * With no unit the strip keeps its line and spacing and shows nothing.
  */
 export function BannerSlot({ definition }: { readonly definition: ActivityDefinition }) {
-  const { bannerAdManager, logUsageEvent } = useAds();
+  const ads = useOptionalAds();
   // Picked afresh each time the slot is built.
-  const [unit] = useState(() => bannerAdManager.pickBannerUnit(definition));
+  const [unit] = useState(() => ads?.bannerAdManager.pickBannerUnit(definition) ?? null);
   return (
     <div
       data-banner-strip=""
@@ -32,58 +31,20 @@ export function BannerSlot({ definition }: { readonly definition: ActivityDefini
     >
       {/* Borders under 1 px are drawn as 1 px; a box of that height is not. */}
       <div aria-hidden style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 0.5, background: '#000' }} />
-      {unit && (
-        <BannerAdView
-          unitId={unit.unitId}
-          onImpression={() => sendUsageEvent(logUsageEvent, 'v3-imp-banner-ad', { name: 'adMobBanner' })}
-        />
+      {ads && unit && (
+        <Suspense fallback={<BannerBox />}>
+          <BannerAdView
+            unitId={unit.unitId}
+            onImpression={() => sendUsageEvent(ads.logUsageEvent, 'v3-imp-banner-ad', { name: 'adMobBanner' })}
+          />
+        </Suspense>
       )}
     </div>
   );
 }
 
-/** Loads one 320×50 banner and shows it centred in a 640×100 box; nothing at all once it failed. */
-export function BannerAdView({ unitId, onImpression }: { readonly unitId: string; readonly onImpression: () => void }) {
-  const { mobileAds, devLog } = useAds();
-  const [state, setState] = useState<{ ad: PlatformAd | null; loaded: boolean; failed: boolean }>({
-    ad: null,
-    loaded: false,
-    failed: false,
-  });
-  const impression = useRef(onImpression);
-  useEffect(() => {
-    impression.current = onImpression;
-  });
-
-  useEffect(() => {
-    let disposed = false;
-    const dispose = () => {
-      if (disposed) return;
-      disposed = true;
-      void banner.dispose().catch(() => {});
-    };
-    const banner = mobileAds.createBanner({
-      adUnitId: unitId,
-      size: bannerSize,
-      listener: {
-        onAdLoaded: () => !disposed && setState({ ad: banner, loaded: true, failed: false }),
-        onAdFailedToLoad: () => {
-          if (disposed) return;
-          setState({ ad: null, loaded: false, failed: true });
-          dispose();
-        },
-        onAdImpression: (ad) => {
-          impression.current();
-          devLog.log(`Admob banner imp ${ad.describe()} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? null}`);
-        },
-      },
-    });
-    setState({ ad: banner, loaded: false, failed: false });
-    void banner.load().catch(() => {});
-    return dispose;
-  }, [mobileAds, devLog, unitId]);
-
-  if (state.failed) return null;
+/** 640×100, capped by the available width, its content centred. */
+export function BannerBox({ children }: { readonly children?: ReactNode }) {
   return (
     <div
       style={{
@@ -95,7 +56,7 @@ export function BannerAdView({ unitId, onImpression }: { readonly unitId: string
         justifyContent: 'center',
       }}
     >
-      {state.loaded && state.ad && <PlatformAdHost ad={state.ad} />}
+      {children}
     </div>
   );
 }

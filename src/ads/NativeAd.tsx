@@ -5,7 +5,7 @@ import { RouteContext } from '../core/shell/contexts';
 import { cssColor } from '../core/theme/color';
 import { MaterialIcon } from '../core/theme/icons';
 import { useThemeDefinition } from '../core/theme/ScreenTheme';
-import { useAds } from './adsContext';
+import { useAds, type AdsViewDeps } from './adsContext';
 import { KeptNativeCard } from './nativeCardKeeper';
 import { nativeStyleMap } from './nativeStyleMap';
 import { PlatformAdHost } from './PlatformAdHost';
@@ -17,17 +17,26 @@ const failedGlyph = 0xe139;
 const fill = { position: 'absolute', inset: 0 } as const;
 const centred = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
+/** Runs `fn` once the next frame has been drawn (a frame callback runs before its frame's paint). */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => requestAnimationFrame(fn));
+}
+
 function useKept(kept: KeptNativeCard): void {
   useSyncExternalStore(kept.subscribe, kept.getVersion);
 }
 
-/**
- * The content of a dashboard's native ad card: the unit picked for its
- * dashboard, in a slot; nothing without a unit. `onFailed` is the card's
- * removal notice. The card's state outlives a scroll out of view.
- */
-export function NativeAdCard({ element, onFailed }: { element: NativeAdCardElement; onFailed: () => void }) {
-  const ads = useAds();
+/** The card's content once the ads views have loaded (see `NativeAdCard`). */
+export default function KeptNativeAdCard({
+  element,
+  onFailed,
+  ads,
+}: {
+  element: NativeAdCardElement;
+  onFailed: () => void;
+  ads: AdsViewDeps;
+}) {
   const route = useContext(RouteContext);
   const pick = () => ads.nativeAdManager.pickNativeUnit(element.dashboard);
   // Outside a page (no route to outlive) the state lives with the component.
@@ -69,8 +78,9 @@ export function NativeAdSlot({
   };
   const failed = () => {
     kept.update({ failed: true });
-    // A failure after the ad had loaded leaves the ad on screen.
-    if (!kept.loaded) onFailed();
+    // A failure after the ad had loaded leaves the ad on screen. Otherwise the
+    // card goes once "Ad failed to load" has been drawn.
+    if (!kept.loaded) afterNextPaint(onFailed);
   };
   return (
     <div style={fill}>

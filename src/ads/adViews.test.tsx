@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { DashboardDefinition, NativeAdCardElement } from '../core/definition/types';
 import type { AppRoute } from '../core/navigation/navigator';
@@ -6,7 +6,7 @@ import { RouteContext } from '../core/shell/contexts';
 import { ScreenTheme } from '../core/theme/ScreenTheme';
 import { AdsContext, type AdsViewDeps } from './adsContext';
 import { BannerSlot } from './Banner';
-import { NativeAdCard } from './NativeAd';
+import { NativeAdCard } from './NativeAdCard';
 import { argbText, nativeStyleMap } from './nativeStyleMap';
 import { adsViews, pass, player, shippedConfig } from './testing/adsTestbed';
 
@@ -25,6 +25,13 @@ function Wrap({ deps, route, children }: { deps: AdsViewDeps; route?: AppRoute; 
   return route ? <RouteContext.Provider value={route}>{inner}</RouteContext.Provider> : inner;
 }
 
+/** Lets the lazily loaded ad views mount (their timers start then). */
+const viewsMounted = () =>
+  act(async () => {
+    await Promise.all([import('./BannerAdView'), import('./NativeAd')]);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
 const created = (h: ReturnType<typeof adsViews>, call: string) => h.sim.calls().filter((c) => c.call === call);
 
 describe('BannerSlot', () => {
@@ -35,6 +42,7 @@ describe('BannerSlot', () => {
         <BannerSlot definition={player} />
       </Wrap>,
     );
+    await viewsMounted();
     const strip = view.container.querySelector<HTMLElement>('[data-banner-strip]')!;
     const box = strip.lastElementChild as HTMLElement;
     expect([box.style.width, box.style.maxWidth, box.style.height]).toEqual(['640px', '100%', '100px']);
@@ -61,6 +69,7 @@ describe('BannerSlot', () => {
         <BannerSlot definition={player} />
       </Wrap>,
     );
+    await viewsMounted();
     await act(() => pass(h.platform, h.sim.options().latencyMs));
     const strip = view.container.querySelector<HTMLElement>('[data-banner-strip]')!;
     expect(strip.childElementCount).toBe(1);
@@ -69,13 +78,14 @@ describe('BannerSlot', () => {
     expect(h.events).toEqual([]);
   });
 
-  it('keeps an empty strip when the placements lack "adMobBanner"', () => {
+  it('keeps an empty strip when the placements lack "adMobBanner"', async () => {
     const h = adsViews();
     const view = render(
       <Wrap deps={h.deps}>
         <BannerSlot definition={{ ...player, bannerPlacements: [] }} />
       </Wrap>,
     );
+    await viewsMounted();
     expect(view.container.querySelector('[data-banner-strip]')!.childElementCount).toBe(1);
     expect(created(h, 'banner.create')).toEqual([]);
   });
@@ -90,6 +100,7 @@ describe('NativeAdCard', () => {
         <NativeAdCard element={card} onFailed={failed} />
       </Wrap>,
     );
+    await viewsMounted();
     expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
     await act(() => pass(h.platform, h.sim.options().latencyMs));
     expect(screen.getByRole('region', { name: 'Test ad (native)' }).textContent).toContain('Test ad');
@@ -112,10 +123,13 @@ describe('NativeAdCard', () => {
         <NativeAdCard element={card} onFailed={failed} />
       </Wrap>,
     );
+    await viewsMounted();
     await act(() => pass(h.platform, h.sim.options().latencyMs));
     expect(screen.getByText('Ad failed to load')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(failed).toHaveBeenCalledTimes(1);
+    // The card is asked to go once the placeholder has been drawn.
+    expect(failed).not.toHaveBeenCalled();
+    await waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
     expect(h.events).toEqual([]);
   });
 
@@ -134,6 +148,7 @@ describe('NativeAdCard', () => {
       </Wrap>
     );
     const view = render(page(true));
+    await viewsMounted();
     await act(() => pass(h.platform, h.sim.options().latencyMs));
     view.rerender(page(false));
     view.rerender(page(true));
@@ -146,7 +161,7 @@ describe('NativeAdCard', () => {
     expect(created(h, 'native.dispose')).toHaveLength(1);
   });
 
-  it('is empty, requesting nothing, when the dashboard has only "facebookNative"', () => {
+  it('is empty, requesting nothing, when the dashboard has only "facebookNative"', async () => {
     const h = adsViews();
     const dashboard: DashboardDefinition = { ...card.dashboard, nativePlacements: { placements: ['facebookNative'] } };
     const view = render(
@@ -154,6 +169,7 @@ describe('NativeAdCard', () => {
         <NativeAdCard element={{ ...card, dashboard }} onFailed={() => {}} />
       </Wrap>,
     );
+    await viewsMounted();
     expect(view.container.innerHTML).toBe('');
     expect(h.sim.calls()).toEqual([]);
   });

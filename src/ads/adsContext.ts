@@ -17,6 +17,9 @@ export interface AdsViewDeps {
 
 export const AdsContext = createContext<AdsViewDeps | null>(null);
 
+/** The ad views' dependencies; null outside the app (nothing to load ads with). */
+export const useOptionalAds = (): AdsViewDeps | null => useContext(AdsContext);
+
 export function useAds(): AdsViewDeps {
   const deps = useContext(AdsContext);
   if (!deps) throw new Error('ad view outside AdsContext');

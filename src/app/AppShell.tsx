@@ -4,6 +4,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
 import { useEffect, useMemo } from 'react';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { AdsContext } from '../ads/adsContext';
+import { BannerSlot } from '../ads/Banner';
 import { AudioServicesContext } from '../audio/audioServices';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
 import { NoticeProvider } from '../core/frame/notices';
@@ -12,8 +14,10 @@ import { localeTag, supportedLocale } from '../core/shell/locale';
 import { NavigatorView } from '../core/shell/NavigatorView';
 import { buildRouteTable } from '../core/shell/routeTable';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
+import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardView';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
+import { adViewsOf, renderNativeAd } from './ads';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
 
@@ -22,7 +26,7 @@ const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as cons
 /** What the page frames draw but core does not own. */
 export const frameSlots: FrameSlots = {
   SearchResults: SearchResultsView,
-  BannerSlot: null,
+  BannerSlot,
   PageOverlay: GamificationPageOverlay,
 };
 
@@ -31,6 +35,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const { config, platform, navigator } = runtime;
   const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
+  const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
   const emotionCache = useMemo(
     // Emotion prefixes by itself; a prefixer from another stylis version breaks its `::placeholder` rules.
     () => createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [rtlPlugin] } : { key: 'css' }),
@@ -55,18 +60,22 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>
         <FrameSlotsContext.Provider value={frameSlots}>
-          <GamificationModelContext.Provider value={runtime.process.gamification}>
-            <CacheProvider value={emotionCache}>
-              <ThemeEnvironmentContext.Provider value={themeEnvironment}>
-                <ScreenTheme definition={config.theme}>
-                  <CssBaseline />
-                  <NoticeProvider>
-                    <NavigatorView navigator={navigator} routeTable={routeTable} />
-                  </NoticeProvider>
-                </ScreenTheme>
-              </ThemeEnvironmentContext.Provider>
-            </CacheProvider>
-          </GamificationModelContext.Provider>
+          <AdsContext.Provider value={adViews}>
+            <NativeAdViewContext.Provider value={renderNativeAd}>
+              <GamificationModelContext.Provider value={runtime.process.gamification}>
+                <CacheProvider value={emotionCache}>
+                  <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+                    <ScreenTheme definition={config.theme}>
+                      <CssBaseline />
+                      <NoticeProvider>
+                        <NavigatorView navigator={navigator} routeTable={routeTable} />
+                      </NoticeProvider>
+                    </ScreenTheme>
+                  </ThemeEnvironmentContext.Provider>
+                </CacheProvider>
+              </GamificationModelContext.Provider>
+            </NativeAdViewContext.Provider>
+          </AdsContext.Provider>
         </FrameSlotsContext.Provider>
       </AudioServicesContext.Provider>
     </RuntimeContext.Provider>

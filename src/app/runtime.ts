@@ -14,15 +14,17 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
-import { EventReporter, type InterstitialPacingSettings } from '../telemetry/eventReporter';
+import type { AdsRuntime } from '../ads/initializeAds';
+import type { EventReporter } from '../telemetry/eventReporter';
 import type { GamificationModel } from '../telemetry/gamification/model';
+import { SuppressedPathsRelay } from './ads';
 import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
  * What exists before the app runner: configuration, the navigation chain, the
- * usage-event facade, audio's services, the event reporter (started by the
- * app runner) and the gamification model. The ads bootstrap's managers join
- * here as process-wide objects.
+ * usage-event facade, audio's services and the gamification model. The ads
+ * bootstrap, run by the app runner, adds the ad managers and the event
+ * reporter.
  */
 export interface ProcessRuntime {
   readonly platform: Platform;
@@ -31,14 +33,16 @@ export interface ProcessRuntime {
   readonly coordinator: NavigationCoordinator;
   readonly audio: AudioServices;
   /**
-   * The interstitial pacing settings that the event server's answer (the delay)
-   * and the gamification refresh (the pages on which no interstitial may
-   * appear) write. A plain state object: no interstitial manager exists yet to
-   * read it; the ads bootstrap's manager takes its place.
+   * Where the gamification refresh writes the pages on which no interstitial
+   * may appear: kept until the ads bootstrap has made the interstitial
+   * manager, then written through to it.
    */
-  readonly interstitialSettings: InterstitialPacingSettings;
-  readonly eventReporter: EventReporter;
+  readonly interstitialSuppression: SuppressedPathsRelay;
   readonly gamification: GamificationModel;
+  /** The interstitial, banner and native managers; null until the ads bootstrap has run. */
+  ads: AdsRuntime | null;
+  /** Made and started by the ads bootstrap, with the interstitial manager; null before. */
+  eventReporter: EventReporter | null;
 }
 
 export interface ProcessOptions {
@@ -57,21 +61,17 @@ export function createProcessRuntime(
   options: ProcessOptions = {},
 ): ProcessRuntime {
   const analytics = new AnalyticsEvents(platform.devLog, platform.analyticsChannel);
-  const interstitialSettings: InterstitialPacingSettings = {
-    interstitialDelay: config.interstitialDelayMs,
-    suppressedPaths: [],
-  };
-  const eventReporter = new EventReporter(config.eventServer, interstitialSettings, platform);
+  const interstitialSuppression = new SuppressedPathsRelay();
   return {
     platform,
     config,
     analytics,
     coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter),
     audio: createAudioServices(platform, config),
-    interstitialSettings,
-    eventReporter,
-    // The gamification settings reach the interstitial settings through the reporter.
-    gamification: createGamificationModel(platform, config, eventReporter.interstitialManager, options.gamification),
+    interstitialSuppression,
+    gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
+    ads: null,
+    eventReporter: null,
   };
 }
 

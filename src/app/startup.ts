@@ -12,6 +12,7 @@ import {
   type ProcessRuntime,
   type Runtime,
 } from './runtime';
+import { bootstrapAds } from './ads';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -40,24 +41,18 @@ export async function startApp({
   const scopeReady = new Promise<void>((resolve) => (scopeSet = resolve));
   let shown!: Promise<Runtime>;
   await platform.crashReporter.init(crashReporterOptions(config), () => {
-    // The app runner starts the bootstrap and returns at once. The app is
-    // shown once the bootstrap has finished and the scope carries the app's
-    // identity, so that errors of the first screen are attributed.
-    const bootstrapped = startEventReporter(process);
+    // The app runner starts the ads bootstrap (which starts the event
+    // reporter) and returns at once. The app is shown once the bootstrap has
+    // finished (the device information, the removal of the stored consent
+    // string, at most 3 s of ad SDK initialisation; not the consent form) and
+    // the scope carries the app's identity, so that errors of the first
+    // screen are attributed.
+    const bootstrapped = bootstrapAds(process).then((ads) => void (process.ads = ads));
     shown = Promise.all([bootstrapped, scopeReady]).then(() => runApp(process, show));
   });
   platform.crashReporter.configureScope(crashScope(config));
   scopeSet();
   return { shown };
-}
-
-/**
- * The step the app runner waits for before the app is shown. The ads bootstrap
- * belongs here and will start the event reporter itself; until it exists the
- * step is the reporter's start alone (its first ping is not waited for).
- */
-async function startEventReporter(process: ProcessRuntime): Promise<void> {
-  process.eventReporter.start();
 }
 
 async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {

@@ -29,7 +29,7 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     devLog,
     clock: browserClock,
     sdkLevel: () => device.options().sdkLevel,
-    eventServerBaseUrl: build.eventServerBaseUrl ?? '',
+    post: (call) => postCopy('ads', call),
   });
   return {
     clock: browserClock,

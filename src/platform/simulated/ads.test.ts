@@ -10,6 +10,7 @@ describe('simulated ads', () => {
   it.each([
     ['', {}],
     ['?ads=nofill&adLatency=1500', { fill: 'nofill', latencyMs: 1500 }],
+    ['?interstitialAds=error&adInit=300', { interstitialFill: 'error', init: 300 }],
     ['?ads=error&interstitialShow=stuck&adInit=never', { fill: 'error', interstitialShow: 'stuck', init: 'never' }],
     [
       '?consent=required&consentForm=none&deviceInfo=throw',

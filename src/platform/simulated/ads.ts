@@ -7,8 +7,9 @@
 //
 // Trying it by hand: the page's query string sets the answers, for example
 //   ?ads=nofill&adLatency=1500&interstitialShow=fail&consent=required
-// (`ads` fill | nofill | error; `adLatency` milliseconds; `interstitialShow`
-// ok | fail | stuck; `adInit` ok | slow | never; `consent` unknown | required |
+// (`ads` fill | nofill | error, and `interstitialAds` the same for
+// interstitials only; `adLatency` milliseconds; `interstitialShow`
+// ok | fail | stuck; `adInit` ok | slow | never | <ms>; `consent` unknown | required |
 // notRequired | obtained; `consentForm` available | none; `deviceInfo=throw`;
 // the SDK level is the simulated device's `sdk`), and the console handle
 // `window.__simulatedAds` reads the calls (`calls()`), the stored consent
@@ -41,12 +42,14 @@ export type SimulatedInit = 'ok' | 'slow' | 'never';
 export interface SimulatedAdsOptions {
   /** Every load fills, never fills, or fails. */
   readonly fill: SimulatedFill;
+  /** The same for interstitials only; null: as `fill`. */
+  readonly interstitialFill: SimulatedFill | null;
   /** How long a load takes. */
   readonly latencyMs: number;
   /** An interstitial shows; fails to show; shows and never calls back. */
   readonly interstitialShow: SimulatedShow;
-  /** Initialisation answers within 50 ms, after 5 s, or never. */
-  readonly init: SimulatedInit;
+  /** Initialisation answers within 50 ms, after 5 s, never, or after the given milliseconds. */
+  readonly init: SimulatedInit | number;
   readonly consent: ConsentStatus;
   readonly consentForm: 'available' | 'none';
   readonly deviceInfo: 'ok' | 'throw';
@@ -54,6 +57,7 @@ export interface SimulatedAdsOptions {
 
 export const defaultSimulatedAdsOptions: SimulatedAdsOptions = {
   fill: 'fill',
+  interstitialFill: null,
   latencyMs: 300,
   interstitialShow: 'ok',
   init: 'ok',
@@ -233,7 +237,7 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
   const mobileAds: MobileAdsSdk = {
     initialize: () => {
       record('mobileAds', 'initialize');
-      const delay = initDelayMs[options.init];
+      const delay = typeof options.init === 'number' ? options.init : initDelayMs[options.init];
       return new Promise<AdsInitializationStatus>((resolve) => {
         if (delay === null) return;
         after(delay, () =>
@@ -253,7 +257,7 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
     },
     loadInterstitial: async ({ adUnitId, onAdLoaded, onAdFailedToLoad }) => {
       record('mobileAds', 'interstitial.load', { adUnitId });
-      const fill = options.fill;
+      const fill = options.interstitialFill ?? options.fill;
       const d = await drawing();
       after(options.latencyMs, () =>
         fill === 'fill' ? onAdLoaded(new SimulatedInterstitial(adUnitId, d)) : onAdFailedToLoad(loadError(fill)),
@@ -350,35 +354,22 @@ export function simulatedAdsOptionsFromQuery(search: string): Partial<SimulatedA
   const out: { -readonly [K in keyof SimulatedAdsOptions]?: SimulatedAdsOptions[K] } = {};
   const fill = pick(fills, q.get('ads'));
   if (fill) out.fill = fill;
+  const interstitialFill = pick(fills, q.get('interstitialAds'));
+  if (interstitialFill) out.interstitialFill = interstitialFill;
   const latency = Number.parseInt(q.get('adLatency') ?? '', 10);
   if (Number.isFinite(latency) && latency >= 0) out.latencyMs = latency;
   const show = pick(shows, q.get('interstitialShow'));
   if (show) out.interstitialShow = show;
   const init = pick(inits, q.get('adInit'));
+  const initMs = Number(q.get('adInit') ?? '');
   if (init) out.init = init;
+  else if (q.get('adInit') && Number.isInteger(initMs) && initMs >= 0) out.init = initMs;
   const consent = pick(statuses, q.get('consent'));
   if (consent) out.consent = consent;
   const form = pick(['available', 'none'] as const, q.get('consentForm'));
   if (form) out.consentForm = form;
   if (q.get('deviceInfo') === 'throw') out.deviceInfo = 'throw';
   return out;
-}
-
-/** Posts each call to the development event server's log, only when that server is on loopback. */
-export function eventServerLogPost(baseUrl: string): ((call: SimulatedAdsCall) => void) | undefined {
-  let url: URL;
-  try {
-    url = new URL('/_dev/log', baseUrl);
-  } catch {
-    return undefined;
-  }
-  if (!['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return undefined;
-  return (call) =>
-    void fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ kind: 'ads', body: call }),
-    }).catch(() => {});
 }
 
 const consentStringKey = 'IABTCF_TCString';
@@ -406,6 +397,8 @@ function localStorageConsentStore(): ConsentStringStore {
 
 declare global {
   interface Window {
+    /** Answers to start from, set before the app loads (browser tests); the query string overrides them. */
+    __simulatedAdsDefaults?: Partial<SimulatedAdsOptions>;
     __simulatedAds?: Pick<
       SimulatedAds,
       'configure' | 'options' | 'calls' | 'consentString' | 'closeInterstitial' | 'answerConsentForm'
@@ -415,7 +408,7 @@ declare global {
 
 /** The browser build's simulated ads, with answers from the address, drawing loaded on first use, a console handle. */
 export function createBrowserSimulatedAds(
-  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel'> & { readonly eventServerBaseUrl: string },
+  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel' | 'post'>,
 ): SimulatedAds {
   let drawing: Promise<SimulatedAdDrawing> | undefined;
   const ads = createSimulatedAds(
@@ -424,10 +417,10 @@ export function createBrowserSimulatedAds(
       clock: deps.clock,
       sdkLevel: deps.sdkLevel,
       drawing: () => (drawing ??= import('./adDrawing').then((m) => m.simulatedAdDrawing)),
-      post: eventServerLogPost(deps.eventServerBaseUrl),
+      post: deps.post,
       consentStore: localStorageConsentStore(),
     },
-    simulatedAdsOptionsFromQuery(window.location.search),
+    { ...window.__simulatedAdsDefaults, ...simulatedAdsOptionsFromQuery(window.location.search) },
   );
   const { configure, options, calls, consentString, closeInterstitial, answerConsentForm } = ads;
   Object.defineProperty(window, '__simulatedAds', {
