@@ -17,8 +17,8 @@ export function e2eCounts(report) {
   const flakyTitles = [];
   const walk = (suite, titles) => {
     const here = suite.title ? [...titles, suite.title] : titles;
-    for (const spec of suite.specs ?? []) {
-      if ((spec.tests ?? []).some((t) => t.status === 'flaky')) flakyTitles.push([...here, spec.title].join(' › '));
+    for (const entry of suite.specs ?? []) {
+      if ((entry.tests ?? []).some((t) => t.status === 'flaky')) flakyTitles.push([...here, entry.title].join(' › '));
     }
     for (const child of suite.suites ?? []) walk(child, here);
   };
