@@ -59,9 +59,10 @@ async function openWebPageDialog(page: Page) {
   await expect(webPageDialog(page)).toBeVisible();
 }
 
-/** A violation the builder's data causes, kept as given: one rule on one element, with the reason. */
+/** A violation the builder's data causes, kept as given: one rule on the elements named, with the reason. */
 interface DataException {
   readonly rule: string;
+  /** The element, or the texts of one element drawn in the data's colours. */
   readonly element: (page: Page) => Locator;
   readonly why: string;
 }
@@ -86,6 +87,17 @@ const screens: readonly Screen[] = [
         .evaluate((el) => el.scrollTo(0, 900));
       await page.waitForTimeout(300);
     },
+    exceptions: [
+      {
+        rule: 'color-contrast',
+        element: (page) =>
+          page
+            .getByRole('region', { name: 'Test ad (native)' })
+            .locator('h3, p, span')
+            .filter({ hasNotText: /^Test ad$/ }),
+        why: "the native ad's texts take the theme's onSurface (white) over the definition's card colour 0xFFB5DAEA (1.5:1)",
+      },
+    ],
   },
   {
     name: 'drawer open',
@@ -196,7 +208,10 @@ for (const locale of ['en-US', 'he-IL']) {
               // A node in a frame is named by the frame, then its selector inside it.
               excepted ||= await e
                 .element(page)
-                .evaluate((el, selector) => el === el.ownerDocument.querySelector(selector), n.target.at(-1) as string);
+                .evaluateAll(
+                  (els, selector) => els.some((el) => el === el.ownerDocument.querySelector(selector)),
+                  n.target.at(-1) as string,
+                );
             }
             if (!excepted) found.push({ rule: v.id, target, summary: n.failureSummary });
           }

@@ -198,6 +198,8 @@ test("the notification's Play after its Stop plays nothing behind the inactive s
 
 test('the keyboard plays and pauses, seeks 10 s and skips; the slider reads its time', async ({ page }) => {
   await openFirstPlayer(page);
+  // Keys act once the player can play, as its Play button shows.
+  await expect(control(page, 'Play')).toBeEnabled();
   await page.keyboard.press('Space');
   await expect(control(page, 'Pause')).toBeVisible();
   await expect.poll(() => positionMs(page)).toBeGreaterThan(300);
