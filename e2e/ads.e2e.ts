@@ -18,6 +18,8 @@ const usageEvents = async (page: Page, name: string) =>
 
 test.describe('with the default simulated ads', () => {
   test.use({ simulatedAds: {} });
+  // One of these sets the event server's ping answer, which the others' pacing reads.
+  test.describe.configure({ mode: 'serial' });
 
   test('a "Test ad" banner strip on every page with showBanner, none without', async ({ page }) => {
     const banner = (name: string) => topPage(page, name).getByRole('region', { name: 'Test ad (banner)' });
@@ -57,6 +59,53 @@ test.describe('with the default simulated ads', () => {
     await topPage(page, 'Dashboard page').getByRole('button', { name: 'Player' }).first().click();
     await expect(topPage(page, 'Audio player page')).toBeVisible();
     await expect(ad).toHaveCount(0);
+  });
+
+  test('with the ping answer\'s "interstitialDelay" 0, every qualifying tap shows one; each impression report is accepted', async ({
+    page,
+    request,
+  }) => {
+    const since = new Date().toISOString();
+    expect(
+      (await request.put(`${eventServer}/_dev/ping-answer`, { data: { json: { interstitialDelay: 0 } } })).ok(),
+    ).toBe(true);
+    try {
+      await page.goto('/');
+      await expect.poll(async () => (await devLog(page)).includes('Ping answer -> {"interstitialDelay":0}')).toBe(true);
+      const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+      const close = async () => {
+        await expect(ad).toBeVisible();
+        await ad.getByRole('button', { name: 'Close ad' }).click();
+        await expect(ad).toHaveCount(0);
+      };
+      await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Dashboard button' }).click();
+      await close();
+      await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+
+      // The unit loads again after the close; the next tap finds it ready.
+      await expect.poll(async () => (await devLog(page)).filter((l) => l.includes('interstitial.load')).length).toBe(2);
+      await page.waitForTimeout(500);
+      await topPage(page, 'Dashboard page').getByRole('button', { name: 'Player' }).first().click();
+      await expect(ad).toBeVisible();
+      await expect(topPage(page, 'Audio player page')).toHaveCount(0);
+      await close();
+      await expect(topPage(page, 'Audio player page')).toBeVisible();
+      expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
+
+      await expect
+        .poll(async () => {
+          const log = (await (await request.get(`${eventServer}/_dev/log`)).json()) as {
+            kind: string;
+            receivedAt: string;
+            accepted?: boolean;
+          }[];
+          return log.filter((e) => e.kind === 'event' && e.receivedAt >= since).map((e) => e.accepted);
+        })
+        .toEqual([true, true]);
+    } finally {
+      await request.delete(`${eventServer}/_dev/ping-answer`);
+    }
   });
 });
 
