@@ -5,11 +5,15 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;
+const definition = JSON.parse(
+  readFileSync(new URL('./src/core/definition/app-definition.json', import.meta.url), 'utf8').replace(/^\uFEFF/, ''),
+) as unknown;
 
 export default defineConfig({
   plugins: [
@@ -19,6 +23,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // Our own worker (src/app/serviceWorker.ts), which answers track ranges from the precache.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'serviceWorker.ts',
       manifest: {
         name: build.appTitle,
         short_name: build.mainDashboardTitle,
@@ -33,28 +41,17 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         ],
       },
-      workbox: {
-        // The shell is precached; fonts, images and tracks are cached as they are first used
-        // (the font packages ship every subset, most of which are never loaded).
-        globPatterns: ['**/*.{js,css,html}', 'assets/*.{png,html}', 'icons/*.png'],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => /\/(downloaded_assets|network-images)\/.*\.(png|jpe?g)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'images', cacheableResponse: { statuses: [200] } },
-          },
-          {
-            urlPattern: ({ url }) => /\.(woff2?|ttf)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'fonts', cacheableResponse: { statuses: [200] } },
-          },
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('.mp3'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'tracks', cacheableResponse: { statuses: [200] }, rangeRequests: true },
-          },
+      injectManifest: {
+        // The shell, every file the definition names and the font files of the faces it uses, fetched at
+        // install, after the first screen (the font packages ship every subset, most never drawn).
+        globPatterns: [
+          '**/*.{js,css,html}',
+          'assets/*.{png,html}',
+          'icons/*.png',
+          ...fontFileGlobs(definition),
+          ...withWebpCopies(namedFiles(definition), 'public'),
         ],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
   ],

@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
+
+const build = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+const mainTitle = build.mainDashboardTitle!;
 
 const wcag22AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -304,12 +311,13 @@ interface Stop {
   /** Centre, in the page's scrolled content (scroll offsets of its boxes added). */
   readonly x: number;
   readonly y: number;
-  readonly inTopPage: boolean;
+  /** In the top page, or in the overlay the walk is held in. */
+  readonly inScope: boolean;
   readonly ring: boolean;
 }
 
 /** Where the focus is: its name as read (glyphs left out), its place, whether it is in the top page and shows a ring. */
-function focusStop(): Stop | null {
+function focusStop(scope: string | null): Stop | null {
   const el = document.activeElement as HTMLElement | null;
   if (!el || el === document.body) return null;
   const thumb = el.closest('.MuiSlider-thumb');
@@ -320,7 +328,9 @@ function focusStop(): Stop | null {
     scrolledY += p.scrollTop;
     scrolledX += p.scrollLeft;
   }
-  const top = [...document.querySelectorAll<HTMLElement>('.page-route')].filter((p) => !p.hidden).at(-1);
+  const top = scope
+    ? document.querySelector(scope)
+    : [...document.querySelectorAll<HTMLElement>('.page-route')].filter((p) => !p.hidden).at(-1);
   const black = (shadow: string) => shadow.includes('rgb(0, 0, 0)');
   const ring =
     black(getComputedStyle(el, '::after').boxShadow) ||
@@ -332,7 +342,7 @@ function focusStop(): Stop | null {
     name: el.getAttribute('aria-label') ?? spoken.textContent?.trim() ?? el.tagName,
     x: box.left + box.width / 2 + scrolledX,
     y: box.top + box.height / 2 + scrolledY,
-    inTopPage: top?.contains(el) ?? false,
+    inScope: top?.contains(el) ?? false,
     ring,
   };
 }
@@ -343,8 +353,39 @@ function inReadingOrder(stops: readonly Stop[], rtl: boolean): Stop[] {
 }
 
 const tenPlayers = Array<string>(10).fill('Player');
-const walks: readonly { name: string; open: (page: Page) => Promise<void>; controls: readonly string[] }[] = [
-  { name: 'main dashboard', open: openMain, controls: ['Search', 'About', ...tenPlayers] },
+const walks: readonly {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  controls: readonly string[];
+  /** Pages that stay mounted, hidden, below the walked one. */
+  pagesBelow: number;
+  /** An overlay that holds the focus (a selector); the walk starts in it. */
+  scope?: string;
+}[] = [
+  {
+    name: 'root dashboard',
+    open: (page) => expect(dashboard(page)).toBeVisible(),
+    controls: ['Open navigation menu', 'Dashboard button'],
+    pagesBelow: 0,
+  },
+  {
+    name: 'drawer',
+    open: openDrawer,
+    controls: ['Dashboard', mainTitle, ...tenPlayers, 'About'],
+    pagesBelow: 0,
+    scope: 'nav[aria-label="Navigation menu"]',
+  },
+  { name: 'main dashboard', open: openMain, controls: ['Search', 'About', ...tenPlayers], pagesBelow: 1 },
+  {
+    name: 'about page',
+    open: async (page) => {
+      await openMain(page);
+      await dashboard(page).getByRole('button', { name: 'About' }).click();
+      await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+    },
+    controls: ['Back', "DEVELOPER'S PAGE (AD)"],
+    pagesBelow: 2,
+  },
   {
     name: 'a playing player',
     open: play,
@@ -361,6 +402,7 @@ const walks: readonly { name: string; open: (page: Page) => Promise<void>; contr
       'Change playback speed',
       'Sleep timer',
     ],
+    pagesBelow: 2,
   },
 ];
 
@@ -372,23 +414,23 @@ for (const locale of ['en-US', 'he-IL']) {
         page,
       }) => {
         await walk.open(page);
-        // Pages below stay mounted (the root dashboard, and the main dashboard under the player).
-        expect(await page.locator('.page-route[hidden]').count()).toBeGreaterThan(0);
-        // Start the walk at the top of the document.
-        await page.evaluate(() => {
-          document.body.tabIndex = -1;
-          document.body.focus();
-          document.body.removeAttribute('tabindex');
-        });
+        await expect(page.locator('.page-route[hidden]')).toHaveCount(walk.pagesBelow);
+        // Start the walk at the top of the document, or where the overlay put the focus.
+        if (!walk.scope)
+          await page.evaluate(() => {
+            document.body.tabIndex = -1;
+            document.body.focus();
+            document.body.removeAttribute('tabindex');
+          });
         const stops: Stop[] = [];
         for (let i = 0; i < 40; i++) {
           await page.keyboard.press('Tab');
-          const stop = await page.evaluate(focusStop);
+          const stop = await page.evaluate(focusStop, walk.scope ?? null);
           if (stop === null && stops.length === 0 && i < 3) continue;
           if (stop === null || stops.some((s) => s.name === stop.name && s.x === stop.x && s.y === stop.y)) break;
           stops.push(stop);
         }
-        expect(stops.filter((s) => !s.inTopPage)).toEqual([]);
+        expect(stops.filter((s) => !s.inScope)).toEqual([]);
         expect(stops.filter((s) => !s.ring).map((s) => s.name)).toEqual([]);
         expect(stops.map((s) => s.name)).toEqual(walk.controls);
         expect(stops).toEqual(inReadingOrder(stops, locale === 'he-IL'));

@@ -9,6 +9,7 @@ declare global {
   interface Window {
     __mediaActions: Record<string, MediaSessionActionHandler>;
     __audio: HTMLAudioElement | null;
+    __notices: () => number;
   }
 }
 
@@ -52,6 +53,18 @@ async function secondTrack(page: Page, answer: 'missing' | 'stalled') {
   });
 }
 
+/** Counts the error notices with `text` shown from now on. */
+async function countNotices(page: Page, text: string) {
+  await page.evaluate((t) => {
+    const seen = new Set<Element>();
+    const look = () => {
+      for (const el of document.querySelectorAll('[role="alert"]')) if (el.textContent?.includes(t)) seen.add(el);
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    window.__notices = () => seen.size;
+  }, text);
+}
+
 /** Keeps the audio element and the media session's action handlers where the test can reach them. */
 async function watchAudio(page: Page) {
   await page.addInitScript(() => {
@@ -79,6 +92,7 @@ test('a track that will not load is reported, taken out of the queue, and leaves
   await secondTrack(page, 'missing');
   await openFirstPlayer(page);
   await playing(page);
+  await countNotices(page, TRACK_ERROR);
   await control(page, 'Next').click();
 
   await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toBeVisible();
@@ -91,17 +105,23 @@ test('a track that will not load is reported, taken out of the queue, and leaves
 
   await playing(page);
   await expect.poll(() => sessionState(page)).toBe('playing');
+  expect(await page.evaluate(() => window.__notices())).toBe(1);
 });
 
 test('with every track offline, Play is reported once and the player shows Play and a still ring', async ({ page }) => {
   await page.route('**/*.mp3', (route) => route.abort('internetdisconnected'));
   await openFirstPlayer(page);
+  await countNotices(page, TRACK_ERROR);
   await control(page, 'Play').click();
 
   await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toBeVisible();
   await expect(control(page, 'Play')).toBeVisible();
   await expect(ring(page)).toHaveAttribute('data-spinning', 'false');
   expect(await sessionState(page)).toBe('none');
+  // The notice's 4 s, and then some: nothing more is reported.
+  await page.waitForTimeout(5000);
+  expect(await page.evaluate(() => window.__notices())).toBe(1);
+  await expect(control(page, 'Play')).toBeVisible();
 });
 
 test('a track request that never answers times out, and the player plays the first track', async ({ page }) => {

@@ -13,7 +13,6 @@ import { RuntimeContext } from '../core/shell/contexts';
 import { localeTag, supportedLocale } from '../core/shell/locale';
 import { NavigatorView } from '../core/shell/NavigatorView';
 import { buildRouteTable } from '../core/shell/routeTable';
-import { cssColor } from '../core/theme/color';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
 import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardView';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
@@ -53,8 +52,8 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   useEffect(() => {
     platform.document.setTitle(config.appTitle);
     platform.document.setLocale(localeTag(locale), locale.direction);
-    const bar = config.theme.appBarStyle?.backgroundColor;
-    if (bar != null) platform.document.setThemeColor(cssColor(bar | 0xff000000));
+    // The browser's theme colour is the top page's (the page frame sets it): the shell's effect runs after
+    // the first page's and must not overwrite it.
   }, [platform, config, locale]);
 
   return (

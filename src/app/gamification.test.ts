@@ -18,6 +18,8 @@ describe('the app’s gamification model', () => {
     expect(await platform.preferences.getString(installationIdKey)).toBeNull();
 
     await pass(platform, 1);
+    // The repository's code loads with this first refresh.
+    await vi.waitFor(() => expect(model.state.kind).toBe('shown'));
     expect(model.state).toMatchObject({
       kind: 'shown',
       config: {
@@ -40,6 +42,7 @@ describe('the app’s gamification model', () => {
     manager.suppressedPaths = ['/left-over'];
     const model = createGamificationModel(platform, shippedConfig, manager);
     await pass(platform, 300_000);
+    await vi.waitFor(() => expect(model.state.kind).toBe('shown'));
     expect(model.state).toMatchObject({ kind: 'shown', config: { type: 'banner', activityPaths: [] } });
     expect(manager.suppressedPaths).toEqual([]);
     expect(platform.devLog.lines().filter((l) => l.startsWith('GamificationRepository'))).toEqual([]);

@@ -391,4 +391,32 @@ describe('AudioPlayerModel: lifecycle', () => {
     expect(seen).toEqual([]);
     expect(model.state.isActive).toBe(false);
   });
+
+  it.each([
+    { name: 'while playing', closeAt: 'played' },
+    { name: 'while the service is still starting', closeAt: 'pressed' },
+    { name: 'while reattaching to a running service', closeAt: 'reopened' },
+  ])('closed $name, it leaves nothing subscribed to the service', async ({ closeAt }) => {
+    const bed = createAudioTestbed();
+    const model = await loaded(bed, PLAYER_A, 2);
+    void model.pressPlay(PLAYER_A, model.state.tracks);
+    let closing = model;
+    if (closeAt !== 'pressed') {
+      await settle();
+      // While open, the model mirrors every one of them.
+      const h = bed.slot.handler!;
+      const mirrored = [h.mediaItems, h.queue, h.playbackStates, h.errors];
+      expect(mirrored.every((s) => (s as unknown as { observed: boolean }).observed)).toBe(true);
+      if (closeAt === 'reopened') {
+        model.close();
+        closing = bed.model(PLAYER_A);
+      }
+    }
+    closing.close();
+    await settle();
+    const handler = bed.slot.handler!;
+    // The handler's own streams; the engine's positions and durations the handler itself listens to.
+    const streams = [handler.mediaItems, handler.queue, handler.playbackStates, handler.errors];
+    expect(streams.map((s) => (s as unknown as { observed: boolean }).observed)).toEqual([false, false, false, false]);
+  });
 });

@@ -296,6 +296,16 @@ describe('sleep timer', () => {
     expect(timer.state.running).toBe(false);
   });
 
+  it("another player's screen shows the running countdown, disabled", () => {
+    const { runtime } = draw(fakePlayerModel(loadedState));
+    const audio = runtime.process.audio;
+    act(() => {
+      audio.tracker().setActivePlayer('/audioplayer_other');
+      audio.sleepTimer().start('/audioplayer_other', 5_000);
+    });
+    expect(button('0 min : 5 sec')).toHaveProperty('disabled', true);
+  });
+
   it('Cancel closes the picker without starting', async () => {
     const { timer } = drawActive();
     fireEvent.click(button('Sleep timer'));
