@@ -160,7 +160,7 @@ test('with ads=error the native card shows "Ad failed to load", then goes and th
   expect(await usageEvents(page, 'v3-imp-native-ad')).toEqual([]);
 });
 
-test.describe('interstitials that fail to show', () => {
+test.describe('interstitials that fail to show or never call back', () => {
   test.use({ simulatedAds: {} });
 
   test('with interstitialShow=fail the page opens at once', async ({ page }) => {
@@ -175,6 +175,24 @@ test.describe('interstitials that fail to show', () => {
     );
     await expect(page.getByRole('dialog', { name: 'Test ad (interstitial)' })).toHaveCount(0);
     expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toEqual([]);
+  });
+
+  test('with interstitialShow=stuck the held navigation never happens, and the next tap navigates', async ({
+    page,
+  }) => {
+    await page.goto('/?interstitialShow=stuck');
+    await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
+    await openMainDashboard(page);
+    expect(await usageEvents(page, 'v3-navigation')).toEqual([
+      'usage event v3-navigation {"to":"DashboardDefinition"}',
+    ]);
   });
 });
 
