@@ -18,6 +18,8 @@ const usageEvents = async (page: Page, name: string) =>
 
 test.describe('with the default simulated ads', () => {
   test.use({ simulatedAds: {} });
+  // One of these sets the event server's ping answer, which the others' pacing reads.
+  test.describe.configure({ mode: 'serial' });
 
   test('a "Test ad" banner strip on every page with showBanner, none without', async ({ page }) => {
     const banner = (name: string) => topPage(page, name).getByRole('region', { name: 'Test ad (banner)' });
@@ -57,6 +59,53 @@ test.describe('with the default simulated ads', () => {
     await topPage(page, 'Dashboard page').getByRole('button', { name: 'Player' }).first().click();
     await expect(topPage(page, 'Audio player page')).toBeVisible();
     await expect(ad).toHaveCount(0);
+  });
+
+  test('with the ping answer\'s "interstitialDelay" 0, every qualifying tap shows one; each impression report is accepted', async ({
+    page,
+    request,
+  }) => {
+    const since = new Date().toISOString();
+    expect(
+      (await request.put(`${eventServer}/_dev/ping-answer`, { data: { json: { interstitialDelay: 0 } } })).ok(),
+    ).toBe(true);
+    try {
+      await page.goto('/');
+      await expect.poll(async () => (await devLog(page)).includes('Ping answer -> {"interstitialDelay":0}')).toBe(true);
+      const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+      const close = async () => {
+        await expect(ad).toBeVisible();
+        await ad.getByRole('button', { name: 'Close ad' }).click();
+        await expect(ad).toHaveCount(0);
+      };
+      await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+      await page.getByRole('button', { name: 'Dashboard button' }).click();
+      await close();
+      await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+
+      // The unit loads again after the close; the next tap finds it ready.
+      await expect.poll(async () => (await devLog(page)).filter((l) => l.includes('interstitial.load')).length).toBe(2);
+      await page.waitForTimeout(500);
+      await topPage(page, 'Dashboard page').getByRole('button', { name: 'Player' }).first().click();
+      await expect(ad).toBeVisible();
+      await expect(topPage(page, 'Audio player page')).toHaveCount(0);
+      await close();
+      await expect(topPage(page, 'Audio player page')).toBeVisible();
+      expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
+
+      await expect
+        .poll(async () => {
+          const log = (await (await request.get(`${eventServer}/_dev/log`)).json()) as {
+            kind: string;
+            receivedAt: string;
+            accepted?: boolean;
+          }[];
+          return log.filter((e) => e.kind === 'event' && e.receivedAt >= since).map((e) => e.accepted);
+        })
+        .toEqual([true, true]);
+    } finally {
+      await request.delete(`${eventServer}/_dev/ping-answer`);
+    }
   });
 });
 
@@ -111,7 +160,7 @@ test('with ads=error the native card shows "Ad failed to load", then goes and th
   expect(await usageEvents(page, 'v3-imp-native-ad')).toEqual([]);
 });
 
-test.describe('interstitials that fail to show', () => {
+test.describe('interstitials that fail to show or never call back', () => {
   test.use({ simulatedAds: {} });
 
   test('with interstitialShow=fail the page opens at once', async ({ page }) => {
@@ -126,6 +175,24 @@ test.describe('interstitials that fail to show', () => {
     );
     await expect(page.getByRole('dialog', { name: 'Test ad (interstitial)' })).toHaveCount(0);
     expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toEqual([]);
+  });
+
+  test('with interstitialShow=stuck the held navigation never happens, and the next tap navigates', async ({
+    page,
+  }) => {
+    await page.goto('/?interstitialShow=stuck');
+    await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
+    await openMainDashboard(page);
+    expect(await usageEvents(page, 'v3-navigation')).toEqual([
+      'usage event v3-navigation {"to":"DashboardDefinition"}',
+    ]);
   });
 });
 

@@ -46,6 +46,14 @@ export function cssFromArgbText(text: unknown): string | undefined {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Number(a.toFixed(4))})`;
 }
 
+/** A dark panel under light text, a white one under dark text. */
+function panelFor(text: unknown): string {
+  if (typeof text !== 'string' || !/^#[0-9a-f]{1,8}$/.test(text)) return '#ffffff';
+  const v = Number.parseInt(text.slice(1), 16) >>> 0;
+  const luminance = 0.2126 * ((v >>> 16) & 0xff) + 0.7152 * ((v >>> 8) & 0xff) + 0.0722 * (v & 0xff);
+  return luminance > 140 ? '#202124' : '#ffffff';
+}
+
 function textStyle(styles: NativeStyleMap, key: string): Style {
   const s = styles[key] ?? {};
   const size = typeof s.fontSize === 'number' ? `${s.fontSize}px` : undefined;
@@ -89,6 +97,8 @@ export const simulatedAdDrawing: SimulatedAdDrawing = {
       justifyContent: 'center',
       gap: '8px',
       padding: '16px 24px',
+      // The style map gives text colours only: the ad sits on a panel that they read on.
+      background: panelFor(styles.headlineTextStyle?.color),
     });
     root.setAttribute('role', 'region');
     root.setAttribute('aria-label', 'Test ad (native)');
