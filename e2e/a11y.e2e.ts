@@ -87,17 +87,6 @@ const screens: readonly Screen[] = [
         .evaluate((el) => el.scrollTo(0, 900));
       await page.waitForTimeout(300);
     },
-    exceptions: [
-      {
-        rule: 'color-contrast',
-        element: (page) =>
-          page
-            .getByRole('region', { name: 'Test ad (native)' })
-            .locator('h3, p, span')
-            .filter({ hasNotText: /^Test ad$/ }),
-        why: "the native ad's texts take the theme's onSurface (white) over the definition's card colour 0xFFB5DAEA (1.5:1)",
-      },
-    ],
   },
   {
     name: 'drawer open',
