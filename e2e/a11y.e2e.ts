@@ -374,7 +374,20 @@ const walks: readonly {
   },
   {
     name: 'drawer',
-    open: openDrawer,
+    open: async (page) => {
+      await openDrawer(page);
+      // The walk compares positions: start it once the drawer has stopped sliding in.
+      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
+      await expect
+        .poll(() =>
+          nav.evaluate(async (el) => {
+            const before = el.getBoundingClientRect().x;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            return el.getBoundingClientRect().x === before;
+          }),
+        )
+        .toBe(true);
+    },
     controls: ['Dashboard', mainTitle, ...tenPlayers, 'About'],
     pagesBelow: 0,
     scope: 'nav[aria-label="Navigation menu"]',

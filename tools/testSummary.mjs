@@ -27,12 +27,17 @@ export function e2eCounts(report) {
   return { passed: s.expected, flaky: s.flaky ?? 0, failed: s.unexpected, flakyTitles };
 }
 
-/** The closing lines of `npm test`. */
+/**
+ * The closing lines of `npm test`. The last is the plain "N passed, N failed"
+ * that CI reads; flaky tests are not in its passes but on the line before it.
+ */
 export function summaryLines(unit, e2e) {
   const part = (c) => `${c.passed} passed, ${c.flaky} flaky, ${c.failed} failed`;
+  const flaky = unit.flaky + e2e.flaky;
   return [
     `unit: ${part(unit)}; end-to-end: ${part(e2e)}`,
     ...[...unit.flakyTitles, ...e2e.flakyTitles].map((t) => `flaky (passed only on a retry): ${t}`),
-    part({ passed: unit.passed + e2e.passed, flaky: unit.flaky + e2e.flaky, failed: unit.failed + e2e.failed }),
+    `flaky: ${flaky} (passed only on a retry; not counted as passed below)`,
+    `${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`,
   ];
 }

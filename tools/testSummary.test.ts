@@ -33,6 +33,7 @@ test('a test that passed only on a retry is printed as flaky, not as a plain pas
   expect(summaryLines(unit, e2e)).toEqual([
     'unit: 40 passed, 0 flaky, 1 failed; end-to-end: 2 passed, 1 flaky, 1 failed',
     'flaky (passed only on a retry): frame.e2e.ts › on a short screen › keeps the scroll position',
-    '42 passed, 1 flaky, 2 failed',
+    'flaky: 1 (passed only on a retry; not counted as passed below)',
+    '42 passed, 2 failed',
   ]);
 });
