@@ -165,3 +165,31 @@ test('an unreachable page shows the error page instead', async ({ page, cspViola
   expect(cspViolations.every((v) => v.includes('http://127.0.0.1:1/'))).toBe(true);
   cspViolations.length = 0;
 });
+
+test.describe('with interstitials that fill', () => {
+  test.use({ simulatedAds: {} });
+
+  test('a page the settings name gets no interstitial; a page they do not name still does', async ({ page }) => {
+    const suppressed = '/audioplayer_1622710555_9dfbe1a564';
+    const other = '/audioplayer_1622710459_7fdfe0f64d';
+    const tile = (path: string) => dashboard(page).locator(`[data-grid-item="${path}#${mainDashboardPath}"]`);
+    const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+    await open(page, `gamification=banner&gamificationPaths=${mainDashboardPath},${suppressed}&gamificationTick=300`);
+    // The ticker's first refresh, after one period, names the pages.
+    await page.waitForTimeout(1000);
+
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(dashboard(page).getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+    await tile(suppressed).getByRole('button').click();
+    await expect(player(page)).toBeVisible();
+    await player(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(player(page)).toHaveCount(0);
+    await expect(ad).toHaveCount(0);
+
+    await tile(other).getByRole('button').click();
+    await expect(ad).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(player(page)).toBeVisible();
+  });
+});
