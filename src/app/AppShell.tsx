@@ -1,10 +1,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
-import { useEffect, useMemo } from 'react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { useEffect, useMemo, useState } from 'react';
 import { AudioServicesContext } from '../audio/audioServices';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
 import { NoticeProvider } from '../core/frame/notices';
@@ -16,10 +13,9 @@ import { cssColor } from '../core/theme/color';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
+import { localeEnvironment, type LocaleEnvironment } from './localeEnvironment';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
-
-const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
 
 /** What the page frames draw but core does not own. */
 export const frameSlots: FrameSlots = {
@@ -33,17 +29,22 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const { config, platform, navigator } = runtime;
   const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
-  const emotionCache = useMemo(
-    () =>
-      createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] } : { key: 'css' }),
-    [locale],
-  );
-  const themeEnvironment = useMemo<ThemeEnvironment>(
-    () => ({
-      direction: locale.direction,
-      localization: localeTexts[locale.language as keyof typeof localeTexts] ?? enUS,
-    }),
-    [locale],
+  // Right-to-left: drawn once its texts and style plugin have loaded.
+  const [loaded, setLoaded] = useState<LocaleEnvironment | null>(null);
+  const immediate = useMemo(() => localeEnvironment(locale), [locale]);
+  const environment = immediate instanceof Promise ? loaded : immediate;
+  useEffect(() => {
+    if (!(immediate instanceof Promise)) return;
+    let live = true;
+    void immediate.then((e) => live && setLoaded(e));
+    return () => {
+      live = false;
+    };
+  }, [immediate]);
+  const emotionCache = useMemo(() => environment && createCache(environment.cache), [environment]);
+  const themeEnvironment = useMemo<ThemeEnvironment | null>(
+    () => environment && { direction: locale.direction, localization: environment.localization },
+    [environment, locale],
   );
 
   useEffect(() => {
@@ -53,6 +54,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
     if (bar != null) platform.document.setThemeColor(cssColor(bar | 0xff000000));
   }, [platform, config, locale]);
 
+  if (!emotionCache || !themeEnvironment) return null;
   return (
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>

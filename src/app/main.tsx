@@ -5,7 +5,9 @@ import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
+import { preloadDeferredParts } from '../core/frame/deferred';
 import { AppShell } from './AppShell';
+import { whenFirstScreenPainted } from './firstScreen';
 import { startApp } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
@@ -17,8 +19,12 @@ if (!loaded.ok) {
   const platform = createBrowserPlatform(buildConfig);
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
+  const firstScreenPainted = whenFirstScreenPainted();
+  // The drawer, menus, search field and notices come in behind the first screen.
+  void firstScreenPainted.then(preloadDeferredParts);
   void startApp({
     platform,
+    firstScreenPainted,
     config: loaded.config,
     options: {
       gamification: { switches: gamificationSwitchesFromQuery(window.location.search), baseUrl: window.location.href },

@@ -18,6 +18,8 @@ export interface StartOptions {
   /** Draws the app shell for the runtime. */
   readonly show: (runtime: Runtime) => void;
   readonly options?: ProcessOptions;
+  /** Settles once the first screen has painted: Firebase's code loads after it. At once when absent. */
+  readonly firstScreenPainted?: Promise<void>;
 }
 
 /**
@@ -30,6 +32,7 @@ export async function startApp({
   config,
   show,
   options,
+  firstScreenPainted = Promise.resolve(),
 }: StartOptions): Promise<{ shown: Promise<Runtime> }> {
   void platform.preferences.load();
   setDebugPrint(() => {});
@@ -41,17 +44,22 @@ export async function startApp({
   await platform.crashReporter.init(crashReporterOptions(config), () => {
     // The app runner returns at once. The app is shown once the scope carries
     // the app's identity, so that errors of the first screen are attributed.
-    shown = scopeReady.then(() => runApp(process, show));
+    shown = scopeReady.then(() => runApp(process, show, firstScreenPainted));
   });
   platform.crashReporter.configureScope(crashScope(config));
   scopeSet();
   return { shown };
 }
 
-async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {
+async function runApp(
+  process: ProcessRuntime,
+  show: (runtime: Runtime) => void,
+  firstScreenPainted: Promise<void>,
+): Promise<Runtime> {
   const { platform } = process;
-  platform
-    .firebase()
+  // Started here, before the shell; its code is fetched once the first screen has painted.
+  firstScreenPainted
+    .then(() => platform.firebase())
     .then((firebase) => firebase.initializeApp())
     .catch((error: unknown) => {
       platform.devLog.log('Firebase init(analytics) failed');

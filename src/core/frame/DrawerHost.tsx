@@ -3,15 +3,17 @@
 // header's menu button and by a swipe from the leading edge, also on pages
 // without a header.
 
-import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppConfig, useNavigator, useRoute } from '../shell/contexts';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerContext, type DrawerControl } from './drawerContext';
 import { useOverlayRoute } from './routeHooks';
-import { SideDrawer, drawerWidth } from './SideDrawer';
+import { deferredPart } from './deferred';
 import { edgeSwipe } from './edgeSwipe';
+
+// The drawer and its list load with its first opening (or after the first screen).
+const { Part: DrawerPanel } = deferredPart(() => import('./DrawerPanel').then((m) => m.DrawerPanel));
 
 export function DrawerHost({
   enabled,
@@ -33,6 +35,9 @@ function PageDrawer({ pageTheme, children }: { pageTheme: ThemeDefinition; child
   const rtl = useTheme().direction === 'rtl';
   const overlay = useOverlayRoute();
   const { open, show, dismiss } = overlay;
+  // Drawn from its first opening on, so that it can animate closed.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   const control = useMemo<DrawerControl>(
     () => ({ open, openDrawer: show, closeDrawer: dismiss }),
     [open, show, dismiss],
@@ -52,15 +57,16 @@ function PageDrawer({ pageTheme, children }: { pageTheme: ThemeDefinition; child
   return (
     <DrawerContext.Provider value={control}>
       {children}
-      <Drawer
-        anchor="left"
-        open={overlay.open}
-        onClose={() => void dismiss()}
-        // The drawer is canvas-coloured, so the dark scheme's elevation overlay (for surfaces) does not apply.
-        slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: 'calc(100vw - 56px)', backgroundImage: 'none' } } }}
-      >
-        <SideDrawer drawer={config.drawer} pageTheme={pageTheme} />
-      </Drawer>
+      {opened && (
+        <Suspense fallback={null}>
+          <DrawerPanel
+            open={overlay.open}
+            onClose={() => void dismiss()}
+            drawer={config.drawer}
+            pageTheme={pageTheme}
+          />
+        </Suspense>
+      )}
     </DrawerContext.Provider>
   );
 }
