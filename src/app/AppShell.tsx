@@ -12,16 +12,22 @@ import { buildRouteTable } from '../core/shell/routeTable';
 import { cssColor } from '../core/theme/color';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
-import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
+import { GamificationModelContext } from '../telemetry/gamification/modelContext';
+import { deferredPart } from '../core/frame/deferred';
 import { localeEnvironment, type LocaleEnvironment } from './localeEnvironment';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
+
+// Laid over about and player pages only, so it loads after the first screen (a dashboard).
+const pageOverlay = deferredPart(() =>
+  import('../telemetry/gamification/GamificationPageOverlay').then((m) => m.GamificationPageOverlay),
+);
 
 /** What the page frames draw but core does not own. */
 export const frameSlots: FrameSlots = {
   SearchResults: SearchResultsView,
   BannerSlot: null,
-  PageOverlay: GamificationPageOverlay,
+  PageOverlay: pageOverlay.Part,
 };
 
 /** The root of the UI: providers, theme, locale, and the route stack. */

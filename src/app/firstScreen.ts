@@ -1,17 +1,18 @@
 // When the first screen has painted: the paint of its first tile (the Element
-// Timing mark that first-screen tiles carry) or the page's load event,
-// whichever comes first. What the first screen does not draw waits for it.
+// Timing mark that first-screen tiles carry), or after `fallbackMs` for a
+// first screen without one (or a browser without Element Timing). What the
+// first screen does not draw waits for it.
 
 import { firstScreenTileMark } from '../screens/dashboard/elements/TileElementView';
 
-export function whenFirstScreenPainted(): Promise<void> {
+export function whenFirstScreenPainted(fallbackMs = 3000): Promise<void> {
   return new Promise((resolve) => {
-    if (document.readyState === 'complete') return resolve();
     const done = () => {
       observer?.disconnect();
-      window.removeEventListener('load', done);
+      clearTimeout(timer);
       resolve();
     };
+    const timer = setTimeout(done, fallbackMs);
     let observer: PerformanceObserver | undefined;
     if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('element')) {
       observer = new PerformanceObserver((list) => {
@@ -24,6 +25,5 @@ export function whenFirstScreenPainted(): Promise<void> {
       });
       observer.observe({ type: 'element', buffered: true });
     }
-    window.addEventListener('load', done);
   });
 }

@@ -1,10 +1,9 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { GamificationOverlay } from './GamificationOverlay';
-import type { GamificationModel } from './model';
+import { GamificationModelContext } from './modelContext';
 
-/** The process's model, provided by the app shell to every page. */
-export const GamificationModelContext = createContext<GamificationModel | null>(null);
+export { GamificationModelContext };
 
 /** The overlay a page frame lays over its page; nothing without a model. */
 export function GamificationPageOverlay({ definition }: { readonly definition: ActivityDefinition }) {
