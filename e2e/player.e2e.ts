@@ -47,7 +47,7 @@ test('next and previous move through the queue; a track without a picture shows 
   await expect(control(page, 'Next')).toBeDisabled();
   await expect(player(page).getByRole('img')).toHaveCount(0);
   // The music note behind the artwork shows through.
-  await expect(player(page).getByText('music_note')).toBeVisible();
+  await expect(player(page).locator('[data-glyph-name="music_note"]')).toBeVisible();
 
   await control(page, 'Previous').click();
   await expect(title(page)).toHaveText('Music 1');
