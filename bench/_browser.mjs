@@ -14,7 +14,9 @@ const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-fl
 /** The app's build (BENCH_DIST or dist/). */
 export const appDist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist');
 /** The comparison pages' build, made on demand. */
-export const pagesDist = path.join(root, 'bench/pages/dist');
+export const pagesDist = process.env.BENCH_PAGES_DIST
+  ? path.resolve(process.env.BENCH_PAGES_DIST)
+  : path.join(root, 'bench/pages/dist');
 
 export const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 
@@ -27,7 +29,8 @@ export function requireAppBuild() {
 
 /** Builds the comparison pages (bench/pages) when their build is missing or BENCH_REBUILD is set. */
 export function buildPages() {
-  if (existsSync(path.join(pagesDist, 'bare.html')) && !process.env.BENCH_REBUILD) return;
+  if (process.env.BENCH_PAGES_DIST || (existsSync(path.join(pagesDist, 'bare.html')) && !process.env.BENCH_REBUILD))
+    return;
   const r = spawnSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
