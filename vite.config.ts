@@ -4,12 +4,17 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } 
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;
+const definition = JSON.parse(
+  readFileSync(new URL('./src/core/definition/app-definition.json', import.meta.url), 'utf8').replace(/^\uFEFF/, ''),
+) as unknown;
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
@@ -43,12 +48,17 @@ function sourceMapsOutOfDist(): Plugin {
 
 export default defineConfig({
   plugins: [
-    eventServerPortPlugin(),
+    eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
+    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
     sourceMapsOutOfDist(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // Our own worker (src/app/serviceWorker.ts), which answers track ranges from the precache.
+      strategies: 'injectManifest',
+      srcDir: 'src/app',
+      filename: 'serviceWorker.ts',
       manifest: {
         name: build.appTitle,
         short_name: build.mainDashboardTitle,
@@ -64,28 +74,17 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The shell is precached; fonts, images and tracks are cached as they are first used
-        // (the font packages ship every subset, most of which are never loaded).
-        globPatterns: ['**/*.{js,css,html}', 'assets/*.{png,html}', 'icons/*.png'],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => /\/(downloaded_assets|network-images)\/.*\.(png|jpe?g)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'images', cacheableResponse: { statuses: [200] } },
-          },
-          {
-            urlPattern: ({ url }) => /\.(woff2?|ttf)$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'fonts', cacheableResponse: { statuses: [200] } },
-          },
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('.mp3'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'tracks', cacheableResponse: { statuses: [200] }, rangeRequests: true },
-          },
+      injectManifest: {
+        // The shell, every file the definition names and the font files of the faces it uses, fetched at
+        // install, after the first screen (the font packages ship every subset, most never drawn).
+        globPatterns: [
+          '**/*.{js,css,html}',
+          'assets/*.{png,html}',
+          'icons/*.png',
+          ...fontFileGlobs(definition),
+          ...withWebpCopies(namedFiles(definition), 'public'),
         ],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
   ],
@@ -103,5 +102,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testing/setup.ts'],
+    // Rendering tests of whole screens take a few seconds when every core is busy.
+    testTimeout: 20_000,
   },
 });

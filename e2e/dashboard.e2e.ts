@@ -145,12 +145,16 @@ test('the main dashboard keeps its scroll offset while a player is opened over i
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, 700);
   await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(700);
-  // The tile of player 8, below the native card.
-  await page.locator(`[data-tile="${player('/audioplayer_1622710839_a7608dbf90')}"]`).click();
+  // The tile of player 8, below the native card; the click first scrolls all of it above the banner strip.
+  const tile = page.locator(`[data-tile="${player('/audioplayer_1622710839_a7608dbf90')}"]`);
+  await tile.scrollIntoViewIfNeeded();
+  const offset = await scroller.evaluate((e) => e.scrollTop);
+  expect(offset).toBeGreaterThanOrEqual(700);
+  await tile.click();
   await expect.poll(() => navigationEvents(page)).toEqual(['DashboardDefinition', 'AudioPlayerDefinition']);
   await page.goBack();
   await expect(scroller).toBeVisible();
-  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(700);
+  await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(offset);
 });
 
 test('the first screen of the main dashboard fetches its tiles at once as WebP copies, drawn as wide as needed', async ({

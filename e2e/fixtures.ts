@@ -37,11 +37,45 @@ export async function touchSwipe(page: Page, points: readonly (readonly [number,
 /** A swipe from the left edge across most of a phone's width. */
 export const fromLeftEdge = Array.from({ length: 13 }, (_, i) => [2 + i * 20, 400 + i] as const);
 
-export const test = base.extend({
-  page: async ({ page }, use) => {
+/**
+ * The simulated ads' answers before the query string's: by default no
+ * interstitial fills, so that tests about other things navigate without a
+ * full-screen ad in the way (the ads tests set their own).
+ */
+export interface SimulatedAdsDefaults {
+  readonly simulatedAds: Readonly<Record<string, unknown>>;
+}
+
+export const test = base.extend<{ cspViolations: string[] } & SimulatedAdsDefaults>({
+  simulatedAds: [{ interstitialFill: 'nofill' }, { option: true }],
+  /** What the Content-Security-Policy refused during the test, in any frame or worker of the page. */
+  // Playwright reads a fixture's dependencies from its destructured first parameter: this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  // Every test opens the app, and fails when the policy refused anything the app did.
+  page: async ({ page, cspViolations, simulatedAds }, use) => {
+    await page.addInitScript((defaults) => {
+      Object.defineProperty(window, '__simulatedAdsDefaults', { value: defaults });
+    }, simulatedAds);
+    await page.exposeBinding('__reportCspViolation', (_source, text: string) => void cspViolations.push(text));
+    await page.addInitScript(() => {
+      addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation?: (text: string) => void }).__reportCspViolation;
+        report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline code'} in ${e.documentURI}`);
+      });
+    });
+    const fromConsole = (text: string) => {
+      if (/Content Security Policy/i.test(text)) cspViolations.push(text);
+    };
+    page.on('console', (m) => fromConsole(m.text()));
+    page.on('worker', (w) => w.on('console', (m) => fromConsole(m.text())));
+
     await page.goto('/');
     await page.waitForFunction(() => typeof window.__appDevLog === 'function');
     await use(page);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -45,7 +45,7 @@ test('a swipe from the left edge opens the drawer on the root dashboard, which h
     .locator('ul > li')
     .evaluateAll((items) =>
       items.map((li) => {
-        if (li.getAttribute('role') === 'separator') return '---';
+        if (li.querySelector('[role="separator"]')) return '---';
         const spoken = li.cloneNode(true) as HTMLElement;
         for (const hidden of spoken.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
         return spoken.textContent;
@@ -110,6 +110,41 @@ test('a drawer item closes the drawer before its page is pushed', async ({ page 
   await expect(drawer(page)).toHaveCount(0);
   expect((await historyCalls(page)).slice(before)).toEqual(['pop', 'push']);
   expect(await navigationEvents(page)).toEqual(['DashboardDefinition']);
+});
+
+test('the drawer is not seen over the page that a drawer item opens', async ({ page }) => {
+  await swipeFromLeftEdge(page);
+  await expect(drawer(page)).toBeVisible();
+  // Watches every frame for a visible drawer once the second page is in the document.
+  await page.evaluate(() => {
+    const seen = { frames: 0, overlapping: 0 };
+    Object.defineProperty(window, '__drawerOverPage', { value: seen });
+    const watch = () => {
+      if (document.querySelectorAll('main').length > 1) {
+        seen.frames++;
+        const nav = document.querySelector('nav[aria-label="Navigation menu"]');
+        if (nav?.checkVisibility()) seen.overlapping++;
+      }
+      if (seen.frames < 30) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await drawer(page).getByRole('button', { name: mainTitle }).click();
+  await expect(page.getByRole('heading', { name: mainTitle })).toBeVisible();
+  const seen = () => page.evaluate(() => (window as unknown as { __drawerOverPage: object }).__drawerOverPage);
+  await expect.poll(seen).toMatchObject({ frames: 30 });
+  expect(await seen()).toEqual({ frames: 30, overlapping: 0 });
+});
+
+test('the drawer rule below the list and the search field line are thinner than a pixel', async ({ page }) => {
+  await swipeFromLeftEdge(page);
+  const rule = drawer(page).locator('[data-hairline]');
+  expect((await rule.boundingBox())!.height).toBeCloseTo(0.4, 1);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Search' }).click();
+  const line = page.getByRole('search').locator('[data-hairline]');
+  expect((await line.boundingBox())!.height).toBeCloseTo(0.3, 1);
 });
 
 test('a double tap on a drawer item opens its page once and stays in the app', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { devLog, expect, test } from './fixtures';
+import { devLog, expect, fromLeftEdge, test, touchSwipe } from './fixtures';
 
 test('starts at the first route with the app title and a left-to-right English layout', async ({ page }) => {
   await expect(page).toHaveTitle('Luna Reyes Music');
@@ -9,13 +9,45 @@ test('starts at the first route with the app title and a left-to-right English l
   expect(await devLog(page)).not.toContain('Firebase init(analytics) failed');
 });
 
-test.describe('on a device preferring Hebrew (reported as "iw")', () => {
-  test.use({ locale: 'iw-IL' });
-  test('lays the app out right to left', async ({ page }) => {
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'he-IL');
+for (const [locale, tag] of [
+  ['iw-IL', 'he-IL'],
+  ['fa-IR', 'fa-IR'],
+  ['ar-EG', 'ar-EG'],
+] as const) {
+  test.describe(`on a device preferring ${locale}`, () => {
+    test.use({ locale });
+    test('lays the app out right to left, and its search field and drawer work', async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(page.locator('html')).toHaveAttribute('lang', tag);
+
+      // The drawer opens from the right edge, the leading one.
+      const width = page.viewportSize()!.width;
+      await touchSwipe(
+        page,
+        Array.from({ length: 10 }, (_, i) => [width - 2 - i * 20, 400] as const),
+      );
+      const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+      await expect(drawer).toBeVisible();
+      const box = (await drawer.boundingBox())!;
+      expect(box.x + box.width).toBeCloseTo(width, 0);
+      await page.goBack();
+      await expect(drawer).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Dashboard button' }).click();
+      await page.getByRole('button', { name: 'Search' }).click();
+      const field = page.getByRole('textbox', { name: 'Search' });
+      await expect(field).toBeFocused();
+      await field.fill('song1');
+      await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+      await page.getByRole('search').getByRole('button', { name: 'Back' }).click();
+      await expect(field).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
   });
-});
+}
 
 test.describe('on a device preferring German', () => {
   test.use({ locale: 'de-DE' });
@@ -23,4 +55,32 @@ test.describe('on a device preferring German', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
+});
+
+test('runs under a Content-Security-Policy that refuses what the app does not use', async ({ page, cspViolations }) => {
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  // An image from an origin the policy does not name (loopback, so nothing leaves the machine) is refused
+  // and reported, which is what fails every other test that meets a violation.
+  await page.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'http://127.0.0.1:9/refused.png';
+    document.body.append(img);
+  });
+  await expect.poll(() => cspViolations.some((v) => v.includes('img-src'))).toBe(true);
+  cspViolations.length = 0;
+});
+
+test('the browser theme colour is the top page’s, from the first load on', async ({ page }) => {
+  const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+  const first = await themeColor();
+  // The about page, drawn with the app theme, has a colour of its own.
+  await touchSwipe(page, fromLeftEdge);
+  await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
+  await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
+  await expect.poll(themeColor).not.toBe(first);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  // Back on the root page, its colour is the one the first load showed.
+  await expect.poll(themeColor).toBe(first);
 });

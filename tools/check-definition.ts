@@ -11,7 +11,8 @@ const build = JSON.parse(readFileSync(path.join(root, 'build-config.json'), 'utf
 
 let document: unknown;
 try {
-  document = JSON.parse(readFileSync(file, 'utf8'));
+  // A UTF-8 byte-order mark is allowed, as the build's JSON import allows it.
+  document = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
 } catch (error) {
   console.error(`${file}: cannot read the definition: ${(error as Error).message}`);
   process.exit(2);

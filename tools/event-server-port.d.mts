@@ -2,4 +2,4 @@
 import type { Plugin } from 'vite';
 
 export function rewriteEventServerPort<T extends Record<string, unknown>>(build: T, port: number): T;
-export function eventServerPortPlugin(value?: string): Plugin;
+export function eventServerPortPlugin(value: string | undefined): Plugin;

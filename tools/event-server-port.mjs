@@ -29,8 +29,8 @@ export function rewriteEventServerPort(build, port) {
   return out;
 }
 
-/** A Vite plugin that rewrites build-config.json as it is imported, when EVENT_SERVER_PORT is set. */
-export function eventServerPortPlugin(value = process.env.EVENT_SERVER_PORT) {
+/** A Vite plugin that rewrites build-config.json as it is imported, when `value` (EVENT_SERVER_PORT) is set. */
+export function eventServerPortPlugin(value) {
   const port = value ? eventServerPort(value) : null;
   return {
     name: 'event-server-port',

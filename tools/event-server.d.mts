@@ -10,6 +10,8 @@ export interface LogEntry {
   readonly accepted?: boolean;
   readonly reason?: string;
   readonly body?: unknown;
+  /** For pings: what the server answered. */
+  readonly answer?: { readonly status: number; readonly body: string; readonly delayMs?: number };
 }
 
 export interface EventServer {
@@ -19,7 +21,8 @@ export interface EventServer {
 }
 
 export function reportSignature(signingKey: string, appId: string, t: string, n: string, e: string): string;
-export function eventServerPort(value?: string): number;
+/** `EVENT_SERVER_PORT`'s value as a port (the default when unset or empty). */
+export function eventServerPort(value: string | undefined): number;
 export function createEventServer(options?: {
   build?: Readonly<Record<string, string>>;
   allowedOrigins?: readonly string[];

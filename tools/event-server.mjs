@@ -30,7 +30,7 @@ export function reportSignature(signingKey, appId, t, n, e) {
 }
 
 /** `EVENT_SERVER_PORT` as a port number; throws a message naming the variable when it is not one. */
-export function eventServerPort(value = process.env.EVENT_SERVER_PORT) {
+export function eventServerPort(value) {
   if (value === undefined || value === '') return DEFAULT_PORT;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 1 || port > 65535)
@@ -125,6 +125,10 @@ function entryDetail(entry) {
     case 'analytics':
     case 'ads':
       return JSON.stringify(entry.body);
+    case 'ping': {
+      const { status, body, delayMs } = entry.answer;
+      return `answered ${status}${delayMs ? ` after ${delayMs} ms` : ''}: ${body}`;
+    }
     default:
       return entry.reason ?? '';
   }
@@ -242,6 +246,8 @@ export function createEventServer({ build, allowedOrigins } = {}) {
       return send(res, 204);
     }
     const method = req.method ?? 'GET';
+    // Readiness checks (the browser tests' runner among them) may ask with HEAD.
+    if (method === 'HEAD' && (path === '/' || path === '/_dev/log')) return send(res, 200, '');
     const route = `${method} ${path}`;
 
     if (route === 'GET /') return send(res, 200, statusPage(log, answer, port), 'text/html; charset=utf-8');
@@ -281,11 +287,17 @@ export function createEventServer({ build, allowedOrigins } = {}) {
 
     if (route === 'GET /v3/ping/') {
       const current = answer;
-      record({ kind: 'ping', url: req.url, query: Object.fromEntries(url.searchParams) });
-      if (current.delayMs) await new Promise((resolve) => setTimeout(resolve, current.delayMs));
       const body =
         'raw' in current ? current.raw : JSON.stringify('json' in current ? current.json : DEFAULT_ANSWER.json);
-      return send(res, current.status ?? 200, body, 'raw' in current ? 'text/plain; charset=utf-8' : undefined);
+      const status = current.status ?? 200;
+      record({
+        kind: 'ping',
+        url: req.url,
+        query: Object.fromEntries(url.searchParams),
+        answer: { status, body, ...(current.delayMs ? { delayMs: current.delayMs } : {}) },
+      });
+      if (current.delayMs) await new Promise((resolve) => setTimeout(resolve, current.delayMs));
+      return send(res, status, body, 'raw' in current ? 'text/plain; charset=utf-8' : undefined);
     }
     if (route === 'GET /v3/event/') {
       const reason = verifyReport(url.searchParams);
@@ -369,7 +381,7 @@ export const busyPortMessage = (port) =>
 export async function startEventServer({ port, build = readBuildConfig(), allowedOrigins, print = console } = {}) {
   let wanted;
   try {
-    wanted = port ?? eventServerPort();
+    wanted = port ?? eventServerPort(process.env.EVENT_SERVER_PORT);
   } catch (error) {
     print.error(`Event server not started: ${error.message}`);
     return null;

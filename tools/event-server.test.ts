@@ -60,6 +60,7 @@ describe('ping', () => {
     const started = Date.now();
     expect(await (await get('/v3/ping/')).json()).toEqual({ isEnabled: false });
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(server.log[0]?.answer).toEqual({ status: 200, body: '{"isEnabled":false}', delayMs: 300 });
     await get('/_dev/ping-answer', { method: 'DELETE' });
     expect(await (await get('/v3/ping/')).json()).toEqual({ isEnabled: true });
   });
@@ -164,7 +165,14 @@ describe('status page', () => {
     const page = await (await get('/')).text();
     expect(page).toContain('/v3/ping/?_v=3&amp;a=%3Cb%3E&amp;l=1');
     expect(page).toContain('rejected: signature mismatch');
+    expect(page).toContain('answered 200: {&quot;isEnabled&quot;:true}');
     expect(page).not.toContain('<b>');
+  });
+
+  it('answers a readiness check by HEAD without logging it', async () => {
+    expect((await get('/_dev/log', { method: 'HEAD' })).status).toBe(200);
+    expect((await get('/', { method: 'HEAD' })).status).toBe(200);
+    expect(server.log).toEqual([]);
   });
 });
 

@@ -2,6 +2,8 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
+import { AdsContext } from '../ads/adsContext';
+import { BannerSlot } from '../ads/Banner';
 import { AudioServicesContext } from '../audio/audioServices';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
 import { NoticeProvider } from '../core/frame/notices';
@@ -9,25 +11,20 @@ import { RuntimeContext } from '../core/shell/contexts';
 import { localeTag, supportedLocale } from '../core/shell/locale';
 import { NavigatorView } from '../core/shell/NavigatorView';
 import { buildRouteTable } from '../core/shell/routeTable';
-import { cssColor } from '../core/theme/color';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
+import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardView';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
-import { GamificationModelContext } from '../telemetry/gamification/modelContext';
-import { deferredPart } from '../core/frame/deferred';
+import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
+import { adViewsOf, renderNativeAd } from './ads';
 import { localeEnvironment, type LocaleEnvironment } from './localeEnvironment';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
 
-// Laid over about and player pages only, so it loads after the first screen (a dashboard).
-const pageOverlay = deferredPart(() =>
-  import('../telemetry/gamification/GamificationPageOverlay').then((m) => m.GamificationPageOverlay),
-);
-
 /** What the page frames draw but core does not own. */
 export const frameSlots: FrameSlots = {
   SearchResults: SearchResultsView,
-  BannerSlot: null,
-  PageOverlay: pageOverlay.Part,
+  BannerSlot,
+  PageOverlay: GamificationPageOverlay,
 };
 
 /** The root of the UI: providers, theme, locale, and the route stack. */
@@ -47,6 +44,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
       live = false;
     };
   }, [immediate]);
+  const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
   const emotionCache = useMemo(() => environment && createCache(environment.cache), [environment]);
   const themeEnvironment = useMemo<ThemeEnvironment | null>(
     () => environment && { direction: locale.direction, localization: environment.localization },
@@ -56,8 +54,8 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   useEffect(() => {
     platform.document.setTitle(config.appTitle);
     platform.document.setLocale(localeTag(locale), locale.direction);
-    const bar = config.theme.appBarStyle?.backgroundColor;
-    if (bar != null) platform.document.setThemeColor(cssColor(bar | 0xff000000));
+    // The browser's theme colour is the top page's (the page frame sets it): the shell's effect runs after
+    // the first page's and must not overwrite it.
   }, [platform, config, locale]);
 
   if (!emotionCache || !themeEnvironment) return null;
@@ -65,18 +63,22 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>
         <FrameSlotsContext.Provider value={frameSlots}>
-          <GamificationModelContext.Provider value={runtime.process.gamification}>
-            <CacheProvider value={emotionCache}>
-              <ThemeEnvironmentContext.Provider value={themeEnvironment}>
-                <ScreenTheme definition={config.theme}>
-                  <CssBaseline />
-                  <NoticeProvider>
-                    <NavigatorView navigator={navigator} routeTable={routeTable} />
-                  </NoticeProvider>
-                </ScreenTheme>
-              </ThemeEnvironmentContext.Provider>
-            </CacheProvider>
-          </GamificationModelContext.Provider>
+          <AdsContext.Provider value={adViews}>
+            <NativeAdViewContext.Provider value={renderNativeAd}>
+              <GamificationModelContext.Provider value={runtime.process.gamification}>
+                <CacheProvider value={emotionCache}>
+                  <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+                    <ScreenTheme definition={config.theme}>
+                      <CssBaseline />
+                      <NoticeProvider>
+                        <NavigatorView navigator={navigator} routeTable={routeTable} />
+                      </NoticeProvider>
+                    </ScreenTheme>
+                  </ThemeEnvironmentContext.Provider>
+                </CacheProvider>
+              </GamificationModelContext.Provider>
+            </NativeAdViewContext.Provider>
+          </AdsContext.Provider>
         </FrameSlotsContext.Provider>
       </AudioServicesContext.Provider>
     </RuntimeContext.Provider>

@@ -1,10 +1,16 @@
 // The gamification model of the process, on this build's local settings source.
+// The model and its ticker start with the app; the repository, the document
+// parser and the settings source load with the first refresh, one period
+// later, so their code stays off the first screen.
 
 import type { AppConfig } from '../core/definition/types';
 import type { Platform } from '../platform/platform';
-import { GamificationModel, refreshPeriodMs, type SuppressedPathsTarget } from '../telemetry/gamification/model';
-import { GamificationRepository } from '../telemetry/gamification/repository';
-import { createLocalSettingsSource } from '../telemetry/gamification/settingsSource';
+import {
+  GamificationModel,
+  refreshPeriodMs,
+  type ConfigSource,
+  type SuppressedPathsTarget,
+} from '../telemetry/gamification/model';
 import type { GamificationSwitches } from '../telemetry/gamification/switches';
 
 export interface GamificationOptions {
@@ -18,24 +24,29 @@ export function createGamificationModel(
   platform: Platform,
   config: AppConfig,
   interstitials: SuppressedPathsTarget,
-  { switches = {}, baseUrl }: GamificationOptions = {},
+  options: GamificationOptions = {},
 ): GamificationModel {
-  const address = (path: string) => {
-    const url = platform.assets.url(path);
-    return baseUrl ? new URL(url, baseUrl).href : url;
+  let loading: Promise<ConfigSource> | undefined;
+  const repository = () => {
+    loading ??= import('./gamificationRepository').then((m) => m.createRepository(platform, config, options));
+    // A failed load is tried again at the next refresh.
+    loading.catch(() => (loading = undefined));
+    return loading;
   };
-  const client = createLocalSettingsSource({
-    pageUrl: switches.pageUrl ?? address('gamification/index.html'),
-    imageUrl: address('gamification/icon.svg'),
-    activityPaths: switches.activityPaths,
-  });
-  const repository = new GamificationRepository({
-    packageName: config.packageId,
-    projectId: config.projectId,
-    client,
-    preferences: platform.preferences,
-    devLog: platform.devLog,
-    path: switches.path,
-  });
-  return new GamificationModel(repository, interstitials, platform.createTicker(), switches.tickMs ?? refreshPeriodMs);
+  const source: ConfigSource = {
+    getConfig: () =>
+      repository().then(
+        (r) => r.getConfig(),
+        (error: unknown) => {
+          platform.devLog.log(`GamificationRepository.getConfig() error: ${String(error)}`);
+          return null;
+        },
+      ),
+  };
+  return new GamificationModel(
+    source,
+    interstitials,
+    platform.createTicker(),
+    options.switches?.tickMs ?? refreshPeriodMs,
+  );
 }

@@ -16,15 +16,16 @@ const loaded = shippedAppConfig();
 if (!loaded.ok) {
   root.render(<DefinitionErrorPage problems={loaded.problems} />);
 } else {
-  const platform = createBrowserPlatform(buildConfig);
+  const firstScreenPainted = whenFirstScreenPainted();
+  const browser = createBrowserPlatform(buildConfig);
+  // Firebase starts in its place in the start-up; its code is fetched once the first screen has painted.
+  const platform = { ...browser, firebase: () => firstScreenPainted.then(() => browser.firebase()) };
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
-  const firstScreenPainted = whenFirstScreenPainted();
   // The drawer, menus, search field and notices come in behind the first screen.
   void firstScreenPainted.then(preloadDeferredParts);
   void startApp({
     platform,
-    firstScreenPainted,
     config: loaded.config,
     options: {
       gamification: { switches: gamificationSwitchesFromQuery(window.location.search), baseUrl: window.location.href },

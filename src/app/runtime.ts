@@ -15,13 +15,17 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
-import type { GamificationModel, SuppressedPathsTarget } from '../telemetry/gamification/model';
+import type { AdsRuntime } from '../ads/initializeAds';
+import type { EventReporter } from '../telemetry/eventReporter';
+import type { GamificationModel } from '../telemetry/gamification/model';
+import { SuppressedPathsRelay } from './ads';
 import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
  * What exists before the app runner: configuration, the navigation chain, the
- * usage-event facade and audio's services. The ads bootstrap, the event
- * reporter and the gamification model join here as process-wide objects.
+ * usage-event facade, audio's services and the gamification model. The ads
+ * bootstrap, run by the app runner, adds the ad managers and the event
+ * reporter.
  */
 export interface ProcessRuntime {
   readonly platform: Platform;
@@ -31,10 +35,15 @@ export interface ProcessRuntime {
   readonly audio: AudioServices;
   /**
    * Where the gamification refresh writes the pages on which no interstitial
-   * may appear. A plain holder: no interstitial pacing exists yet to read it.
+   * may appear: kept until the ads bootstrap has made the interstitial
+   * manager, then written through to it.
    */
-  readonly interstitialSuppression: SuppressedPathsTarget;
+  readonly interstitialSuppression: SuppressedPathsRelay;
   readonly gamification: GamificationModel;
+  /** The interstitial, banner and native managers; null until the ads bootstrap has run. */
+  ads: AdsRuntime | null;
+  /** Made and started by the ads bootstrap, with the interstitial manager; null before. */
+  eventReporter: EventReporter | null;
 }
 
 export interface ProcessOptions {
@@ -52,8 +61,8 @@ export function createProcessRuntime(
   config: AppConfig,
   options: ProcessOptions = {},
 ): ProcessRuntime {
-  const analytics = new AnalyticsEvents(platform.devLog);
-  const interstitialSuppression: SuppressedPathsTarget = { suppressedPaths: [] };
+  const analytics = new AnalyticsEvents(platform.devLog, platform.analyticsChannel);
+  const interstitialSuppression = new SuppressedPathsRelay();
   return {
     platform,
     config,
@@ -62,6 +71,8 @@ export function createProcessRuntime(
     audio: createAudioServices(platform, config),
     interstitialSuppression,
     gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
+    ads: null,
+    eventReporter: null,
   };
 }
 

@@ -1,7 +1,15 @@
 import { shippedConfig as config } from '../testing/harness';
-import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
+import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../testing/testPlatform';
 import { debugPrint, setDebugPrint } from '../core/startup/debugPrint';
+import { FirebaseAnalyticsParticipant } from '../telemetry/firebaseAnalytics';
 import { startApp } from './startup';
+
+/** Lets the simulated ad SDK answer the bootstrap (initialisation within 50 ms). */
+async function settle(platform: TestPlatform, ms = 100) {
+  await flushMicrotasks();
+  platform.clock.advance(ms);
+  await flushMicrotasks();
+}
 
 describe('start-up', () => {
   afterEach(() => setDebugPrint((m) => console.debug(m)));
@@ -27,6 +35,7 @@ describe('start-up', () => {
       },
     });
     const { shown } = await startApp({ platform, config, show: () => order.push('shell') });
+    await settle(platform);
     await shown;
     expect(order).toEqual(['preferences', 'crash init', 'scope', 'shell']);
     expect(platform.recorded.scope[0]).toEqual({
@@ -35,6 +44,39 @@ describe('start-up', () => {
     });
     debugPrint('diagnostic from a library');
     expect(debugLines).toEqual([]);
+  });
+
+  it('starts the event reporter in the app runner, then Firebase, the shell, the Flurry set-up and the launch', async () => {
+    const order: string[] = [];
+    const platform = createTestPlatform();
+    const { http, flurry } = platform;
+    Object.assign(platform, {
+      http: { get: (url: string) => (order.push(`GET ${new URL(url).pathname}`), http.get(url)) },
+      firebase: () => (order.push('firebase'), Promise.resolve({ initializeApp: async () => {} })),
+      analyticsChannel: {
+        invoke: (method: string, args: Record<string, unknown>) => (order.push(method), flurry.invoke(method, args)),
+      },
+    });
+    const { shown } = await startApp({ platform, config, show: () => order.push('shell') });
+    await settle(platform);
+    const runtime = await shown;
+    await flushMicrotasks();
+    expect(order).toEqual([
+      'GET /v3/ping/',
+      'firebase',
+      'shell',
+      'initializeFlurryBuilder',
+      'buildFlurryBuilder',
+      'setReportLocation',
+      'setIncludeBackgroundSessionsInMetrics',
+      'setDataSaleOptOut',
+      'setUserId',
+      'setVersionName',
+      'logEventWithParameters',
+    ]);
+    expect(flurry.calls().at(-1)?.args.eventId).toBe('v3-app-launch');
+    expect(runtime.process.coordinator.participants.at(-1)).toBeInstanceOf(FirebaseAnalyticsParticipant);
+    expect(new URL(http.requests[0]!).searchParams.get('l')).toBe('1');
   });
 
   it('logs a failed Firebase start and still shows the app', async () => {
@@ -47,6 +89,7 @@ describe('start-up', () => {
     });
     let shownRuntime = false;
     const { shown } = await startApp({ platform, config, show: () => (shownRuntime = true) });
+    await settle(platform);
     const runtime = await shown;
     await flushMicrotasks();
     expect(shownRuntime).toBe(true);
@@ -56,5 +99,35 @@ describe('start-up', () => {
     expect(lines[at + 1]).toBe('Error: no options');
     await runtime.coordinator.navigateTo(config.routes[0]!.definition, runtime.navigator);
     expect(runtime.navigator.top.name).toBe(config.routes[0]!.definition.path);
+  });
+
+  it('shows the shell only after the ads bootstrap, at most 3 s after a stuck initialisation, with the consent form over it', async () => {
+    const platform = createTestPlatform();
+    platform.ads.configure({ init: 'never', consent: 'required' });
+    const order: string[] = [];
+    const { shown } = await startApp({
+      platform,
+      config,
+      show: () => order.push(`shell (form ${platform.ads.consentFormShown() ? 'shown' : 'not shown'})`),
+    });
+    await settle(platform, 2999);
+    expect(order).toEqual([]);
+    await settle(platform, 1);
+    const runtime = await shown;
+    expect(order).toEqual(['shell (form shown)']);
+    expect(platform.devLog.lines()).toContain(':::Admob initialize timeout:::');
+    const ads = runtime.process.ads!;
+    // Firebase's participant, once ready, comes after these.
+    expect(runtime.coordinator.participants.slice(0, 2)).toEqual([ads.interstitialManager, ads.bannerAdManager]);
+    expect(runtime.process.eventReporter?.interstitialManager).toBe(ads.interstitialManager);
+  });
+
+  it('hands the paths written by the gamification refresh to the interstitial manager', async () => {
+    const platform = createTestPlatform();
+    const { shown } = await startApp({ platform, config, show: () => {} });
+    await settle(platform);
+    const runtime = await shown;
+    runtime.process.interstitialSuppression.suppressedPaths = ['/a'];
+    expect(runtime.process.ads!.interstitialManager.suppressedPaths).toEqual(['/a']);
   });
 });

@@ -4,6 +4,7 @@ import type { AppConfig } from '../core/definition/types';
 import { crashReporterOptions, crashScope } from '../core/startup/crashOptions';
 import { setDebugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
+import { startFirebase } from '../telemetry/firebaseAnalytics';
 import {
   createProcessRuntime,
   createViewRuntime,
@@ -11,6 +12,7 @@ import {
   type ProcessRuntime,
   type Runtime,
 } from './runtime';
+import { bootstrapAds } from './ads';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -18,8 +20,6 @@ export interface StartOptions {
   /** Draws the app shell for the runtime. */
   readonly show: (runtime: Runtime) => void;
   readonly options?: ProcessOptions;
-  /** Settles once the first screen has painted: Firebase's code loads after it. At once when absent. */
-  readonly firstScreenPainted?: Promise<void>;
 }
 
 /**
@@ -32,7 +32,6 @@ export async function startApp({
   config,
   show,
   options,
-  firstScreenPainted = Promise.resolve(),
 }: StartOptions): Promise<{ shown: Promise<Runtime> }> {
   void platform.preferences.load();
   setDebugPrint(() => {});
@@ -42,30 +41,26 @@ export async function startApp({
   const scopeReady = new Promise<void>((resolve) => (scopeSet = resolve));
   let shown!: Promise<Runtime>;
   await platform.crashReporter.init(crashReporterOptions(config), () => {
-    // The app runner returns at once. The app is shown once the scope carries
-    // the app's identity, so that errors of the first screen are attributed.
-    shown = scopeReady.then(() => runApp(process, show, firstScreenPainted));
+    // The app runner starts the ads bootstrap (which starts the event
+    // reporter) and returns at once. The app is shown once the bootstrap has
+    // finished (the device information, the removal of the stored consent
+    // string, at most 3 s of ad SDK initialisation; not the consent form) and
+    // the scope carries the app's identity, so that errors of the first
+    // screen are attributed.
+    const bootstrapped = bootstrapAds(process).then((ads) => void (process.ads = ads));
+    shown = Promise.all([bootstrapped, scopeReady]).then(() => runApp(process, show));
   });
   platform.crashReporter.configureScope(crashScope(config));
   scopeSet();
   return { shown };
 }
 
-async function runApp(
-  process: ProcessRuntime,
-  show: (runtime: Runtime) => void,
-  firstScreenPainted: Promise<void>,
-): Promise<Runtime> {
-  const { platform } = process;
-  // Started here, before the shell; its code is fetched once the first screen has painted.
-  firstScreenPainted
-    .then(() => platform.firebase())
-    .then((firebase) => firebase.initializeApp())
-    .catch((error: unknown) => {
-      platform.devLog.log('Firebase init(analytics) failed');
-      platform.devLog.log(String(error));
-    });
+async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {
+  const { platform, config, coordinator, analytics } = process;
+  void startFirebase({ ...platform, coordinator });
   const runtime = createViewRuntime(process);
   show(runtime);
+  analytics.setUp(config);
+  analytics.logAppLaunch(config);
   return runtime;
 }

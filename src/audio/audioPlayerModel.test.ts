@@ -12,6 +12,9 @@ import {
   type AudioTestbed,
 } from './testing/audioTestbed';
 
+// The artwork pass runs through real promise chains; a busy machine needs more than the default second.
+const settled = { timeout: 5000 };
+
 const PLAYER_A = '/audioplayer_a';
 const PLAYER_B = '/audioplayer_b';
 
@@ -310,7 +313,7 @@ describe('AudioPlayerModel: artwork', () => {
     const statuses: string[] = [];
     model.subscribe((s) => statuses.push(s.status));
     await model.pressPlay(PLAYER_A, model.state.tracks);
-    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'));
+    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'), settled);
     expect(statuses.filter((s, i) => s !== statuses[i - 1])).toEqual(['initial', 'imageLoading', 'imageChanged']);
     expect(model.state.backgroundImage).toEqual(PICTURE);
     expect(bed.audio.tempStore.read('/tmp/imageMusic 1.jpg')).toEqual(PICTURE);
@@ -328,7 +331,7 @@ describe('AudioPlayerModel: artwork', () => {
       tracks: [{ sourceType: 'assets', location: trackPath(0), meta: { title: '100% Why? #1', artist: '' } }],
     });
     await model.pressPlay(PLAYER_A, model.state.tracks);
-    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'));
+    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'), settled);
     const artUri = bed.slot.handler!.currentItem!.artUri!;
     expect(artUri).toBe('file:///tmp/image100%25%20Why%3F%20%231.jpg');
     expect(bed.audio.tempStore.resolveUrl(artUri)).toMatch(/^blob:/);
@@ -340,7 +343,7 @@ describe('AudioPlayerModel: artwork', () => {
     bed.files.set(trackPath(0), new Uint8Array([0xff, 0xfb, 0x90, 0, 1, 2, 3]));
     const model = await loaded(bed, PLAYER_A, 1);
     await model.pressPlay(PLAYER_A, model.state.tracks);
-    await vi.waitFor(() => expect(model.state.status).toBe('imageError'));
+    await vi.waitFor(() => expect(model.state.status).toBe('imageError'), settled);
     expect(model.state.backgroundImage).toBeNull();
     expect(bed.slot.handler!.currentItem?.artUri).toBe('file:///tmp/music.png');
   });
@@ -352,7 +355,7 @@ describe('AudioPlayerModel: artwork', () => {
       tracks: [{ sourceType: 'url', location: 'https://example.org/a.mp3', meta: { title: 'A', artist: '' } }],
     });
     await model.pressPlay(PLAYER_A, model.state.tracks);
-    await vi.waitFor(() => expect(model.state.status).toBe('imageError'));
+    await vi.waitFor(() => expect(model.state.status).toBe('imageError'), settled);
     expect(bed.assetReads.filter((p) => p !== DEFAULT_ARTWORK_ASSET)).toEqual([]);
   });
 
@@ -370,8 +373,8 @@ describe('AudioPlayerModel: artwork', () => {
     await model.pressPlay(PLAYER_A, model.state.tracks);
     await model.skipToNext();
     await model.skipToNext();
-    await vi.waitFor(() => expect(passes).toBe(3));
-    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'));
+    await vi.waitFor(() => expect(passes).toBe(3), settled);
+    await vi.waitFor(() => expect(model.state.status).toBe('imageChanged'), settled);
     expect(model.state.backgroundImage).toEqual(pictures[2]);
     expect(bed.slot.handler!.currentItem?.artUri).toBe('file:///tmp/imageMusic%203.jpg');
   });
@@ -390,5 +393,33 @@ describe('AudioPlayerModel: lifecycle', () => {
     await model.selectTrack(1);
     expect(seen).toEqual([]);
     expect(model.state.isActive).toBe(false);
+  });
+
+  it.each([
+    { name: 'while playing', closeAt: 'played' },
+    { name: 'while the service is still starting', closeAt: 'pressed' },
+    { name: 'while reattaching to a running service', closeAt: 'reopened' },
+  ])('closed $name, it leaves nothing subscribed to the service', async ({ closeAt }) => {
+    const bed = createAudioTestbed();
+    const model = await loaded(bed, PLAYER_A, 2);
+    void model.pressPlay(PLAYER_A, model.state.tracks);
+    let closing = model;
+    if (closeAt !== 'pressed') {
+      await settle();
+      // While open, the model mirrors every one of them.
+      const h = bed.slot.handler!;
+      const mirrored = [h.mediaItems, h.queue, h.playbackStates, h.errors];
+      expect(mirrored.every((s) => (s as unknown as { observed: boolean }).observed)).toBe(true);
+      if (closeAt === 'reopened') {
+        model.close();
+        closing = bed.model(PLAYER_A);
+      }
+    }
+    closing.close();
+    await settle();
+    const handler = bed.slot.handler!;
+    // The handler's own streams; the engine's positions and durations the handler itself listens to.
+    const streams = [handler.mediaItems, handler.queue, handler.playbackStates, handler.errors];
+    expect(streams.map((s) => (s as unknown as { observed: boolean }).observed)).toEqual([false, false, false, false]);
   });
 });

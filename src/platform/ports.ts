@@ -124,3 +124,122 @@ export interface WebViewHost {
    */
   onHandlerCall(frame: HTMLIFrameElement, handler: string, onCall: (args: readonly unknown[]) => void): () => void;
 }
+
+// --- Advertising, consent and device information (no browser form exists; see simulated/). ---
+
+/** The Android build's SDK level; -1 when the platform does not report one. Cached after the first read. */
+export interface DeviceInfo {
+  androidSdkLevel(): Promise<number>;
+}
+
+/** A platform channel of the app's own native side: a method name and its arguments, an optional answer. */
+export interface MethodChannel {
+  invokeMethod(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+/** The default set: no under-age tag, no debug geography, no test devices. */
+export interface ConsentRequestParameters {
+  readonly tagForUnderAgeOfConsent?: boolean;
+  readonly debugGeography?: string;
+  readonly testIdentifiers?: readonly string[];
+}
+
+export interface ConsentFormError {
+  readonly message: string;
+}
+
+export interface ConsentForm {
+  show(onDismissed: (error: ConsentFormError | null) => void): void;
+}
+
+/** The consent SDK's calls that the app makes. */
+export interface ConsentSdk {
+  requestConsentInfoUpdate(
+    parameters: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: ConsentFormError) => void,
+  ): void;
+  isConsentFormAvailable(): Promise<boolean>;
+  loadConsentForm(onLoaded: (form: ConsentForm) => void, onFailure: (error: ConsentFormError) => void): void;
+  getConsentStatus(): Promise<ConsentStatus>;
+}
+
+export interface AdapterStatus {
+  readonly state: 'notReady' | 'ready';
+  readonly description: string;
+}
+
+export interface AdsInitializationStatus {
+  readonly adapterStatuses: Readonly<Record<string, AdapterStatus>>;
+}
+
+export interface AdResponseInfo {
+  readonly mediationAdapterClassName: string | null;
+}
+
+export interface AdLoadError {
+  readonly code: number;
+  readonly message: string;
+}
+
+/** An ad object of the SDK. `mount` draws it into a host element and returns the undo. */
+export interface PlatformAd {
+  readonly adUnitId: string;
+  readonly responseInfo: AdResponseInfo | null;
+  /** The ad's text form, as written in the impression log lines. */
+  describe(): string;
+  mount(host: HTMLElement): () => void;
+  dispose(): Promise<void>;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(ad: PlatformAd): void;
+  onAdFailedToLoad(ad: PlatformAd, error: AdLoadError): void;
+  onAdImpression(ad: PlatformAd): void;
+}
+
+export interface NativeAdListener {
+  onAdLoaded(ad: PlatformAd): void;
+  onAdFailedToLoad(ad: PlatformAd, error: AdLoadError): void;
+}
+
+/** The native ad factory's style map: text styles by key, colours as "#" + ARGB hex. */
+export type NativeStyleMap = Readonly<Record<string, Readonly<Record<string, string | number>>>>;
+
+export interface FullScreenContentCallback {
+  onAdImpression(ad: InterstitialAd): void;
+  onAdDismissedFullScreenContent(ad: InterstitialAd): void;
+  onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdLoadError): void;
+}
+
+export interface InterstitialAd {
+  readonly adUnitId: string;
+  readonly responseInfo: AdResponseInfo | null;
+  describe(): string;
+  fullScreenContentCallback: FullScreenContentCallback | null;
+  show(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface MobileAdsSdk {
+  initialize(): Promise<AdsInitializationStatus>;
+  /** Creates the banner object; `load` starts loading it. */
+  createBanner(options: {
+    readonly adUnitId: string;
+    readonly size: { readonly width: number; readonly height: number };
+    readonly listener: BannerAdListener;
+  }): PlatformAd & { load(): Promise<void> };
+  createNativeAd(options: {
+    readonly adUnitId: string;
+    readonly factoryId: string;
+    readonly customOptions: NativeStyleMap;
+    readonly listener: NativeAdListener;
+  }): PlatformAd & { load(): Promise<void> };
+  loadInterstitial(options: {
+    readonly adUnitId: string;
+    readonly onAdLoaded: (ad: InterstitialAd) => void;
+    readonly onAdFailedToLoad: (error: AdLoadError) => void;
+  }): Promise<void>;
+}

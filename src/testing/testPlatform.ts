@@ -9,8 +9,17 @@ import type {
   HistoryPort,
   TimerHandle,
 } from '../platform/ports';
+import { createSimulatedAds, type SimulatedAds } from '../platform/simulated/ads';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/ringtone';
 import { createSimulatedAudioPlatform, type SimulatedAudioPlatform } from '../platform/audio/simulatedAudio';
+import { createSimulatedFlurryChannel, type SimulatedFlurryChannel } from '../platform/simulated/flurryChannel';
+import {
+  createScriptedHttp,
+  createSimulatedLifecycle,
+  nodeHmacSha1,
+  type ScriptedHttp,
+  type SimulatedLifecycle,
+} from './testTelemetry';
 import { createClockTicker } from '../platform/ticker';
 
 export interface ManualClock extends Clock {
@@ -101,8 +110,14 @@ export interface TestPlatform extends Platform {
   readonly history: ReturnType<typeof createMemoryHistory>;
   /** The simulated ringtone service and permissions behind `ringtones` and `permissions`. */
   readonly device: SimulatedDevice;
+  /** The simulated ads, consent, "ump_outdate" channel and device information, on the test clock (nothing drawn). */
+  readonly ads: SimulatedAds;
   /** Simulated engine, playback service and temporary directory, on the test clock (`loadAudio` answers it). */
   readonly audio: SimulatedAudioPlatform;
+  readonly http: ScriptedHttp;
+  readonly lifecycle: SimulatedLifecycle;
+  /** The simulated analytics channel behind `analyticsChannel`. */
+  readonly flurry: SimulatedFlurryChannel;
   readonly recorded: {
     readonly captures: { error: unknown; hint: unknown }[];
     readonly breadcrumbs: Breadcrumb[];
@@ -131,9 +146,21 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const device = createSimulatedDevice({ devLog });
   const clock = createManualClock();
   const audio = createSimulatedAudioPlatform(clock);
+  const flurry = createSimulatedFlurryChannel({ devLog });
+  const ads = createSimulatedAds({ devLog, clock, sdkLevel: () => device.options().sdkLevel });
   const platform: TestPlatform = {
+    http: createScriptedHttp(),
+    hmacSha1: nodeHmacSha1,
+    lifecycle: createSimulatedLifecycle(),
+    flurry,
+    analyticsChannel: flurry,
     recorded,
     device,
+    ads,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     ringtones: device.ringtones,
     permissions: device.permissions,
     clock,

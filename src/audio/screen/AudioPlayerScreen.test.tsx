@@ -111,3 +111,54 @@ describe('service errors', () => {
     expect(notice.textContent).toContain('An error has occurred while trying to play audio tack');
   });
 });
+
+describe('keyboard', () => {
+  const commands = (model: FakePlayerModel) => model.calls.filter((c) => c[0] !== 'pushTrackDuration');
+  const playing = () =>
+    fakePlayerModel({
+      tracksStatus: TracksStatus.tracksLoaded,
+      tracks,
+      queue: tracks,
+      currentItem: tracks[0]!,
+      isActive: true,
+      isPlaying: true,
+      position: 5_000,
+      duration: 12_000,
+    });
+
+  it.each([
+    { key: 'playPause', state: {}, call: ['pause'] },
+    { key: 'playPause', state: { isPlaying: false }, call: ['pressPlay', player.path, tracks] },
+    { key: 'playPause', state: { isActive: false }, call: ['pressPlay', player.path, tracks] },
+    { key: 'seekForward', state: {}, call: ['seek', 12_000] },
+    { key: 'seekBack', state: {}, call: ['seek', 0] },
+    { key: 'seekBack', state: { position: 65_000, duration: 205_000 }, call: ['seek', 55_000] },
+    { key: 'next', state: {}, call: ['skipToNext'] },
+    { key: 'previous', state: {}, call: ['skipToPrevious'] },
+    { key: 'next', state: { isActive: false }, call: null },
+  ] as const)('$key with $state: $call', async ({ key, state, call }) => {
+    const model = playing();
+    act(() => model.set(state));
+    const { platform } = draw(model);
+    await settle();
+    platform.audio.keys.press(key);
+    expect(commands(model).at(-1) ?? null).toEqual(call);
+  });
+
+  it('does nothing while a menu is open over the page, and once the page is gone', async () => {
+    const model = playing();
+    const { platform, view } = draw(model);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    await settle();
+    platform.audio.keys.press('next');
+    expect(commands(model)).toEqual([]);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await settle();
+    platform.audio.keys.press('next');
+    expect(commands(model)).toEqual([['skipToNext']]);
+    view.unmount();
+    platform.audio.keys.press('next');
+    expect(commands(model)).toHaveLength(1);
+  });
+});

@@ -14,6 +14,7 @@ import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './pla
 import { PlayerBody, TracksSpinner } from './PlayerLayout';
 import { setAsActions, type RunSetAs } from './SetAsActions';
 import { noticeSlice } from './slices';
+import { usePlayerKeys } from './usePlayerKeys';
 import { usePlayerSlice } from './usePlayerSlice';
 
 export const ERROR_NOTICE_MS = 4000;
@@ -97,6 +98,7 @@ export function PlayerScreen({ model, definition }: PlayerScreenContext) {
 
   const actions = useMemo(() => (tracksLoaded ? setAsActions(definition, run) : []), [definition, run, tracksLoaded]);
   const context = useMemo(() => ({ model, definition }), [model, definition]);
+  usePlayerKeys(context);
 
   return (
     <PlayerContext.Provider value={context}>

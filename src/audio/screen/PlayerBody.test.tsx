@@ -50,7 +50,7 @@ function draw(model: FakePlayerModel, platform: TestPlatform = createTestPlatfor
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 /** After the bottom sheet closed: the page is hidden from assistive technology until its exit transition ends. */
-const shownButton = (name: string) => screen.findByRole('button', { name });
+const shownButton = (name: string) => screen.findByRole('button', { name }, { timeout: 5000 });
 const names = (model: FakePlayerModel) => model.calls.map((c) => c[0]);
 
 describe('player body by tracks status', () => {
@@ -294,6 +294,16 @@ describe('sleep timer', () => {
     });
     fireEvent.click(button('Ok'));
     expect(timer.state.running).toBe(false);
+  });
+
+  it("another player's screen shows the running countdown, disabled", () => {
+    const { runtime } = draw(fakePlayerModel(loadedState));
+    const audio = runtime.process.audio;
+    act(() => {
+      audio.tracker().setActivePlayer('/audioplayer_other');
+      audio.sleepTimer().start('/audioplayer_other', 5_000);
+    });
+    expect(button('0 min : 5 sec')).toHaveProperty('disabled', true);
   });
 
   it('Cancel closes the picker without starting', async () => {

@@ -19,11 +19,12 @@ const RUNNING_GLYPH = 0xe139;
 
 export function SleepTimerButton() {
   const { model, definition } = usePlayer();
-  // The app's one timer: it keeps counting when this screen goes, and any screen of its player shows it.
+  // The app's one timer: it keeps counting when this screen goes, and every player screen shows it (only the
+  // active player's can cancel it; another player starting ends it).
   const timer = useAudioServices().sleepTimer();
   const { isActive } = usePlayerSlice(model, activeSlice);
   const t = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
-  const running = t.running && t.playerId === definition.path;
+  const running = t.running;
   const sheet = useOverlayRoute();
 
   return (

@@ -135,8 +135,10 @@ describe('shipped definition', () => {
   });
 });
 
+type Change = (d: typeof document) => unknown;
+
 describe('definition validation', () => {
-  it.each([
+  it.each<[string, Change, string]>([
     [
       'a duplicate path',
       (d: typeof document) => (d.routes[1]!.definition.path = d.routes[0]!.definition.path),
@@ -163,19 +165,65 @@ describe('definition validation', () => {
     ],
     ['an unknown build value', (d: typeof document) => (d.appTitle = '${nope}'), 'no value "nope"'],
     ['a malformed colour', (d: typeof document) => (d.theme.colorScheme.primary = 'green'), 'colour'],
+    [
+      'an unknown key',
+      (d: typeof document) => Object.assign(d.routes[12]!.definition, { linkLable: 'x' }),
+      'routes[12].definition.linkLable: unknown key "linkLable" (did you mean "linkLabel"?)',
+    ],
+    [
+      'a misspelt text-style slot',
+      (d: typeof document) => Object.assign(d.theme.textTheme, { bodyMediun: d.theme.textTheme.titleLarge }),
+      'theme.textTheme.bodyMediun: unknown text-style slot "bodyMediun" (did you mean "bodyMedium"?)',
+    ],
+    [
+      'a developer page that is not an http(s) address',
+      (d: typeof document) =>
+        ((d.routes[12]!.definition as { developerPageUrl: string }).developerPageUrl = 'javascript:alert(1)'),
+      'routes[12].definition.developerPageUrl: must be an http(s) address',
+    ],
+    [
+      'a network image with a data address',
+      (d: typeof document) => ((d.routes[0]!.definition.headerImage as { network: string }).network = 'data:,x'),
+      'routes[0].definition.headerImage',
+    ],
+    ...(['../../secret.png', 'downloaded_assets/../../x.png', 'a"b.png', "a'b.png", 'a<b>.png'] as const).map(
+      (bad) =>
+        [
+          `an asset path ${bad}`,
+          (d: typeof document) => ((d.routes[10]!.definition.backgroundImage as { asset: string }).asset = bad),
+          'routes[10].definition.backgroundImage',
+        ] as [string, Change, string],
+    ),
+    [
+      'a track location that climbs out of the assets',
+      (d: typeof document) =>
+        ((d.routes[0]!.definition as { tracks: { location: string }[] }).tracks[0]!.location =
+          'downloaded_assets/../../../etc/passwd'),
+      'routes[0].definition.tracks[0]: location must be a path inside the assets',
+    ],
   ])('reports %s', (_, change, expected) => {
     const r = load(mutate(change));
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.problems.join('\n')).toContain(expected);
   });
 
-  it('reports every problem of one document at once', () => {
+  it('reports every problem of one document at once, type errors beside the cross-checks', () => {
     const r = load(
       mutate((d) => {
         d.routes[1]!.definition.path = d.routes[0]!.definition.path;
         d.drawer.items.push({ item: '/nowhere' } as never);
+        (d as { versionCode: unknown }).versionCode = 'seven';
+        (d.routes[11]!.elements as Record<string, { gridTile?: unknown }>)[
+          'titlecarouselgroup_1622709251_17893f6c06'
+        ]!.gridTile = 'wide';
       }),
     );
-    expect(!r.ok && r.problems.length).toBeGreaterThanOrEqual(2);
+    const problems = r.ok ? [] : r.problems.join('\n');
+    expect(problems).toContain('/audioplayer_1622709273_0c351f0222: duplicate path');
+    expect(problems).toContain('drawer.items[14]: "/nowhere" is not in the route table');
+    expect(problems).toContain('versionCode: ');
+    expect(problems).toContain('routes[11].elements.titlecarouselgroup_1622709251_17893f6c06.gridTile: ');
+    // The broken element still counts as declared: references to it do not dangle.
+    expect(problems).not.toContain('resolves to no element');
   });
 });

@@ -7,6 +7,8 @@ import { buildAppTheme, lightStatusBar, screenTheme } from '../theme/themes';
 import type { AppBarStyle, TextStyleSpec, TextTheme, ThemeDefinition } from '../theme/themeTypes';
 import {
   definitionDocumentSchema,
+  elementSchema,
+  routeSchema,
   type AppBarDocument,
   type DefinitionDocument,
   type ElementDocument,
@@ -233,87 +235,154 @@ function buildElement(
   }
 }
 
-/** Validates the document and builds AppConfig, or lists every problem found. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** "routes[3].definition.path" from the path parts. */
+const pathText = (parts: readonly (string | number)[]): string =>
+  parts.map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? p : `.${p}`)).join('') || '$';
+
+/** What a route declares, read without trusting its shape: enough to check the others against. */
+interface DeclaredRoute {
+  readonly path: string | null;
+  readonly kind: unknown;
+  readonly elementKeys: ReadonlySet<string>;
+}
+
+function declared(route: unknown): DeclaredRoute {
+  const r = isRecord(route) ? route : {};
+  const d = isRecord(r.definition) ? r.definition : {};
+  return {
+    path: typeof d.path === 'string' ? d.path : null,
+    kind: r.kind,
+    elementKeys: new Set(isRecord(r.elements) ? Object.keys(r.elements) : []),
+  };
+}
+
+/**
+ * Validates the document and builds AppConfig, or lists every problem found.
+ * Each part is checked on its own (the fields, each route, each element), and
+ * the cross-checks run against what the routes declare, so that one type
+ * error hides no other problem.
+ */
 export function loadAppConfig(rawDoc: unknown, build: BuildConfig): LoadResult {
   const problems: string[] = [];
-  const substituted = substituteConfig(rawDoc, build, problems);
-  const parsed = v.safeParse(definitionDocumentSchema, substituted);
-  if (!parsed.success) {
+  const doc = substituteConfig(rawDoc, build, problems);
+  if (!isRecord(doc)) return { ok: false, problems: ['$: the definition must be a JSON object'] };
+
+  function parse<S extends v.GenericSchema>(
+    schema: S,
+    value: unknown,
+    at: readonly (string | number)[],
+  ): v.InferOutput<S> | undefined {
+    const parsed = v.safeParse(schema, value);
+    if (parsed.success) return parsed.output;
     for (const issue of parsed.issues) {
-      const at = (issue.path ?? []).map((p) => String(p.key)).join('.');
-      problems.push(`${at || '$'}: ${issue.message}`);
+      const parts = [...at, ...(issue.path ?? []).map((p) => p.key as string | number)];
+      problems.push(`${pathText(parts)}: ${issue.message}`);
     }
-    return { ok: false, problems };
+    return undefined;
   }
-  const doc = parsed.output;
-  const themes = buildThemes(doc);
 
-  const byPath = new Map<string, ActivityDefinition>();
-  const definitions = doc.routes.map((route) => {
-    const def = buildDefinition(route, themes.screens, problems);
-    if (!activityPath.test(def.path)) problems.push(`${def.path}: not a valid activity path`);
-    if (byPath.has(def.path)) problems.push(`${def.path}: duplicate path`);
-    else byPath.set(def.path, def);
-    return def;
-  });
+  const top = parse(definitionDocumentSchema, doc, []);
+  const rawRoutes = Array.isArray(doc.routes) ? doc.routes : [];
+  const routeDocs = rawRoutes.map((route, i) => parse(routeSchema, route, ['routes', i]));
+  const elementDocs = routeDocs.map((route, i) =>
+    Object.entries(route?.elements ?? {}).map(
+      ([key, e]) => [key, parse(elementSchema, e, ['routes', i, 'elements', key])] as const,
+    ),
+  );
 
-  const routes: RouteEntry[] = doc.routes.map((route, i) => {
-    const definition = definitions[i]!;
-    const elements = new Map<string, DashboardElement>();
-    for (const [key, e] of Object.entries(route.elements)) {
-      const el = buildElement(`${definition.path}#${key}`, e, byPath, problems);
-      if (el) elements.set(key, el);
-    }
-    return { definition, elements };
-  });
-
-  // References resolve in the first entry with the owner's path. A declared element that failed to build has
-  // been reported already, so the declared keys are what a reference is checked against.
-  const checkRef = (owner: string, ownerPath: string, elementKey: string) => {
-    const i = routes.findIndex((r) => r.definition.path === ownerPath);
-    if (i < 0) problems.push(`${owner}: reference owner "${ownerPath}" is not in the route table`);
-    else if (!(elementKey in doc.routes[i]!.elements))
+  // Cross-checks, against what each route declares whether or not it parsed.
+  const declaredRoutes = rawRoutes.map(declared);
+  const declaredAt = new Map<string, DeclaredRoute>();
+  for (const r of declaredRoutes) {
+    if (r.path === null) continue;
+    if (!activityPath.test(r.path)) problems.push(`${r.path}: not a valid activity path`);
+    if (declaredAt.has(r.path)) problems.push(`${r.path}: duplicate path`);
+    else declaredAt.set(r.path, r);
+  }
+  const checkRef = (owner: string, [ownerPath, elementKey]: readonly [string, string]) => {
+    const target = declaredAt.get(ownerPath);
+    if (!target) problems.push(`${owner}: reference owner "${ownerPath}" is not in the route table`);
+    else if (!target.elementKeys.has(elementKey))
       problems.push(`${owner}: reference ("${ownerPath}", "${elementKey}") resolves to no element`);
   };
-  for (const entry of routes) {
-    const def = entry.definition;
-    if (def.kind === 'dashboard') for (const r of def.elementRefs) checkRef(def.path, r.ownerPath, r.elementKey);
-    for (const el of entry.elements.values()) {
-      if (el.kind === 'carousel') for (const r of el.items) checkRef(el.id, r.ownerPath, r.elementKey);
+  routeDocs.forEach((route, i) => {
+    if (!route) return;
+    const path = route.definition.path;
+    if (route.kind === 'dashboard') for (const r of route.definition.elementRefs) checkRef(path, r);
+    for (const [key, e] of elementDocs[i]!) {
+      const id = `${path}#${key}`;
+      if (e?.kind === 'carousel') for (const r of e.items) checkRef(id, r);
+      if (e?.kind === 'tile' && !declaredAt.has(e.target))
+        problems.push(`${id}: tile target "${e.target}" is not in the route table`);
+      if (e?.kind === 'nativeAdCard' && declaredAt.get(e.dashboard)?.kind !== 'dashboard')
+        problems.push(`${id}: native ad card names "${e.dashboard}", which is not a dashboard in the route table`);
     }
-  }
-
-  const items: DrawerRow[] = [];
-  doc.drawer.items.forEach((row, i) => {
-    if ('divider' in row) return void items.push({ kind: 'divider' });
-    const definition = byPath.get(row.item);
-    if (definition) items.push({ kind: 'item', definition });
-    else problems.push(`drawer.items[${i}]: "${row.item}" is not in the route table`);
   });
-  if (!byPath.has(doc.dashboardRoute))
-    problems.push(`dashboardRoute "${doc.dashboardRoute}" is not in the route table`);
+  // The fields these checks read, each taken on its own when the document as a whole did not parse
+  // (its problems are listed already).
+  const field = <K extends keyof typeof definitionDocumentSchema.entries>(key: K) => {
+    const r = v.safeParse(definitionDocumentSchema.entries[key], doc[key]);
+    return r.success ? (r.output as v.InferOutput<(typeof definitionDocumentSchema.entries)[K]>) : undefined;
+  };
+  field('drawer')?.items.forEach((row, i) => {
+    if ('item' in row && !declaredAt.has(row.item))
+      problems.push(`drawer.items[${i}]: "${row.item}" is not in the route table`);
+  });
+  const dashboardRoute = field('dashboardRoute');
+  if (dashboardRoute !== undefined && !declaredAt.has(dashboardRoute))
+    problems.push(`dashboardRoute "${dashboardRoute}" is not in the route table`);
+  const screenThemes = field('screenThemes');
+  for (const route of routeDocs) {
+    const theme = route?.definition.theme;
+    if (screenThemes && theme != null && !(theme in screenThemes))
+      problems.push(`${route!.definition.path}: unknown theme "${theme}"`);
+  }
+  if (problems.length > 0 || !top) return { ok: false, problems };
+
+  // Everything parsed and every reference holds: build the records.
+  const themes = buildThemes(top);
+  const byPath = new Map<string, ActivityDefinition>();
+  const definitions = routeDocs.map((route) => {
+    const def = buildDefinition(route!, themes.screens, problems);
+    if (!byPath.has(def.path)) byPath.set(def.path, def);
+    return def;
+  });
+  const routes: RouteEntry[] = routeDocs.map((_, i) => {
+    const elements = new Map<string, DashboardElement>();
+    for (const [key, e] of elementDocs[i]!) {
+      const el = buildElement(`${definitions[i]!.path}#${key}`, e!, byPath, problems);
+      if (el) elements.set(key, el);
+    }
+    return { definition: definitions[i]!, elements };
+  });
+  const items: DrawerRow[] = top.drawer.items.map((row) =>
+    'item' in row ? { kind: 'item', definition: byPath.get(row.item)! } : { kind: 'divider' },
+  );
 
   if (problems.length > 0) return { ok: false, problems };
   return {
     ok: true,
     config: {
-      appTitle: doc.appTitle,
-      versionName: doc.versionName,
-      versionCode: doc.versionCode,
-      packageId: doc.packageId,
-      builderVersion: doc.builderVersion,
+      appTitle: top.appTitle,
+      versionName: top.versionName,
+      versionCode: top.versionCode,
+      packageId: top.packageId,
+      builderVersion: top.builderVersion,
       routes,
       theme: themes.app,
-      drawer: { items, headerTitle: doc.drawer.headerTitle, headerSubtitle: doc.drawer.headerSubtitle },
-      interstitialAdUnits: doc.interstitialAdUnits,
-      bannerAdUnits: doc.bannerAdUnits,
-      nativeAdUnits: doc.nativeAdUnits,
-      interstitialDelayMs: doc.interstitialDelayMs,
-      dashboardRoute: doc.dashboardRoute,
-      eventServer: doc.eventServer,
-      analyticsKeyAndroid: doc.analyticsKeyAndroid,
-      crashReporter: doc.crashReporter,
-      projectId: doc.projectId,
+      drawer: { items, headerTitle: top.drawer.headerTitle, headerSubtitle: top.drawer.headerSubtitle },
+      interstitialAdUnits: top.interstitialAdUnits,
+      bannerAdUnits: top.bannerAdUnits,
+      nativeAdUnits: top.nativeAdUnits,
+      interstitialDelayMs: top.interstitialDelayMs,
+      dashboardRoute: top.dashboardRoute,
+      eventServer: top.eventServer,
+      analyticsKeyAndroid: top.analyticsKeyAndroid,
+      crashReporter: top.crashReporter,
+      projectId: top.projectId,
     },
   };
 }

@@ -4,12 +4,72 @@
 
 import * as v from 'valibot';
 
+/** The known key nearest to `key` when it looks like a slip of the keyboard. */
+export function nearestKey(key: string, known: readonly string[]): string | null {
+  const distance = (a: string, b: string): number => {
+    let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+    for (let i = 1; i <= a.length; i++) {
+      const next = [i];
+      for (let j = 1; j <= b.length; j++)
+        next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+      row = next;
+    }
+    return row[b.length]!;
+  };
+  let best: string | null = null;
+  let bestDistance = 3;
+  for (const k of known) {
+    const d = k.toLowerCase() === key.toLowerCase() ? 0 : distance(key, k);
+    if (d < bestDistance) [best, bestDistance] = [k, d];
+  }
+  return best;
+}
+
+// Objects name every key they do not know, instead of dropping it.
+function strict<const E extends v.ObjectEntries>(entries: E, what = 'key') {
+  const known = Object.keys(entries);
+  return v.strictObject(entries, (issue) => {
+    if (issue.expected !== 'never') return `expected an object, got ${issue.received}`;
+    const key = issue.received.replace(/^"|"$/g, '');
+    const near = nearestKey(key, known);
+    return `unknown ${what} "${key}"${near ? ` (did you mean "${near}"?)` : ''}`;
+  });
+}
+
+/** http(s) addresses only: no script, data or file addresses reach a link, an image or a request. */
+export const isWebAddress = (text: string): boolean => {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+};
+
+/** A path inside the shipped assets: it cannot climb out of them or break out of a quoted address. */
+export const isSafeAssetPath = (text: string): boolean =>
+  text !== '' && !/["'`<>\\]/.test(text) && !text.startsWith('/') && !text.split('/').includes('..');
+
+/** A network image: an http(s) address, or a path on the app's own origin. */
+const isImageAddress = (text: string): boolean =>
+  isWebAddress(text) || (/^\/(?!\/)/.test(text) && isSafeAssetPath(text.slice(1)));
+
+const webAddress = v.pipe(v.string(), v.check(isWebAddress, 'must be an http(s) address'));
+const imageAddress = v.pipe(
+  v.string(),
+  v.check(isImageAddress, "must be an http(s) address or a path on the app's origin"),
+);
+const assetPath = v.pipe(
+  v.string(),
+  v.check(isSafeAssetPath, 'must be a path inside the assets (no "..", quotes, angle brackets or backslashes)'),
+);
+
 const argb = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]{8}$/, 'a colour must be written 0xAARRGGBB'));
 const codePoint = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]{1,6}$/, 'a code point must be written 0xHHHH'));
 const insets = v.tuple([v.number(), v.number(), v.number(), v.number()]);
 const weight = v.picklist([100, 200, 300, 400, 500, 600, 700, 800, 900]);
 
-export const textStyleSchema = v.object({
+export const textStyleSchema = strict({
   fontFamily: v.string(),
   fontSize: v.pipe(v.number(), v.minValue(0)),
   fontWeight: weight,
@@ -18,8 +78,8 @@ export const textStyleSchema = v.object({
   inherit: v.boolean(),
 });
 
-const image = v.union([v.object({ asset: v.string() }), v.object({ network: v.string() })]);
-const shape = v.object({
+const image = v.union([strict({ asset: assetPath }), strict({ network: imageAddress })]);
+const shape = strict({
   cornerRadius: v.number(),
   borderColor: argb,
   borderWidth: v.number(),
@@ -28,9 +88,9 @@ const shape = v.object({
 const gridTile = v.tuple([v.pipe(v.number(), v.integer(), v.minValue(1)), v.nullable(v.number())]);
 const ref = v.tuple([v.string(), v.string()]);
 
-const elementSchema = v.variant('kind', [
-  v.object({ kind: v.literal('title'), text: v.string(), style: textStyleSchema, padding: insets, gridTile }),
-  v.object({
+export const elementSchema = v.variant('kind', [
+  strict({ kind: v.literal('title'), text: v.string(), style: textStyleSchema, padding: insets, gridTile }),
+  strict({
     kind: v.literal('carousel'),
     items: v.array(ref),
     widthUnits: v.number(),
@@ -39,8 +99,8 @@ const elementSchema = v.variant('kind', [
     rows: v.pipe(v.number(), v.integer(), v.minValue(1)),
     gridTile,
   }),
-  v.object({ kind: v.literal('nativeAdCard'), dashboard: v.string(), color: argb, shape, margin: insets, gridTile }),
-  v.object({
+  strict({ kind: v.literal('nativeAdCard'), dashboard: v.string(), color: argb, shape, margin: insets, gridTile }),
+  strict({
     kind: v.literal('tile'),
     target: v.string(),
     title: v.string(),
@@ -73,43 +133,51 @@ const common = {
   showHeader: v.boolean(),
 };
 
-const trackSchema = v.object({
-  sourceType: v.string(),
-  location: v.string(),
-  meta: v.object({ title: v.string(), artist: v.string() }),
-});
-
-const routeSchema = v.variant('kind', [
-  v.object({
-    kind: v.literal('about'),
-    definition: v.object({ ...common, linkLabel: v.string(), developerPageUrl: v.string() }),
-    elements: v.record(v.string(), elementSchema),
+const trackSchema = v.pipe(
+  strict({
+    sourceType: v.string(),
+    location: v.string(),
+    meta: strict({ title: v.string(), artist: v.string() }),
   }),
-  v.object({
+  v.check(
+    (t) => (t.sourceType === 'assets' ? isSafeAssetPath(t.location) : isWebAddress(t.location)),
+    'location must be a path inside the assets for an "assets" track, else an http(s) address',
+  ),
+);
+
+// A route's elements are checked one by one (elementSchema), so that one broken
+// element leaves the others to be checked.
+export const routeSchema = v.variant('kind', [
+  strict({
+    kind: v.literal('about'),
+    definition: strict({ ...common, linkLabel: v.string(), developerPageUrl: webAddress }),
+    elements: v.record(v.string(), v.unknown()),
+  }),
+  strict({
     kind: v.literal('dashboard'),
-    definition: v.object({
+    definition: strict({
       ...common,
       elementRefs: v.array(ref),
       columns: v.pipe(v.number(), v.integer(), v.minValue(1)),
       headerHeight: v.number(),
       nativePlacements: v.nullable(v.array(v.string())),
     }),
-    elements: v.record(v.string(), elementSchema),
+    elements: v.record(v.string(), v.unknown()),
   }),
-  v.object({
+  strict({
     kind: v.literal('audioPlayer'),
-    definition: v.object({
+    definition: strict({
       ...common,
       tracks: v.array(trackSchema),
       allowSetAsNotification: v.boolean(),
       allowSetAsAlarm: v.boolean(),
     }),
-    elements: v.record(v.string(), elementSchema),
+    elements: v.record(v.string(), v.unknown()),
   }),
 ]);
 
-const iconStyle = v.object({ size: v.number(), color: argb, opacity: v.number() });
-const appBarSchema = v.object({
+const iconStyle = strict({ size: v.number(), color: argb, opacity: v.number() });
+const appBarSchema = strict({
   backgroundColor: v.nullable(argb),
   iconStyle,
   actionsIconStyle: iconStyle,
@@ -119,7 +187,7 @@ const appBarSchema = v.object({
 
 const slot = v.optional(textStyleSchema);
 
-export const definitionDocumentSchema = v.object({
+export const definitionDocumentSchema = strict({
   versionName: v.string(),
   versionCode: v.pipe(v.number(), v.integer()),
   builderVersion: v.string(),
@@ -129,10 +197,10 @@ export const definitionDocumentSchema = v.object({
   analyticsKeyAndroid: v.string(),
   interstitialDelayMs: v.pipe(v.number(), v.integer(), v.minValue(0)),
   dashboardRoute: v.string(),
-  eventServer: v.object({ baseUrl: v.string(), appId: v.string(), signingKey: v.string(), enabled: v.boolean() }),
-  crashReporter: v.object({ publisherId: v.string(), dsn: v.string() }),
-  theme: v.object({
-    colorScheme: v.object({
+  eventServer: strict({ baseUrl: webAddress, appId: v.string(), signingKey: v.string(), enabled: v.boolean() }),
+  crashReporter: strict({ publisherId: v.string(), dsn: webAddress }),
+  theme: strict({
+    colorScheme: strict({
       brightness: v.picklist(['dark', 'light']),
       primary: argb,
       onPrimary: argb,
@@ -147,41 +215,45 @@ export const definitionDocumentSchema = v.object({
       surface: argb,
       onSurface: argb,
     }),
-    textTheme: v.object({
-      displayLarge: slot,
-      displayMedium: slot,
-      displaySmall: slot,
-      headlineLarge: slot,
-      headlineMedium: slot,
-      headlineSmall: slot,
-      titleLarge: slot,
-      titleMedium: slot,
-      titleSmall: slot,
-      bodyLarge: slot,
-      bodyMedium: slot,
-      bodySmall: slot,
-      labelLarge: slot,
-      labelMedium: slot,
-      labelSmall: slot,
-    }),
+    textTheme: strict(
+      {
+        displayLarge: slot,
+        displayMedium: slot,
+        displaySmall: slot,
+        headlineLarge: slot,
+        headlineMedium: slot,
+        headlineSmall: slot,
+        titleLarge: slot,
+        titleMedium: slot,
+        titleSmall: slot,
+        bodyLarge: slot,
+        bodyMedium: slot,
+        bodySmall: slot,
+        labelLarge: slot,
+        labelMedium: slot,
+        labelSmall: slot,
+      },
+      'text-style slot',
+    ),
     iconSize: v.number(),
-    cardStyle: v.object({ color: argb, cornerRadius: v.number(), borderColor: argb, borderWidth: v.number() }),
+    cardStyle: strict({ color: argb, cornerRadius: v.number(), borderColor: argb, borderWidth: v.number() }),
     appBarStyle: appBarSchema,
   }),
   screenThemes: v.record(v.string(), appBarSchema),
-  routes: v.array(routeSchema),
-  drawer: v.object({
-    items: v.array(v.union([v.object({ item: v.string() }), v.object({ divider: v.literal(true) })])),
+  // Checked route by route (routeSchema).
+  routes: v.array(v.unknown()),
+  drawer: strict({
+    items: v.array(v.union([strict({ item: v.string() }), strict({ divider: v.literal(true) })])),
     headerTitle: v.string(),
     headerSubtitle: v.string(),
   }),
-  interstitialAdUnits: v.array(v.object({ unitId: v.string() })),
-  bannerAdUnits: v.array(v.object({ unitId: v.string() })),
-  nativeAdUnits: v.array(v.object({ unitId: v.string() })),
+  interstitialAdUnits: v.array(strict({ unitId: v.string() })),
+  bannerAdUnits: v.array(strict({ unitId: v.string() })),
+  nativeAdUnits: v.array(strict({ unitId: v.string() })),
 });
 
 export type DefinitionDocument = v.InferOutput<typeof definitionDocumentSchema>;
-export type RouteDocument = DefinitionDocument['routes'][number];
+export type RouteDocument = v.InferOutput<typeof routeSchema>;
 export type ElementDocument = v.InferOutput<typeof elementSchema>;
 export type TextStyleDocument = v.InferOutput<typeof textStyleSchema>;
 export type AppBarDocument = v.InferOutput<typeof appBarSchema>;

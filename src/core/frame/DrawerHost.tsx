@@ -3,6 +3,7 @@
 // header's menu button and by a swipe from the leading edge, also on pages
 // without a header.
 
+import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppConfig, useNavigator, useRoute } from '../shell/contexts';
@@ -17,18 +18,51 @@ const { Part: DrawerPanel } = deferredPart(() => import('./DrawerPanel').then((m
 
 export function DrawerHost({
   enabled,
+  hasHeader,
   pageTheme,
   children,
 }: {
   enabled: boolean;
+  /** Whether the page's header carries the drawer's menu button. */
+  hasHeader: boolean;
   pageTheme: ThemeDefinition;
   children: ReactNode;
 }) {
   if (!enabled) return <>{children}</>;
-  return <PageDrawer pageTheme={pageTheme}>{children}</PageDrawer>;
+  return (
+    <PageDrawer pageTheme={pageTheme} keyboardOpener={!hasHeader}>
+      {children}
+    </PageDrawer>
+  );
 }
 
-function PageDrawer({ pageTheme, children }: { pageTheme: ThemeDefinition; children: ReactNode }) {
+// Hidden until it has the keyboard focus: a page without a header opens its
+// drawer by a swipe, which a keyboard cannot make.
+const shownOnFocusOnly = {
+  position: 'absolute',
+  top: 8,
+  insetInlineStart: 8,
+  zIndex: 2,
+  '&:not(:focus)': {
+    width: '1px',
+    height: '1px',
+    minWidth: 0,
+    padding: 0,
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  },
+} as const;
+
+function PageDrawer({
+  pageTheme,
+  keyboardOpener,
+  children,
+}: {
+  pageTheme: ThemeDefinition;
+  keyboardOpener: boolean;
+  children: ReactNode;
+}) {
   const config = useAppConfig();
   const navigator = useNavigator();
   const route = useRoute();
@@ -56,6 +90,11 @@ function PageDrawer({ pageTheme, children }: { pageTheme: ThemeDefinition; child
 
   return (
     <DrawerContext.Provider value={control}>
+      {keyboardOpener && (
+        <Button variant="contained" onClick={show} sx={shownOnFocusOnly}>
+          Open navigation menu
+        </Button>
+      )}
       {children}
       {opened && (
         <Suspense fallback={null}>

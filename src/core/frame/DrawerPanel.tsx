@@ -21,6 +21,9 @@ export function DrawerPanel({
       anchor="left"
       open={open}
       onClose={onClose}
+      // Drawn inside its page, not in a portal over every page: a page pushed
+      // while the drawer still slides out hides it with its own page.
+      disablePortal
       // The drawer is canvas-coloured, so the dark scheme's elevation overlay (for surfaces) does not apply.
       slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: 'calc(100vw - 56px)', backgroundImage: 'none' } } }}
     >

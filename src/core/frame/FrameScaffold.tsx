@@ -43,7 +43,11 @@ export function FrameScaffold({
   return (
     <ScreenTheme definition={theme}>
       <SearchScope>
-        <DrawerHost enabled={definition.navigationStyle === 'drawer'} pageTheme={theme}>
+        <DrawerHost
+          enabled={definition.navigationStyle === 'drawer'}
+          hasHeader={definition.showHeader}
+          pageTheme={theme}
+        >
           <PageThemeColor theme={theme} />
           <PageBox definition={definition} theme={theme} pageName={pageName}>
             {children}

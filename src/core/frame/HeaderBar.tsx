@@ -6,7 +6,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 import { useNavigator, useRoute, useRuntime } from '../shell/contexts';
 import { isOpaque } from '../theme/color';
@@ -97,6 +97,15 @@ export function HeaderBar({
   const { open } = useSearchBarSnapshot(bar);
   const actionsIconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle;
   const leading = useLeadingControl(definition);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // Closing the field drops the focus; it goes back to the control that opened the field.
+    const doc = toolbar.current?.ownerDocument;
+    const opener = lastFocused.current;
+    if (open || !doc || !opener?.isConnected) return;
+    if (doc.activeElement === null || doc.activeElement === doc.body) opener.focus();
+  }, [open]);
   return (
     <AppBar
       component="header"
@@ -111,6 +120,8 @@ export function HeaderBar({
       <Box sx={{ height: statusBarInset }} />
       <Box
         // Covered by the open search field; taken out of reach with it.
+        ref={toolbar}
+        onFocus={(e) => (lastFocused.current = e.target)}
         inert={open}
         aria-hidden={open || undefined}
         sx={{

@@ -57,7 +57,8 @@ export function NoticeView({
       slotProps={{ transition: { onExited } }}
     >
       <SnackbarContent
-        role={notice.error ? 'alert' : 'status'}
+        // A plain notice is read by the status region around it.
+        role={notice.error ? 'alert' : 'none'}
         message={notice.message}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

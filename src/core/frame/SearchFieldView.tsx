@@ -4,9 +4,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
+import { useEffect } from 'react';
 import { cssColor, withOpacity } from '../theme/color';
 import { MaterialIcon, glyphs } from '../theme/icons';
 import { useThemeDefinition } from '../theme/ScreenTheme';
+import { Hairline } from './Hairline';
 import type { SearchBarState } from './searchBarState';
 
 export function SearchFieldView({
@@ -22,6 +24,10 @@ export function SearchFieldView({
   onBack: () => void;
   onSubmit: () => void;
 }) {
+  // The field asks for the focus as it opens; when its input arrives later (its first load), it takes it then.
+  useEffect(() => {
+    if (bar.isOpen) bar.focus.requestFocus();
+  }, [bar]);
   const scheme = useThemeDefinition().colorScheme;
   const rtl = useTheme().direction === 'rtl';
   const primary = cssColor(scheme.primary);
@@ -34,10 +40,14 @@ export function SearchFieldView({
         display: 'flex',
         alignItems: 'center',
         backgroundColor: '#fff',
-        borderBottom: `0.3px solid ${cssColor(scheme.onBackground)}`,
-        boxSizing: 'border-box',
+        position: 'relative',
       }}
     >
+      <Hairline
+        thickness={0.3}
+        color={cssColor(scheme.onBackground)}
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+      />
       <InputBase
         value={text}
         onChange={(e) => onChange(e.target.value)}
@@ -45,8 +55,6 @@ export function SearchFieldView({
           if (e.key === 'Enter') onSubmit();
         }}
         inputRef={(el: HTMLInputElement | null) => bar.focus.attach(el)}
-        // Also focused when the input arrives after the field opened (its first load).
-        autoFocus
         placeholder="Search"
         inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
         startAdornment={

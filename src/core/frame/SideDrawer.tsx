@@ -17,6 +17,8 @@ import { drawerTheme } from '../theme/themes';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { ScrollThumb } from './ScrollThumb';
 import { useDrawer } from './drawerContext';
+import { Hairline } from './Hairline';
+import { useTrackDescription } from './trackDescription';
 
 export const drawerWidth = 304;
 
@@ -118,27 +120,27 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         >
           {drawer.items.map((row, i) =>
             row.kind === 'divider' ? (
-              <Box
-                key={`divider-${i}`}
-                component="li"
-                role="separator"
-                sx={{ height: '10px', display: 'flex', alignItems: 'center' }}
-              >
-                <Box sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }} />
+              <Box key={`divider-${i}`} component="li" sx={{ height: '10px', display: 'flex', alignItems: 'center' }}>
+                {/* A list holds only list items; the rule inside is the separator. */}
+                <Box
+                  role="separator"
+                  sx={{ flex: 1, height: '1px', marginInlineStart: '15px', backgroundColor: dividerColor }}
+                />
               </Box>
             ) : (
-              <li key={`${row.definition.path}-${i}`}>
-                <ListItemButton onClick={() => void open(row.definition)}>
-                  {iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
-                  <ListItemText primary={row.definition.title} slotProps={{ primary: { sx: rowText } }} />
-                </ListItemButton>
-              </li>
+              <DrawerRow
+                key={`${row.definition.path}-${i}`}
+                definition={row.definition}
+                onOpen={open}
+                icon={iconBox(<FaIcon codePoint={row.definition.icon} size={icon.size} color={iconColor(icon)} />)}
+                textSx={rowText}
+              />
             ),
           )}
         </List>
         <ScrollThumb box={listRef} color={cssColor(withOpacity(scheme.onBackground, 0.5))} />
       </Box>
-      <Box role="separator" sx={{ borderTop: `0.4px solid ${cssColor(scheme.onBackground)}`, flexShrink: 0 }} />
+      <Hairline role="separator" thickness={0.4} color={cssColor(scheme.onBackground)} />
       <ListItemButton onClick={() => void openAbout()} sx={{ flexGrow: 0, flexShrink: 0 }}>
         {iconBox(
           <MaterialIcon
@@ -150,5 +152,28 @@ function DrawerColumn({ drawer, theme }: { drawer: DrawerDefinition; theme: Them
         <ListItemText primary="About" slotProps={{ primary: { sx: rowText } }} />
       </ListItemButton>
     </Box>
+  );
+}
+
+function DrawerRow({
+  definition,
+  onOpen,
+  icon,
+  textSx,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (definition: ActivityDefinition) => unknown;
+  icon: ReactNode;
+  textSx: ReturnType<typeof slotCss>;
+}) {
+  const description = useTrackDescription(definition);
+  return (
+    <li>
+      <ListItemButton aria-describedby={description.describedBy} onClick={() => void onOpen(definition)}>
+        {icon}
+        <ListItemText primary={definition.title} slotProps={{ primary: { sx: textSx } }} />
+      </ListItemButton>
+      {description.node}
+    </li>
   );
 }

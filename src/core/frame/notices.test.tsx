@@ -65,6 +65,20 @@ describe('notices', () => {
     expect(getComputedStyle(alert).backgroundColor).toBe('rgb(207, 102, 121)');
   });
 
+  it('shows a plain notice inside a status region that was there before it, and a new one as a new node', () => {
+    const notices = renderNotices();
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('');
+    act(() => notices().show('Ringtone set'));
+    expect(screen.getByRole('status')).toBe(region);
+    const first = region.firstElementChild;
+    act(() => notices().show('Ringtone set'));
+    // The same text again is new content, so it is read again.
+    expect(region.firstElementChild).not.toBe(first);
+    expect(region.textContent).toBe('Ringtone set');
+    expect(region.querySelector('[role="alert"], [role="status"]')).toBeNull();
+  });
+
   it('hides the current notice on request', () => {
     const notices = renderNotices();
     act(() => notices().show('Ringtone set'));
@@ -76,7 +90,7 @@ describe('notices', () => {
   it('is dismissed by dragging it down', () => {
     const notices = renderNotices();
     act(() => notices().show('Ringtone set'));
-    const notice = screen.getByRole('status');
+    const notice = screen.getByText('Ringtone set');
     fireEvent.pointerDown(notice, { clientY: 700, pointerId: 1 });
     fireEvent.pointerMove(notice, { clientY: 710, pointerId: 1 });
     fireEvent.pointerUp(notice, { clientY: 710, pointerId: 1 });

@@ -1,6 +1,9 @@
 // App-wide transient notices. One notice shows at a time: showing a new one
 // replaces the current one. The handle from `useNotices()` is the provider's,
 // so it keeps working after the component that took it has gone away.
+// Screen readers: an error notice is an alert, read when it appears; a plain
+// notice appears inside a status region that stays mounted, since a polite
+// region that appears together with its text is often not read.
 
 import { Suspense, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { deferredPart } from './deferred';
@@ -58,21 +61,24 @@ export function NoticeProvider({ children }: { readonly children: ReactNode }) {
     [],
   );
 
+  const view = (notice: Notice) => (
+    <Suspense fallback={null}>
+      <NoticeView
+        // A new notice replaces the current one instead of queueing behind it.
+        key={notice.id}
+        notice={notice}
+        open={open}
+        onClose={() => setOpen(false)}
+        onExited={() => setCurrent((c) => (c?.id === notice.id ? null : c))}
+      />
+    </Suspense>
+  );
+
   return (
     <NoticeContext.Provider value={notices}>
       {children}
-      {current && (
-        <Suspense fallback={null}>
-          <NoticeView
-            // A new notice replaces the current one instead of queueing behind it.
-            key={current.id}
-            notice={current}
-            open={open}
-            onClose={() => setOpen(false)}
-            onExited={() => setCurrent((c) => (c?.id === current.id ? null : c))}
-          />
-        </Suspense>
-      )}
+      {current?.error && view(current)}
+      <div role="status">{current && !current.error && view(current)}</div>
     </NoticeContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppRoute, Navigator } from '../navigation/navigator';
 import { RouteContext } from './contexts';
 import type { PageBuilder } from './routeTable';
@@ -23,7 +23,7 @@ export function NavigatorView({ navigator, routeTable }: Props) {
       {stack.map((route, i) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
-            <PageSlot visible={i === topPage} animate={i > 0}>
+            <PageSlot visible={i === topPage} animate={i > 0} navigator={navigator}>
               {buildPage(route, routeTable)}
             </PageSlot>
           ) : (
@@ -42,9 +42,34 @@ function buildPage(route: AppRoute, table: ReadonlyMap<string, PageBuilder>): Re
   return builder();
 }
 
-function PageSlot({ visible, animate, children }: { visible: boolean; animate: boolean; children: ReactNode }) {
+/**
+ * Escape, from anywhere in the page (its portalled drawer, menus and sheets
+ * included), works as system back on the top overlay: the search field, or
+ * any overlay that does not close itself on Escape. It never leaves the page.
+ */
+function popOverlayOnEscape(navigator: Navigator, event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+  if (navigator.top.kind !== 'overlay') return;
+  event.preventDefault();
+  navigator.pop();
+}
+
+function PageSlot({
+  visible,
+  animate,
+  navigator,
+  children,
+}: {
+  visible: boolean;
+  animate: boolean;
+  navigator: Navigator;
+  children: ReactNode;
+}) {
   return (
+    // Catches keys bubbling from the page's controls; the slot itself is no control.
     <div
+      role="presentation"
+      onKeyDown={(e) => popOverlayOnEscape(navigator, e)}
       className={animate ? 'page-route page-route-enter' : 'page-route'}
       hidden={!visible}
       inert={!visible}

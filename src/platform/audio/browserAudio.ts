@@ -3,6 +3,7 @@ import { AudioElementHost, createHtmlAudioEngine } from './htmlAudioEngine';
 import { createWorkerId3Reader } from './id3Client';
 import { createMediaSessionService, type MediaSessionService } from './mediaSessionService';
 import { createMemoryTempStore } from './memoryTempStore';
+import { createDocumentPlayerKeys } from './playerKeys';
 import type { AudioPlatform } from './ports';
 
 export interface BrowserAudioPlatform extends AudioPlatform {
@@ -19,6 +20,7 @@ export function createBrowserAudioPlatform(assets: AssetLoader, clock: Clock): B
     tempStore,
     service: createMediaSessionService(tempStore),
     id3: createWorkerId3Reader(),
+    keys: createDocumentPlayerKeys(),
     createEngine: <T>() => createHtmlAudioEngine<T>(host, assets, clock),
   };
 }

@@ -1,41 +1,7 @@
 import { createManualClock } from '../../testing/testPlatform';
 import { AudioElementHost, createHtmlAudioEngine } from './htmlAudioEngine';
 import type { AssetLoader } from '../ports';
-
-/** The parts of a media element the output uses; jsdom has no media playback. */
-class FakeAudio extends EventTarget {
-  src = '';
-  currentTime = 0;
-  duration = NaN;
-  playbackRate = 1;
-  preload = '';
-  paused = true;
-  error: MediaError | null = null;
-  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
-  loads: string[] = [];
-  load() {
-    this.loads.push(this.src);
-    if (!this.src) return;
-    queueMicrotask(() => {
-      if (this.src.includes('broken')) {
-        this.dispatchEvent(new Event('error'));
-        return;
-      }
-      this.duration = 30;
-      this.dispatchEvent(new Event('loadedmetadata'));
-    });
-  }
-  async play() {
-    this.paused = false;
-    this.dispatchEvent(new Event('playing'));
-  }
-  pause() {
-    this.paused = true;
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-}
+import { FakeAudioElement as FakeAudio } from './fakeAudioElement';
 
 const assets: AssetLoader = { url: (p) => `/base/${p}`, loadBytes: async () => new Uint8Array() };
 

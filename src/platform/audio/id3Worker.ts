@@ -1,5 +1,6 @@
 // Module worker: asset bytes in, picture bytes (or null) out. Keeps the tag
-// parser's code and work off the main thread.
+// parser's code and work off the main thread. Every request is answered: any
+// failure answers "no picture".
 
 import { extractFirstPicture } from './id3Picture';
 
@@ -18,11 +19,24 @@ const scope = self as unknown as {
   postMessage(message: Id3Response, transfer: Transferable[]): void;
 };
 
-scope.onmessage = (e) => {
-  const { id, bytes } = e.data;
-  void extractFirstPicture(bytes).then((found) => {
+async function answer(id: number, bytes: Uint8Array): Promise<void> {
+  let picture: Uint8Array | null;
+  try {
+    const found = await extractFirstPicture(bytes);
     // A copy that owns its buffer, so it can be transferred back.
-    const picture = found ? found.slice() : null;
+    picture = found ? found.slice() : null;
+  } catch {
+    picture = null;
+  }
+  try {
     scope.postMessage({ id, picture }, picture ? [picture.buffer] : []);
-  });
+  } catch {
+    scope.postMessage({ id, picture: null }, []);
+  }
+}
+
+scope.onmessage = (e) => {
+  const id = typeof e.data?.id === 'number' ? e.data.id : -1;
+  const bytes = e.data?.bytes instanceof Uint8Array ? e.data.bytes : new Uint8Array();
+  void answer(id, bytes);
 };

@@ -3,6 +3,7 @@
 // Positions and durations are milliseconds.
 
 import type { Observable } from 'rxjs';
+import type { PlayerKeys } from './playerKeys';
 
 export type LoopMode = 'off' | 'one' | 'all';
 
@@ -179,4 +180,6 @@ export interface AudioPlatform {
   readonly service: PlaybackService;
   readonly id3: Id3Reader;
   readonly tempStore: TempStore;
+  /** The player's keyboard shortcuts. */
+  readonly keys: PlayerKeys;
 }

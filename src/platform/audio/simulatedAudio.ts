@@ -6,6 +6,7 @@ import type { Clock, TimerHandle } from '../ports';
 import { createInlineId3Reader } from './id3Client';
 import { dispatchMediaAction } from './mediaActions';
 import { createMemoryTempStore } from './memoryTempStore';
+import { createSimulatedPlayerKeys, type PlayerKey } from './playerKeys';
 import { PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
 import type {
   AudioPlatform,
@@ -22,6 +23,8 @@ export interface SimulatedAudioSettings {
   failLoad: (source: EngineSource) => boolean;
   /** Sources whose load never answers, like a stalled request. */
   stallLoad: (source: EngineSource) => boolean;
+  /** The name of the error a start of this source is refused with ("NotAllowedError" for the autoplay policy), or null. */
+  refuseStart: (source: EngineSource) => string | null;
   /** Milliseconds; null for a source whose duration stays unknown. */
   durationOf: (source: EngineSource) => number | null;
   /** Drives the shuffle order. */
@@ -38,6 +41,7 @@ export class SimulatedOutput implements MediaOutput {
   private rate = 1;
   private duration: number | null = null;
   private endTimer: TimerHandle | null = null;
+  private loads = 0;
   released = false;
 
   constructor(
@@ -67,8 +71,11 @@ export class SimulatedOutput implements MediaOutput {
   async load(source: EngineSource, position: number): Promise<number | null> {
     this.halt();
     this.loaded = null;
+    const load = ++this.loads;
     await Promise.resolve();
     if (this.settings.stallLoad(source)) return new Promise<never>(() => {});
+    // As a media element does: a newer load (or an unload) ends this one.
+    if (load !== this.loads) throw new Error('Load superseded');
     if (this.settings.failLoad(source)) throw new Error(`Cannot load ${sourceName(source)}`);
     this.loaded = source;
     this.duration = this.settings.durationOf(source);
@@ -78,6 +85,8 @@ export class SimulatedOutput implements MediaOutput {
 
   async play(): Promise<void> {
     if (!this.loaded || this.released || this.startedAt !== null) return;
+    const refused = this.settings.refuseStart(this.loaded);
+    if (refused) throw Object.assign(new Error(`Start refused: ${refused}`), { name: refused });
     this.startedAt = this.clock.now();
     this.scheduleEnd();
   }
@@ -102,6 +111,7 @@ export class SimulatedOutput implements MediaOutput {
 
   unload(): void {
     this.halt();
+    this.loads++;
     this.loaded = null;
   }
 
@@ -112,6 +122,8 @@ export class SimulatedOutput implements MediaOutput {
 
   /** A playback failure of the loaded source, as a media element reports one. */
   fail(message = 'decode error'): void {
+    // Like the media element's: nothing loaded, nothing to fail.
+    if (this.released || !this.loaded) return;
     this.halt();
     this.listener({ type: 'error', message });
   }
@@ -130,7 +142,7 @@ export class SimulatedOutput implements MediaOutput {
       this.endTimer = null;
       this.base = this.duration ?? this.base;
       this.startedAt = null;
-      this.listener({ type: 'ended' });
+      if (!this.released) this.listener({ type: 'ended' });
     }, remaining);
   }
 }
@@ -166,6 +178,7 @@ export interface SimulatedAudioPlatform extends AudioPlatform {
   readonly settings: SimulatedAudioSettings;
   readonly engines: PlaylistEngine[];
   readonly outputs: SimulatedOutput[];
+  readonly keys: AudioPlatform['keys'] & { press(key: PlayerKey): void };
 }
 
 export function createSimulatedAudioPlatform(
@@ -175,6 +188,7 @@ export function createSimulatedAudioPlatform(
   const settings: SimulatedAudioSettings = {
     failLoad: () => false,
     stallLoad: () => false,
+    refuseStart: () => null,
     durationOf: () => 180_000,
     random: Math.random,
     ...overrides.settings,
@@ -187,6 +201,7 @@ export function createSimulatedAudioPlatform(
     engines,
     outputs,
     service: new SimulatedPlaybackService(),
+    keys: createSimulatedPlayerKeys(),
     id3: overrides.id3 ?? createInlineId3Reader(),
     tempStore: createMemoryTempStore({ create: () => `blob:simulated/${++blobs}`, revoke: () => {} }),
     createEngine<T>() {

@@ -13,6 +13,10 @@ import {
 import { loadFirebaseCore } from './firebaseCore';
 import { createIframeWebViewHost } from './iframeWebView';
 import { createSentryCrashReporter } from './sentryCrashReporter';
+import { createFetchHttp, createPageLifecycle, createWebCryptoHmac } from './telemetry';
+import { createEventServerCopies } from '../simulated/eventServerCopies';
+import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
+import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
 
@@ -20,6 +24,13 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
   const devLog = createBrowserDevLog();
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
+  const postCopy = createEventServerCopies(build.eventServerBaseUrl ?? '');
+  const ads = createBrowserSimulatedAds({
+    devLog,
+    clock: browserClock,
+    sdkLevel: () => device.options().sdkLevel,
+    post: (call) => postCopy('ads', call),
+  });
   return {
     clock: browserClock,
     devLog,
@@ -40,9 +51,17 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     assets,
     ringtones: device.ringtones,
     permissions: device.permissions,
+    mobileAds: ads.mobileAds,
+    consent: ads.consent,
+    umpOutdate: ads.umpOutdate,
+    deviceInfo: ads.deviceInfo,
     loadAudio: once(() =>
       import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
     ),
+    http: createFetchHttp(),
+    hmacSha1: createWebCryptoHmac(),
+    lifecycle: createPageLifecycle(),
+    analyticsChannel: createBrowserSimulatedFlurry(devLog, postCopy),
     createTicker: () => createWorkerTicker(browserClock),
     webView: createIframeWebViewHost(),
   };

@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import type { CrashEvent, CrashReporter } from '../ports';
+import { redactBreadcrumbUrl } from './requestBreadcrumbs';
 
 /** The crash reporter SDK. Hints travel in the SDK's hint data. */
 export function createSentryCrashReporter(): CrashReporter {
@@ -11,6 +12,7 @@ export function createSentryCrashReporter(): CrashReporter {
         sampleRate: options.sampleRate,
         beforeSend: (event, hint) =>
           options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null,
+        beforeBreadcrumb: (crumb) => redactBreadcrumbUrl(crumb),
       });
       appRunner();
     },

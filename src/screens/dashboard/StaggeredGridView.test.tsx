@@ -14,8 +14,10 @@ const cell = width / 5;
 // jsdom lays nothing out: the scroll box's size is given as its observer would report it.
 const phone = { width, height: 0 };
 
-/** A native ad view that fails when its button is pressed. */
-const failingAd: NativeAdRenderer = (unit, onFailed) => <button onClick={onFailed}>{`fail ${unit.unitId}`}</button>;
+/** A native ad card content that fails when its button is pressed. */
+const failingAd: NativeAdRenderer = ({ element, onFailed }) => (
+  <button onClick={onFailed}>{`fail ${element.id}`}</button>
+);
 
 function Grid({ elements, viewport = phone }: { elements: readonly DashboardElement[]; viewport?: GridViewport }) {
   const scroller = useRef<HTMLDivElement>(null);

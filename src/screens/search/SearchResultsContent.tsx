@@ -11,6 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
+import { useTrackDescription } from '../../core/frame/trackDescription';
 import type { SearchState } from '../../core/search/activitySearch';
 import { rowHeight, rowTitle } from './SearchResultsView';
 
@@ -28,6 +29,28 @@ interface Viewport {
   /** Scroll offset past the top of the first row. */
   readonly top: number;
   readonly height: number;
+}
+
+function ResultButton({
+  definition,
+  onOpen,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (d: ActivityDefinition) => void;
+}) {
+  const description = useTrackDescription(definition);
+  return (
+    <>
+      <ListItemButton
+        aria-describedby={description.describedBy}
+        onClick={() => onOpen(definition)}
+        sx={{ height: rowHeight, py: 0 }}
+      >
+        <ListItemText primary={rowTitle(definition.title)} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+      {description.node}
+    </>
+  );
 }
 
 /**
@@ -90,9 +113,7 @@ function ResultRows({
         aria-posinset={i + 1}
         style={{ position: 'absolute', insetInline: 0, top: 8 + i * rowHeight, height: rowHeight }}
       >
-        <ListItemButton onClick={() => onOpen(d)} sx={{ height: rowHeight, py: 0 }}>
-          <ListItemText primary={rowTitle(d.title)} slotProps={{ primary: { noWrap: true } }} />
-        </ListItemButton>
+        <ResultButton definition={d} onOpen={onOpen} />
       </li>,
     );
   }

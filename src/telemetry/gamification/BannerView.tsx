@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
 import { cssColor } from '../../core/theme/color';
-import { MaterialIcon } from '../../core/theme/icons';
 import { elementText } from './fonts';
 import type { GamificationBanner } from './types';
-
-const closeGlyph = 0xe5cd;
 
 export interface BannerViewProps {
   readonly banner: GamificationBanner;
@@ -44,7 +42,7 @@ export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
           {banner.title}
         </Box>
         <IconButton aria-label="Close" onClick={onClose} sx={{ p: '12px', color: '#000' }}>
-          <MaterialIcon codePoint={closeGlyph} size={24} color="#000" />
+          <CloseIcon sx={{ fontSize: 24, color: '#000' }} />
         </IconButton>
       </Box>
       <Box component="p" sx={{ ...text, pt: '15px', pr: '20px', pb: '15px' }}>
@@ -53,6 +51,7 @@ export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
       <ButtonBase
         onClick={onOpen}
         sx={{
+          ...label,
           alignSelf: 'flex-end',
           mr: '20px',
           backgroundColor: cssColor(banner.buttonColor),
@@ -60,7 +59,6 @@ export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
           px: '24px',
           py: '8px',
           minHeight: 36,
-          ...label,
           textAlign: 'center',
         }}
       >

@@ -28,7 +28,7 @@ async function renderOverlay(doc: Record<string, unknown>, path: string, reachab
   );
   await act(() => model.refresh());
   const { view, runtime } = renderInApp(<GamificationOverlay model={model} path={path} />, { platform });
-  return { view, model, runtime, callClose: () => act(() => handlerCall?.()) };
+  return { view, model, runtime, platform, callClose: () => act(() => handlerCall?.()) };
 }
 
 const frame = () => document.querySelector('iframe');
@@ -45,6 +45,13 @@ describe('GamificationOverlay', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(model.state.kind).toBe('hidden');
     expect(screen.queryByRole('region', { name: 'Title' })).toBeNull();
+  });
+
+  it('draws nothing, and says why, when a family is unknown to the font lookup', async () => {
+    const banner = { ...bannerDocument(urls), textFonts: 'Comic Sans', activityPaths: ['/about'] };
+    const { platform } = await renderOverlay(banner, '/about');
+    expect(screen.queryByRole('region')).toBeNull();
+    expect(platform.devLog.lines()).toContain('Gamification element not drawn: unknown font family "Comic Sans"');
   });
 
   it('opens the page from the icon circle (not its label) in a scripts-only sandbox until the page closes it', async () => {

@@ -20,6 +20,8 @@ export interface LocalSettingsOptions {
   readonly imageUrl: string;
   /** Replaces the documents' page lists (for trying the element by hand). */
   readonly activityPaths?: readonly string[];
+  /** Replaces the icon document's location. */
+  readonly iconLocation?: 'left' | 'right';
 }
 
 const requiredHeaders = ['uuid', 'projectId', 'packageName'] as const;
@@ -57,7 +59,7 @@ export function iconDocument(o: LocalSettingsOptions): Record<string, unknown> {
     type: 'icon',
     title: 'Title',
     imageUrl: o.imageUrl,
-    location: 'left',
+    location: o.iconLocation ?? 'left',
     titleColor: '000000',
     iconColor: 'FFFFFF',
     themeColor: '2773FF',

@@ -7,6 +7,7 @@ export interface GamificationSwitches {
   readonly activityPaths?: readonly string[];
   readonly tickMs?: number;
   readonly pageUrl?: string;
+  readonly iconLocation?: 'left' | 'right';
 }
 
 export function gamificationSwitchesFromQuery(search: string): GamificationSwitches {
@@ -20,5 +21,7 @@ export function gamificationSwitchesFromQuery(search: string): GamificationSwitc
   if (Number.isInteger(tick) && tick >= 100) out.tickMs = tick;
   const url = q.get('gamificationUrl');
   if (url) out.pageUrl = url;
+  const location = q.get('gamificationLocation');
+  if (location === 'left' || location === 'right') out.iconLocation = location;
   return out;
 }

@@ -1,26 +1,27 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import type { NativeAdCardElement, NativeAdUnit } from '../../../core/definition/types';
-import { useAppConfig } from '../../../core/shell/contexts';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { NativeAdCardElement } from '../../../core/definition/types';
 import { useElementRemoval } from '../elementRemoval';
-import { chooseNativeAdUnit } from '../nativeAdUnit';
 import { cardCss } from './cardStyle';
 
-/** Draws the native ad of a unit; `onFailed` is called when no ad loads. */
-export type NativeAdRenderer = (unit: NativeAdUnit, onFailed: () => void) => ReactNode;
+/**
+ * Draws a native ad card's content: picks the unit for the card's dashboard
+ * and loads its ad; `onFailed` when none loads.
+ */
+export type NativeAdRenderer = (card: {
+  readonly element: NativeAdCardElement;
+  readonly onFailed: () => void;
+}) => ReactNode;
 
-/** Where the native ad view comes from; without one, cards are drawn empty. */
+/** Where the card's content comes from; without one, cards are drawn empty. */
 export const NativeAdViewContext = createContext<NativeAdRenderer | null>(null);
 
 /** A card that hosts one native ad and asks its grid to drop it when the ad fails. */
 export function NativeAdCardView({ element }: { readonly element: NativeAdCardElement }) {
-  const config = useAppConfig();
   const renderAd = useContext(NativeAdViewContext);
   const remove = useElementRemoval();
-  // The unit is chosen once, when the card is built.
-  const [unit] = useState(() => chooseNativeAdUnit(config.nativeAdUnits, element.dashboard.nativePlacements));
   return (
     <div style={cardCss(element.color, element.shape, element.margin)}>
-      {unit && renderAd ? renderAd(unit, () => remove(element)) : null}
+      {renderAd ? renderAd({ element, onFailed: () => remove(element) }) : null}
     </div>
   );
 }

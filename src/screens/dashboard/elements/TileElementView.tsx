@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { TileElement } from '../../../core/definition/types';
+import { useTrackDescription } from '../../../core/frame/trackDescription';
 import { useRuntime } from '../../../core/shell/contexts';
 import { cssColor } from '../../../core/theme/color';
 import { textStyleCss } from '../../../core/theme/typography';
@@ -26,12 +27,22 @@ export function TileElementView({
   readonly eager?: boolean;
 }) {
   const { coordinator, navigator, platform } = useRuntime();
+  const description = useTrackDescription(element.target);
   const sources = element.image && tileImageSources(platform.assets, element.image, box);
   return (
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
       <ButtonBase
+        aria-describedby={description.describedBy}
         onClick={() => void coordinator.navigateTo(element.target, navigator)}
-        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', font: 'inherit' }}
+        // The card's corner radius, so the focus ring follows its shape.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          textAlign: 'start',
+          font: 'inherit',
+          borderRadius: 'inherit',
+        }}
       >
         {sources && (
           <picture>
@@ -74,6 +85,7 @@ export function TileElementView({
           <span style={{ display: 'block', height: 2.5 }} />
         </span>
       </ButtonBase>
+      {description.node}
     </div>
   );
 }

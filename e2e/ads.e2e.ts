@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { devLog, expect, test } from './fixtures';
+
+const main = '/dashboard_1622707689_3b016e207d';
+const cardItem = `${main}#nativeadcard_1693503967_4be6dae696`;
+const tileAfterCard = `/audioplayer_1622710839_a7608dbf90#${main}`;
+const eventServer = `http://127.0.0.1:${process.env.EVENT_SERVER_PORT ?? 4319}`;
+
+const topPage = (page: Page, name: string) => page.getByRole('main', { name });
+
+async function openMainDashboard(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+}
+
+const usageEvents = async (page: Page, name: string) =>
+  (await devLog(page)).filter((l) => l.startsWith(`usage event ${name} `));
+
+test.describe('with the default simulated ads', () => {
+  test.use({ simulatedAds: {} });
+
+  test('a "Test ad" banner strip on every page with showBanner, none without', async ({ page }) => {
+    const banner = (name: string) => topPage(page, name).getByRole('region', { name: 'Test ad (banner)' });
+    await expect(banner('Dashboard page')).toBeVisible();
+    await expect(banner('Dashboard page')).toHaveText(/Test ad/);
+    const box = (await banner('Dashboard page').boundingBox())!;
+    expect([box.width, box.height]).toEqual([320, 50]);
+
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    // The first qualifying navigation shows an interstitial; the dashboard opens once it is closed.
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(banner('Dashboard page')).toBeVisible();
+
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'About' }).click();
+    await expect(topPage(page, 'About page')).toBeVisible();
+    await expect(topPage(page, 'About page').locator('[data-banner-strip]')).toHaveCount(0);
+    expect((await usageEvents(page, 'v3-imp-banner-ad')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('an interstitial on a qualifying tap: the page opens only after "Close ad", the impression sent once', async ({
+    page,
+  }) => {
+    await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+    await expect(ad).toBeVisible();
+    await expect.poll(() => usageEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
+
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+    expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toEqual([
+      'usage event v3-imp-interstitial-ad {"name":"adMobInterstitial"}',
+    ]);
+    // Within the delay the next qualifying tap opens its page at once.
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'Player' }).first().click();
+    await expect(topPage(page, 'Audio player page')).toBeVisible();
+    await expect(ad).toHaveCount(0);
+  });
+});
+
+test('the native card shows a test ad and sends its impression once', async ({ page }) => {
+  await openMainDashboard(page);
+  const native = topPage(page, 'Dashboard page').getByRole('region', { name: 'Test ad (native)' });
+  await native.scrollIntoViewIfNeeded();
+  await expect(native).toBeVisible();
+  await expect(native).toContainText('Install');
+  expect(await usageEvents(page, 'v3-imp-native-ad')).toEqual(['usage event v3-imp-native-ad {"name":"adMobNative"}']);
+});
+
+test('the simulated SDK copies its calls to the event server as kind "ads"', async ({ page, request }) => {
+  await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get(`${eventServer}/_dev/log`)).json()) as {
+        kind: string;
+        body?: { call?: string };
+      }[];
+      return log.filter((e) => e.kind === 'ads').map((e) => e.body?.call);
+    })
+    .toEqual(expect.arrayContaining(['androidInfo', 'deleteTCString', 'initialize', 'banner.load']));
+});
+
+test('with ads=error the native card shows "Ad failed to load", then goes and the later tiles move up', async ({
+  page,
+}) => {
+  await page.goto('/?ads=error');
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__seenTexts', { value: seen });
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('Ad failed to load') && !seen.length) seen.push('Ad failed to load');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  const grid = topPage(page, 'Dashboard page');
+  await expect(grid.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+  await expect(grid.locator(`[data-grid-item="${cardItem}"]`)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)).toEqual([
+    'Ad failed to load',
+  ]);
+  // The tile after the card now starts where the card did: right below the band of the tall tile.
+  const tile = grid.locator(`[data-grid-item="${tileAfterCard}"]`);
+  const cell = (await grid.locator('[data-grid]').boundingBox())!.width / 5;
+  const top = await tile.evaluate((e) => parseFloat((e as HTMLElement).style.top));
+  const bandTop = await grid
+    .locator(`[data-grid-item="/audioplayer_1622710459_7fdfe0f64d#${main}"]`)
+    .evaluate((e) => parseFloat((e as HTMLElement).style.top));
+  expect(top).toBeCloseTo(bandTop + 4 * cell, 0);
+  expect(await usageEvents(page, 'v3-imp-native-ad')).toEqual([]);
+});
+
+test.describe('interstitials that fail to show', () => {
+  test.use({ simulatedAds: {} });
+
+  test('with interstitialShow=fail the page opens at once', async ({ page }) => {
+    await page.goto('/?interstitialShow=fail');
+    await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+    await expect.poll(async () => (await devLog(page)).some((l) => l.includes('interstitial.load'))).toBe(true);
+    // Give the interstitial its load time, so that the tap finds it ready.
+    await page.waitForTimeout(400);
+    await openMainDashboard(page);
+    expect((await devLog(page)).filter((l) => l.startsWith('simulated ads: mobileAds.interstitial.show'))).toHaveLength(
+      1,
+    );
+    await expect(page.getByRole('dialog', { name: 'Test ad (interstitial)' })).toHaveCount(0);
+    expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toEqual([]);
+  });
+});
+
+test('consent=required shows the consent form over the first screen; a choice closes it', async ({ page }) => {
+  await page.goto('/?consent=required');
+  const form = page.getByRole('dialog', { name: 'Consent form (simulated)' });
+  await expect(form).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeAttached();
+  await form.getByRole('button', { name: 'Do not consent' }).click();
+  await expect(form).toHaveCount(0);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __simulatedAds: { consentString(): string | null } }).__simulatedAds.consentString(),
+    ),
+  ).toMatch(/^SIMULATED-TC-STRING/);
+  // The next start removes the stored string before anything else.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __simulatedAds: { consentString(): string | null } }).__simulatedAds.consentString(),
+    ),
+  ).toBeNull();
+});

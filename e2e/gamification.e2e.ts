@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The local settings source serves an element for no page; the query switches
+// name the pages, the document, the refresh period and the web page.
+
+async function open(page: Page, query: string) {
+  await page.goto(`/?${query}`);
+  await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+}
+
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+const about = (page: Page) => page.getByRole('main', { name: 'About page' });
+const player = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Web page' });
+const webPage = (page: Page) => page.frameLocator('iframe[title="Web page"]');
+
+/**
+ * Resolves when the element leaves the page. A refresh may show a hidden
+ * element again at any moment, so the removal is watched in the page rather
+ * than polled.
+ */
+function removalOf(element: Locator): Promise<void> {
+  return element.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (el.isConnected) return;
+          watch.disconnect();
+          resolve();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+async function openAbout(page: Page) {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await dashboard(page).getByRole('button', { name: 'About' }).click();
+  await expect(about(page)).toBeVisible();
+}
+
+async function openIconDialog(page: Page, query = '') {
+  await open(page, `gamification=icon&gamificationPaths=/about&gamificationTick=500${query}`);
+  await openAbout(page);
+  await about(page).getByRole('button', { name: 'Title', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+// Dashboards have no overlay, even when the settings name them.
+const mainDashboardPath = '/dashboard_1622707689_3b016e207d';
+
+test('a banner for "/about" shows there only, below the header; close hides it until the next refresh', async ({
+  page,
+}) => {
+  await open(page, `gamification=banner&gamificationPaths=/about,${mainDashboardPath}&gamificationTick=1500`);
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(dashboard(page)).toBeVisible();
+  await page.waitForTimeout(1700);
+  await expect(page.getByRole('region', { name: 'Title' })).toHaveCount(0);
+  await dashboard(page).getByRole('button', { name: 'About' }).click();
+  const banner = about(page).getByRole('region', { name: 'Title' });
+  await expect(banner).toBeVisible();
+  await expect(banner.getByText('Some text')).toBeVisible();
+  await expect(banner.getByRole('button', { name: 'Some button text' })).toBeVisible();
+
+  const main = (await about(page).boundingBox())!;
+  const header = (await about(page).locator('header').boundingBox())!;
+  const box = (await banner.boundingBox())!;
+  expect(box.x - main.x).toBeCloseTo(25, 0);
+  expect(box.width).toBeCloseTo(main.width - 50, 0);
+  expect(box.y - (header.y + header.height)).toBeCloseTo(100, 0);
+  const button = (await banner.getByRole('button', { name: 'Some button text' }).boundingBox())!;
+  expect(box.x + box.width - (button.x + button.width)).toBeCloseTo(20, 0);
+  expect(box.y + box.height - (button.y + button.height)).toBeCloseTo(20, 0);
+
+  const removed = removalOf(banner);
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await removed;
+  await expect(banner).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(player(page)).toBeVisible();
+  await page.waitForTimeout(1700);
+  await expect(page.getByRole('region', { name: 'Title' })).toHaveCount(0);
+});
+
+test('the icon on the right reads label, gap, icon; its label does nothing, its circle opens the shipped page', async ({
+  page,
+}) => {
+  await open(page, 'gamification=icon&gamificationPaths=/about&gamificationTick=500&gamificationLocation=right');
+  await openAbout(page);
+  const circle = about(page).getByRole('button', { name: 'Title', exact: true });
+  const label = about(page).getByText('Title', { exact: true });
+  await expect(circle).toBeVisible();
+  const c = (await circle.boundingBox())!;
+  const bubble = (await about(page).locator('[data-part="label"]').boundingBox())!;
+  const main = (await about(page).boundingBox())!;
+  expect(c.width).toBeCloseTo(84, 0);
+  expect(bubble.x + bubble.width + 20 + 13).toBeCloseTo(c.x, 0);
+  expect(main.y + main.height - (c.y + c.height)).toBeCloseTo(60, 0);
+
+  await label.click();
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(circle).toBeVisible();
+
+  const removed = removalOf(circle);
+  await circle.click();
+  await removed;
+  await expect(dialog(page)).toBeVisible();
+  const d = (await dialog(page).boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect([d.x, d.y, d.width, d.height]).toEqual([25, 65, viewport.width - 50, viewport.height - 130]);
+  await expect(webPage(page).getByRole('heading', { name: 'Keep your listening streak' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  await webPage(page).getByRole('button', { name: 'Back to the music' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(about(page)).toBeVisible();
+});
+
+test('"closeWebView" counts only from the dialog\'s own frame', async ({ page }) => {
+  await openIconDialog(page);
+  await expect(webPage(page).getByRole('button', { name: 'Back to the music' })).toBeVisible();
+  // Another frame of the app's origin posts too (the app's policy runs no inline frame script, so the
+  // message is sent from the frame's own context).
+  await page.evaluate(async () => {
+    window.postMessage({ handler: 'closeWebView', args: [] }, '*');
+    const other = document.createElement('iframe');
+    other.src = '/assets/error_page.html';
+    const loaded = new Promise((resolve) => other.addEventListener('load', resolve));
+    document.body.append(other);
+    await loaded;
+  });
+  const impostor = page.frames().find((f) => f.url().endsWith('/assets/error_page.html'))!;
+  await impostor.evaluate(() => window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*'));
+  await page.waitForTimeout(300);
+  const frame = page.frames().find((f) => f.url().endsWith('/gamification/index.html'))!;
+  await frame.evaluate(() => window.parent.postMessage({ handler: 'openWebView', args: [] }, '*'));
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toBeVisible();
+
+  await frame.evaluate(() => window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*'));
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('the dialog closes on a tap on the barrier and on system back', async ({ page }) => {
+  await openIconDialog(page);
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(0);
+  await about(page).getByRole('button', { name: 'Title', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(about(page)).toBeVisible();
+});
+
+test('an unreachable page shows the error page instead', async ({ page, cspViolations }) => {
+  await openIconDialog(page, '&gamificationUrl=http://127.0.0.1:1/');
+  await expect(webPage(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The app's policy refuses an address outside the app's origins; only that refusal is expected.
+  expect(cspViolations.every((v) => v.includes('http://127.0.0.1:1/'))).toBe(true);
+  cspViolations.length = 0;
+});

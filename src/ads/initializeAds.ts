@@ -1,0 +1,131 @@
+import type { AdUnit, AppConfig } from '../core/definition/types';
+import type { NavigationParticipant } from '../core/navigation/coordinator';
+import type {
+  Clock,
+  ConsentSdk,
+  CrashReporter,
+  DeviceInfo,
+  DevLog,
+  MethodChannel,
+  MobileAdsSdk,
+} from '../platform/ports';
+import { BannerAdManager } from './bannerAdManager';
+import { ConsentManager } from './consentManager';
+import { InterstitialManager, InterstitialUnitState } from './interstitialManager';
+import { NativeAdManager } from './nativeAdManager';
+import type { AdsEventReporter, LogUsageEvent } from './reporter';
+
+/** The longest the first screen waits for the ad SDK's initialisation. */
+export const adsInitializationLimitMs = 3000;
+
+export interface AdsPlatform {
+  readonly mobileAds: MobileAdsSdk;
+  readonly consent: ConsentSdk;
+  readonly umpOutdate: MethodChannel;
+  readonly deviceInfo: DeviceInfo;
+  readonly clock: Clock;
+  readonly devLog: DevLog;
+  readonly crashReporter: CrashReporter;
+}
+
+export interface AdsBootstrapOptions {
+  readonly platform: AdsPlatform;
+  readonly config: AppConfig;
+  readonly coordinator: { readonly participants: NavigationParticipant[] };
+  readonly logUsageEvent: LogUsageEvent;
+  /** Creates (and starts) the event-server reporter for the interstitial manager. */
+  readonly createReporter: (interstitialManager: InterstitialManager) => AdsEventReporter;
+  /** The app's debug-print hook. */
+  readonly debugPrint: (text: string) => void;
+}
+
+/** What the bootstrap made; managers it did not reach stay empty, the reporter null if it failed first. */
+export interface AdsRuntime {
+  readonly interstitialManager: InterstitialManager;
+  readonly bannerAdManager: BannerAdManager;
+  readonly nativeAdManager: NativeAdManager;
+  readonly reporter: AdsEventReporter | null;
+}
+
+/**
+ * Initialises the ad SDK, waiting at most 3 s. Logs every adapter's status,
+ * or the timeout; answers true in every case, since ads are requested anyway.
+ */
+export async function initializeAdMob(platform: Pick<AdsPlatform, 'mobileAds' | 'clock' | 'devLog'>): Promise<boolean> {
+  let timer: number | undefined;
+  const limit = new Promise<null>((resolve) => {
+    timer = platform.clock.setTimeout(() => resolve(null), adsInitializationLimitMs);
+  });
+  try {
+    const status = await Promise.race([platform.mobileAds.initialize(), limit]);
+    if (status === null) {
+      platform.devLog.log(':::Admob initialize timeout:::');
+    } else {
+      for (const [name, adapter] of Object.entries(status.adapterStatuses)) {
+        platform.devLog.log(':::Admob adapters:::');
+        platform.devLog.log(`${name}::${adapter.description}`);
+      }
+    }
+  } catch {
+    platform.devLog.log(':::Admob initialize timeout:::');
+  } finally {
+    if (timer !== undefined) platform.clock.clearTimeout(timer);
+  }
+  return true;
+}
+
+/**
+ * The ads bootstrap, run once before the first screen. Never rejects: a
+ * failure is reported to the crash reporter and the steps not reached are
+ * skipped, leaving the app with whatever was set up.
+ */
+export async function initializeAds(options: AdsBootstrapOptions): Promise<AdsRuntime> {
+  const { platform, config, coordinator } = options;
+  const bannerAdManager = new BannerAdManager();
+  const nativeAdManager = new NativeAdManager();
+  const interstitialManager = new InterstitialManager(
+    {
+      mobileAds: platform.mobileAds,
+      clock: platform.clock,
+      devLog: platform.devLog,
+      logUsageEvent: options.logUsageEvent,
+    },
+    config.interstitialDelayMs,
+  );
+  let reporter: AdsEventReporter | null = null;
+  try {
+    reporter = options.createReporter(interstitialManager);
+    interstitialManager.reporter = reporter;
+
+    const sdkLevel = await platform.deviceInfo.androidSdkLevel();
+    if (sdkLevel < 20) return { interstitialManager, bannerAdManager, nativeAdManager, reporter };
+
+    const units: readonly AdUnit[] = [...config.nativeAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits];
+    if (units.length > 0) await new ConsentManager(platform.consent, platform.umpOutdate).requestConsent();
+    // Every unit is on the one ad network, whose initialisation always reports success:
+    // it runs once, through the first unit, and never without units.
+    if (units.length > 0) await initializeAdMob(platform);
+
+    if (config.nativeAdUnits.length > 0) nativeAdManager.add(config.nativeAdUnits);
+
+    if (config.interstitialAdUnits.length > 0) {
+      interstitialManager.units = config.interstitialAdUnits.map((u) => new InterstitialUnitState(u));
+      coordinator.participants.push(interstitialManager);
+      for (const unit of interstitialManager.units) {
+        unit.manager = interstitialManager;
+        unit.load();
+      }
+    }
+
+    if (config.bannerAdUnits.length > 0) {
+      bannerAdManager.add(config.bannerAdUnits);
+      coordinator.participants.push(bannerAdManager);
+      for (const unit of bannerAdManager.units) unit.manager = bannerAdManager;
+    }
+  } catch (error) {
+    const text = String(error);
+    void platform.crashReporter.captureException(error, { 'Exception in ads initialization: ': text }).catch(() => {});
+    options.debugPrint(text);
+  }
+  return { interstitialManager, bannerAdManager, nativeAdManager, reporter };
+}

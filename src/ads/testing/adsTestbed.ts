@@ -1,0 +1,95 @@
+// Shared set-up of the ads unit tests: the shipped definition, the simulated
+// SDK on a manual clock, a recording reporter.
+
+import { shippedAppConfig } from '../../core/definition/shipped';
+import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
+import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
+import { createSimulatedAds } from '../../platform/simulated/ads';
+import { simulatedAdDrawing } from '../../platform/simulated/adDrawing';
+import { adsViewDeps } from '../adsContext';
+import { BannerAdManager } from '../bannerAdManager';
+import { InterstitialManager, InterstitialUnitState } from '../interstitialManager';
+import { NativeAdManager } from '../nativeAdManager';
+import type { AdsEventReporter } from '../reporter';
+
+const loaded = shippedAppConfig();
+if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
+export const shippedConfig: AppConfig = loaded.config;
+
+/** A player screen of the shipped definition: interstitials on, placement "adMobInterstitial". */
+export const player: ActivityDefinition = shippedConfig.routes.find(
+  (r) => r.definition.kind === 'audioPlayer',
+)!.definition;
+
+export interface RecordingReporter extends AdsEventReporter {
+  isEnabled: boolean;
+  settings: { enabled: boolean };
+  reports: number;
+}
+
+export function recordingReporter(): RecordingReporter {
+  const r: RecordingReporter = {
+    isEnabled: true,
+    settings: { enabled: true },
+    reports: 0,
+    reportInterstitialImpression: async () => void r.reports++,
+  };
+  return r;
+}
+
+export type UsageEvent = readonly [string, Readonly<Record<string, string>>];
+
+/** Waits for the simulated SDK's pending work, then lets `ms` pass. */
+export async function pass(platform: TestPlatform, ms: number): Promise<void> {
+  await flushMicrotasks();
+  platform.clock.advance(ms);
+  await flushMicrotasks();
+}
+
+/** An interstitial manager with `unitIds`, each asked to load, and the loads settled. */
+export async function loadedInterstitials(unitIds: readonly string[] = ['unit-a'], delay = 120_000) {
+  const platform = createTestPlatform();
+  const events: UsageEvent[] = [];
+  const reporter = recordingReporter();
+  const manager = new InterstitialManager(
+    {
+      mobileAds: platform.mobileAds,
+      clock: platform.clock,
+      devLog: platform.devLog,
+      logUsageEvent: (name, parameters) => void events.push([name, parameters]),
+    },
+    delay,
+  );
+  manager.reporter = reporter;
+  manager.units = unitIds.map((unitId) => new InterstitialUnitState({ unitId }));
+  for (const unit of manager.units) {
+    unit.manager = manager;
+    unit.load();
+  }
+  await pass(platform, platform.ads.options().latencyMs);
+  return { platform, manager, reporter, events };
+}
+
+/** The simulated ads drawing their test ads, on a manual clock, and the view dependencies over them. */
+export function adsViews(units: { banner?: readonly string[]; native?: readonly string[] } = {}) {
+  const platform = createTestPlatform();
+  const sim = createSimulatedAds({
+    devLog: platform.devLog,
+    clock: platform.clock,
+    sdkLevel: () => 33,
+    drawing: () => Promise.resolve(simulatedAdDrawing),
+  });
+  const events: UsageEvent[] = [];
+  const bannerAdManager = new BannerAdManager();
+  bannerAdManager.add((units.banner ?? ['banner-1']).map((unitId) => ({ unitId })));
+  const nativeAdManager = new NativeAdManager();
+  nativeAdManager.add((units.native ?? ['native-1']).map((unitId) => ({ unitId })));
+  const deps = adsViewDeps({
+    mobileAds: sim.mobileAds,
+    devLog: platform.devLog,
+    logUsageEvent: (name, parameters) => void events.push([name, parameters]),
+    bannerAdManager,
+    nativeAdManager,
+  });
+  return { platform, sim, deps, events };
+}

@@ -1,0 +1,274 @@
+import { createManualClock, flushMicrotasks, type ManualClock } from '../../testing/testPlatform';
+import type { AssetLoader } from '../ports';
+import { FakeAudioElement } from './fakeAudioElement';
+import { AudioElementHost, HtmlAudioOutput } from './htmlAudioEngine';
+import { LOAD_TIMEOUT_MS, PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
+import type { EngineSource, PlayerEngineException } from './ports';
+import { SimulatedOutput, sourceName, type SimulatedAudioSettings } from './simulatedAudio';
+
+const sources = (n: number): EngineSource<string>[] =>
+  Array.from({ length: n }, (_, i) => ({ kind: 'asset', path: `t${i}.mp3`, tag: `t${i}` }));
+
+interface Rig {
+  readonly clock: ManualClock;
+  readonly output: SimulatedOutput;
+  readonly settings: SimulatedAudioSettings;
+  readonly engine: PlaylistEngine<string>;
+  readonly errors: PlayerEngineException[];
+  readonly loaded: () => string | null;
+}
+
+/** An engine over the simulated output on a manual clock, with a given sequence of random draws. */
+function rig(draws: number[] = [0.5]): Rig {
+  const clock = createManualClock();
+  const settings: SimulatedAudioSettings = {
+    failLoad: () => false,
+    stallLoad: () => false,
+    refuseStart: () => null,
+    durationOf: () => 10_000,
+    random: Math.random,
+  };
+  let k = 0;
+  const output = new SimulatedOutput(clock, settings);
+  const engine = new PlaylistEngine<string>(output, clock, { random: () => draws[k++ % draws.length]! });
+  const errors: PlayerEngineException[] = [];
+  engine.errors.subscribe((e) => errors.push(e));
+  return { clock, output, settings, engine, errors, loaded: () => (output.source ? sourceName(output.source) : null) };
+}
+
+async function playing(n: number, at = 0, draws?: number[]): Promise<Rig> {
+  const r = rig(draws);
+  await r.engine.setAudioSource(sources(n), at, 0);
+  await r.engine.play();
+  return r;
+}
+
+describe('playlist engine', () => {
+  it.each([
+    { name: 'in the middle', remove: 1, current: 1, loaded: 't2.mp3', index: 1 },
+    { name: 'the last one', remove: 3, current: 3, loaded: 't2.mp3', index: 2 },
+    { name: 'before the current one', remove: 0, current: 2, loaded: 't2.mp3', index: 1 },
+  ])('removing the current source $name loads its successor, without starting', async (c) => {
+    const r = await playing(4, c.current);
+    await r.engine.removeSourceAt(c.remove);
+    await flushMicrotasks();
+    expect(r.loaded()).toBe(c.loaded);
+    expect(r.engine.currentIndex).toBe(c.index);
+    expect(r.engine.playing).toBe(c.remove !== c.current);
+  });
+
+  it.each([
+    { loop: 'one' as const, index: 1, position: 0, processing: 'ready', playing: true },
+    { loop: 'all' as const, index: 0, position: 0, processing: 'ready', playing: true },
+    { loop: 'off' as const, index: 1, position: 10_000, processing: 'completed', playing: true },
+  ])('at the end of the last source with loop $loop', async (c) => {
+    const r = await playing(2, 1);
+    await r.engine.setLoopMode(c.loop);
+    const durations: (number | null)[] = [];
+    r.engine.durations.subscribe((d) => durations.push(d));
+    r.clock.advance(10_000);
+    await flushMicrotasks();
+    let position = -1;
+    r.engine.positions.subscribe((p) => (position = p)).unsubscribe();
+    expect(r.engine.currentIndex).toBe(c.index);
+    expect(position).toBe(c.position);
+    expect(r.engine.processingState).toBe(c.processing);
+    // Repeat one replays in place: the output plays again from the start, nothing is loaded again.
+    if (c.loop === 'one') {
+      expect(durations).toEqual([10_000]);
+      expect(r.output.playing).toBe(true);
+      r.clock.advance(4_000);
+      expect(r.output.position).toBe(4_000);
+    }
+  });
+
+  it('reports the failure of a skip, but not of a load a newer one superseded', async () => {
+    const r = await playing(3);
+    r.settings.failLoad = (s) => sourceName(s) === 't1.mp3';
+    const superseded = r.engine.seek(0, 1);
+    const newer = r.engine.seek(0, 2);
+    await Promise.all([superseded, newer]);
+    await flushMicrotasks();
+    expect(r.errors).toEqual([]);
+    expect(r.engine.currentIndex).toBe(2);
+    expect(r.output.playing).toBe(true);
+
+    await r.engine.seek(0, 1);
+    await flushMicrotasks();
+    expect(r.errors.map((e) => e.index)).toEqual([1]);
+  });
+
+  it.each([
+    { refusal: 'NotAllowedError', reported: false },
+    { refusal: 'NotSupportedError', reported: true },
+  ])('a start refused with $refusal leaves the engine paused; reported: $reported', async ({ refusal, reported }) => {
+    const r = rig();
+    r.settings.refuseStart = () => refusal;
+    await r.engine.setAudioSource(sources(2), 0, 0);
+    const states: boolean[] = [];
+    r.engine.playbackEvents.subscribe(() => states.push(r.engine.playing));
+    await r.engine.play();
+    expect(r.engine.playing).toBe(false);
+    expect(states.at(-1)).toBe(false);
+    expect(r.errors.length > 0).toBe(reported);
+  });
+
+  it('play after stop loads the current source again and plays it from where it was', async () => {
+    const r = await playing(3, 1);
+    r.clock.advance(2_000);
+    await r.engine.stop();
+    expect(r.loaded()).toBeNull();
+    expect(r.engine.processingState).toBe('idle');
+    await r.engine.play();
+    await flushMicrotasks();
+    expect(r.loaded()).toBe('t1.mp3');
+    expect(r.output.playing).toBe(true);
+    expect(r.output.position).toBe(2_000);
+  });
+
+  it('switching shuffle on makes a fresh order each time, starting with the current source', async () => {
+    const r = await playing(6, 2, [0.9, 0.1, 0.7, 0.3, 0.5, 0.2, 0.8, 0.4, 0.6]);
+    await r.engine.setShuffleModeEnabled(true);
+    const first = [...r.engine.shuffleIndices];
+    await r.engine.setShuffleModeEnabled(true);
+    expect(r.engine.shuffleIndices).toEqual(first);
+    await r.engine.setShuffleModeEnabled(false);
+    await r.engine.setShuffleModeEnabled(true);
+    const second = [...r.engine.shuffleIndices];
+    expect([first[0], second[0]]).toEqual([2, 2]);
+    expect([...first].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(second).not.toEqual(first);
+  });
+
+  it('a load that never answers fails after the timeout, and a later one still loads', async () => {
+    const r = await playing(3);
+    r.settings.stallLoad = (s) => sourceName(s) === 't1.mp3';
+    void r.engine.seek(0, 1);
+    await flushMicrotasks();
+    expect(r.engine.processingState).toBe('loading');
+    r.clock.advance(LOAD_TIMEOUT_MS);
+    await flushMicrotasks();
+    expect(r.errors.map((e) => e.message)).toEqual(['Load timed out']);
+    expect(r.engine.processingState).toBe('idle');
+    await r.engine.seek(0, 2);
+    await flushMicrotasks();
+    expect(r.engine.processingState).toBe('ready');
+  });
+});
+
+// What the engine relies on of any output, checked on both.
+
+interface OutputRig {
+  readonly output: MediaOutput;
+  readonly events: OutputEvent['type'][];
+  /** The media plays to its end. */
+  finish(): void;
+  /** The loaded media fails while playing. */
+  breakDown(): void;
+  /** The next start is refused with an error of this name. */
+  refuseNextStart(name: string): void;
+}
+
+const good: EngineSource = { kind: 'asset', path: 'a.mp3' };
+const other: EngineSource = { kind: 'asset', path: 'b.mp3' };
+const broken: EngineSource = { kind: 'asset', path: 'broken.mp3' };
+
+const outputs: readonly [name: string, make: () => OutputRig][] = [
+  [
+    'simulated output',
+    () => {
+      const clock = createManualClock();
+      let refusal: string | null = null;
+      const output = new SimulatedOutput(clock, {
+        failLoad: (s) => sourceName(s).includes('broken'),
+        stallLoad: () => false,
+        refuseStart: () => {
+          const r = refusal;
+          refusal = null;
+          return r;
+        },
+        durationOf: () => 30_000,
+        random: Math.random,
+      });
+      const events: OutputEvent['type'][] = [];
+      output.onEvent((e) => events.push(e.type));
+      return {
+        output,
+        events,
+        finish: () => clock.advance(30_000),
+        breakDown: () => output.fail(),
+        refuseNextStart: (name) => (refusal = name),
+      };
+    },
+  ],
+  [
+    'HTML audio output',
+    () => {
+      const el = new FakeAudioElement();
+      const host = new AudioElementHost(() => el as unknown as HTMLAudioElement);
+      const assets: AssetLoader = { url: (p) => `/base/${p}`, loadBytes: async () => new Uint8Array() };
+      const output = new HtmlAudioOutput(host, assets);
+      const events: OutputEvent['type'][] = [];
+      output.onEvent((e) => events.push(e.type));
+      return {
+        output,
+        events,
+        finish: () => el.dispatchEvent(new Event('ended')),
+        breakDown: () => el.dispatchEvent(new Event('error')),
+        refuseNextStart: (name) => (el.playError = Object.assign(new Error(name), { name })),
+      };
+    },
+  ],
+];
+
+describe.each(outputs)('media output contract: %s', (_name, make) => {
+  it('loads a source with its duration at the asked position, and rejects one that cannot load', async () => {
+    const { output } = make();
+    expect(await output.load(good, 5_000)).toBe(30_000);
+    expect(output.position).toBe(5_000);
+    await expect(output.load(broken, 0)).rejects.toThrow();
+  });
+
+  it('rejects a load that a newer one superseded; the newer one loads', async () => {
+    const { output } = make();
+    const first = output.load(good, 0);
+    const second = output.load(other, 0);
+    await expect(first).rejects.toThrow();
+    expect(await second).toBe(30_000);
+  });
+
+  it('seeks, reports the end and a failure of the loaded media, and starts nothing once unloaded', async () => {
+    const rigged = make();
+    const { output, events } = rigged;
+    await output.load(good, 0);
+    output.seek(12_000);
+    expect(output.position).toBe(12_000);
+    await output.play();
+    rigged.finish();
+    rigged.breakDown();
+    expect(events).toEqual(expect.arrayContaining(['ended', 'error']));
+
+    output.unload();
+    await output.load(good, 0).then(() => output.unload());
+    await expect(output.play()).resolves.toBeUndefined();
+    const before = events.length;
+    rigged.breakDown();
+    expect(events.length).toBe(before);
+  });
+
+  it('passes a refused start on with its name', async () => {
+    const rigged = make();
+    await rigged.output.load(good, 0);
+    rigged.refuseNextStart('NotAllowedError');
+    await expect(rigged.output.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+
+  it('reports nothing once released', async () => {
+    const rigged = make();
+    await rigged.output.load(good, 0);
+    rigged.output.release();
+    rigged.breakDown();
+    rigged.finish();
+    expect(rigged.events.filter((e) => e === 'ended' || e === 'error')).toEqual([]);
+  });
+});

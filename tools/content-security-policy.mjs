@@ -1,0 +1,73 @@
+// The app's Content-Security-Policy, written into index.html at build time as a
+// meta tag (the preview server and a static host serve the same file). Requests
+// go only to the app's own origin, the crash reporter's DSN origin, the event
+// server and the local development event server on loopback.
+
+import { readFileSync } from 'node:fs';
+import { eventServerPort } from './event-server.mjs';
+import { rewriteEventServerPort } from './event-server-port.mjs';
+
+const isLoopback = (hostname) =>
+  hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+
+/** The origin requests to `value` go to (the event server's rule: https unless loopback), or null. */
+function requestOrigin(value, { httpsUnlessLoopback = false } = {}) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (httpsUnlessLoopback && !isLoopback(url.hostname)) return `https://${url.hostname}`;
+  return url.origin;
+}
+
+/** The policy for a build with these configuration values and the local event server on `port`. */
+export function contentSecurityPolicy(build, port) {
+  // Artwork is handed around as blob: addresses, which the app reads back with fetch.
+  const connect = new Set(["'self'", 'blob:']);
+  for (const origin of [
+    requestOrigin(build.crashReporterDsn ?? ''),
+    requestOrigin(build.eventServerBaseUrl ?? '', { httpsUnlessLoopback: true }),
+    `http://127.0.0.1:${port}`,
+  ])
+    if (origin) connect.add(origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Emotion writes the components' styles into style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "img-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** A Vite plugin writing the policy into the built index.html. */
+export function contentSecurityPolicyPlugin(portValue = process.env.EVENT_SERVER_PORT) {
+  return {
+    name: 'content-security-policy',
+    // The development server runs inline scripts of its own (module reloading).
+    apply: 'build',
+    transformIndexHtml() {
+      const raw = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8'));
+      const port = eventServerPort(portValue);
+      const build = portValue ? rewriteEventServerPort(raw, port) : raw;
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(build, port) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}

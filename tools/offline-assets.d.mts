@@ -1,0 +1,3 @@
+export function namedFiles(definition: unknown): string[];
+export function withWebpCopies(files: readonly string[], publicDir: string): string[];
+export function fontFileGlobs(definition: unknown): string[];
