@@ -11,7 +11,7 @@ import { useSearchBarSnapshot } from './searchContext';
 import type { SearchBarState } from './searchBarState';
 
 // The field's input loads with its first opening (or after the first screen).
-const { Part: SearchFieldView } = deferredPart(() => import('./SearchFieldView').then((m) => m.SearchFieldView));
+const { Part: SearchFieldView } = deferredPart(() => import('./frameParts').then((m) => m.SearchFieldView));
 
 export interface SearchFieldProps {
   readonly bar: SearchBarState;
