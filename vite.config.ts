@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
@@ -15,11 +16,42 @@ const definition = JSON.parse(
   readFileSync(new URL('./src/core/definition/app-definition.json', import.meta.url), 'utf8').replace(/^\uFEFF/, ''),
 ) as unknown;
 
+/** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
+function sourceMapsOutOfDist(): Plugin {
+  let outDir = 'dist';
+  let root = process.cwd();
+  return {
+    name: 'source-maps-out-of-dist',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      root = config.root;
+    },
+    closeBundle() {
+      const target = path.join(root, 'sourcemaps');
+      rmSync(target, { recursive: true, force: true });
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir, { withFileTypes: true })) {
+          const file = path.join(dir, name.name);
+          if (name.isDirectory()) walk(file);
+          else if (name.name.endsWith('.map')) {
+            const to = path.join(target, path.relative(outDir, file));
+            mkdirSync(path.dirname(to), { recursive: true });
+            renameSync(file, to);
+          }
+        }
+      };
+      if (existsSync(outDir)) walk(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
+    sourceMapsOutOfDist(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -39,6 +71,7 @@ export default defineConfig({
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       injectManifest: {
@@ -57,7 +90,9 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    sourcemap: false,
+    // For the crash reporter's symbolication: written without a reference in the
+    // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 800,
   },
   worker: { format: 'es' },

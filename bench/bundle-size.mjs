@@ -1,39 +1,73 @@
-// Gzipped size of the initial JavaScript (what index.html loads before the
-// first screen) and of the whole build. Run after `npm run build`.
+// Scripts fetched before the first tile paints, gzipped, observed in Chromium
+// (every script the page requested before the paint: the entry, its static
+// imports and whatever it loaded dynamically meanwhile), against the bare
+// comparison page served the same way; and the whole app's JavaScript.
+// Run after `npm run build`. Budgets: initial JavaScript at most 200 KB
+// (170 KB before the ads and telemetry parts); the whole app under 365 KB.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { firstTilePaint, scriptsBefore } from './_firstScreen.mjs';
+import {
+  appDist,
+  buildPages,
+  freshPage,
+  launch,
+  pagesDist,
+  ports,
+  ratio,
+  recorder,
+  requireAppBuild,
+  serve,
+} from './_browser.mjs';
 
-const dist = path.resolve(import.meta.dirname, '..', 'dist');
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = new Set();
-const queue = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-// Static imports of the entry chunks load before the first screen too.
-while (queue.length) {
-  const rel = queue.shift();
-  if (initial.has(rel)) continue;
-  initial.add(rel);
-  const code = readFileSync(path.join(dist, rel), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;\n])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g))
-    queue.push(`assets/${m[1]}`);
+requireAppBuild();
+buildPages();
+const [appPort, pagesPort] = ports();
+const app = await serve(appDist, appPort);
+const pages = await serve(pagesDist, pagesPort);
+const browser = await launch();
+
+async function initialScripts(url, dist) {
+  const { context, page } = await freshPage(browser);
+  await page.addInitScript(recorder);
+  await page.goto(url);
+  const paint = await firstTilePaint(page);
+  const scripts = await scriptsBefore(page, paint.time, dist);
+  await context.close();
+  return scripts;
 }
 
-const all = [];
-const walk = (dir) => {
-  for (const name of readdirSync(dir)) {
-    const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) walk(p);
-    else if (p.endsWith('.js')) all.push(p);
-  }
-};
-walk(path.join(dist, 'assets'));
+let failed = false;
+try {
+  const appScripts = await initialScripts(app.base, appDist);
+  const bareScripts = await initialScripts(`${pages.base}bare.html`, pagesDist);
+  const sum = (xs) => xs.reduce((s, x) => s + x.gzip, 0);
+  console.log(
+    `scripts fetched before the first tile paints (gzip): app ${kb(sum(appScripts))} in ${appScripts.length} file(s), bare ${kb(sum(bareScripts))}, ${ratio(sum(appScripts), sum(bareScripts))} — budget 170 KB`,
+  );
+  for (const s of appScripts) console.log(`  ${s.path}: ${kb(s.gzip)}`);
 
-const initialBytes = [...initial].reduce((s, rel) => s + gz(path.join(dist, rel)), 0);
-const allBytes = all.reduce((s, p) => s + gz(p), 0);
-console.log(`initial JavaScript (gzip): ${kb(initialBytes)} in ${initial.size} file(s) — budget 200 KB`);
-for (const rel of initial) console.log(`  ${rel}: ${kb(gz(path.join(dist, rel)))}`);
-console.log(`whole app JavaScript (gzip): ${kb(allBytes)} in ${all.length} file(s) — budget 365 KB`);
+  const all = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const p = path.join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (p.endsWith('.js')) all.push(p);
+    }
+  };
+  walk(path.join(appDist, 'assets'));
+  const allBytes = all.reduce((s, p) => s + gzipSync(readFileSync(p), { level: 9 }).length, 0);
+  console.log(`whole app JavaScript (gzip): ${kb(allBytes)} in ${all.length} file(s) — budget 365 KB`);
+} catch (e) {
+  failed = true;
+  console.error(e);
+} finally {
+  await browser.close();
+  app.stop();
+  pages.stop();
+}
+process.exit(failed ? 1 : 0);

@@ -1240,9 +1240,17 @@ function tileImages() {
   return found;
 }
 
+// The install icon as a maskable icon: its artwork (the disc and note, 78 % of
+// the width across) already keeps inside the central 80 % circle that launchers
+// never crop, and its background runs to the edges, so it is the same pixels.
+function maskableIcon() {
+  magick([path.join(PUBLIC, 'icons/icon-512.png'), ...pngOut(out('icons/icon-maskable-512.png'))]);
+}
+
 function main() {
   if (process.argv.includes('--display-copies')) {
     displayVariants(tileImages());
+    maskableIcon();
     console.log('done');
     return;
   }
@@ -1266,6 +1274,7 @@ function main() {
     musicIcon(out('assets/music-icon.png'));
     fs.writeFileSync(out('assets/error_page.html'), ERROR_PAGE);
     displayVariants(tileImages());
+    maskableIcon();
     console.log('done');
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -1,9 +1,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
-import { useEffect, useMemo } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { useEffect, useMemo, useState } from 'react';
 import { AdsContext } from '../ads/adsContext';
 import { BannerSlot } from '../ads/Banner';
 import { AudioServicesContext } from '../audio/audioServices';
@@ -18,10 +16,9 @@ import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardV
 import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
 import { adViewsOf, renderNativeAd } from './ads';
+import { localeEnvironment, type LocaleEnvironment } from './localeEnvironment';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
-
-const localeTexts = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
 
 /** What the page frames draw but core does not own. */
 export const frameSlots: FrameSlots = {
@@ -35,18 +32,23 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
   const { config, platform, navigator } = runtime;
   const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
+  // Right-to-left: drawn once its texts and style plugin have loaded.
+  const [loaded, setLoaded] = useState<LocaleEnvironment | null>(null);
+  const immediate = useMemo(() => localeEnvironment(locale), [locale]);
+  const environment = immediate instanceof Promise ? loaded : immediate;
+  useEffect(() => {
+    if (!(immediate instanceof Promise)) return;
+    let live = true;
+    void immediate.then((e) => live && setLoaded(e));
+    return () => {
+      live = false;
+    };
+  }, [immediate]);
   const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
-  const emotionCache = useMemo(
-    // Emotion prefixes by itself; a prefixer from another stylis version breaks its `::placeholder` rules.
-    () => createCache(locale.direction === 'rtl' ? { key: 'rtl', stylisPlugins: [rtlPlugin] } : { key: 'css' }),
-    [locale],
-  );
-  const themeEnvironment = useMemo<ThemeEnvironment>(
-    () => ({
-      direction: locale.direction,
-      localization: localeTexts[locale.language as keyof typeof localeTexts] ?? enUS,
-    }),
-    [locale],
+  const emotionCache = useMemo(() => environment && createCache(environment.cache), [environment]);
+  const themeEnvironment = useMemo<ThemeEnvironment | null>(
+    () => environment && { direction: locale.direction, localization: environment.localization },
+    [environment, locale],
   );
 
   useEffect(() => {
@@ -56,6 +58,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
     // the first page's and must not overwrite it.
   }, [platform, config, locale]);
 
+  if (!emotionCache || !themeEnvironment) return null;
   return (
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>

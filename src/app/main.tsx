@@ -5,8 +5,10 @@ import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
+import { preloadDeferredParts } from '../core/frame/deferred';
 import { AppShell } from './AppShell';
 import { ShellErrorBoundary } from './ErrorBoundaries';
+import { whenFirstScreenPainted } from './firstScreen';
 import { startApp } from './startup';
 
 const root = createRoot(document.getElementById('root')!);
@@ -15,9 +17,14 @@ const loaded = shippedAppConfig();
 if (!loaded.ok) {
   root.render(<DefinitionErrorPage problems={loaded.problems} />);
 } else {
-  const platform = createBrowserPlatform(buildConfig);
+  const firstScreenPainted = whenFirstScreenPainted();
+  const browser = createBrowserPlatform(buildConfig);
+  // Firebase starts in its place in the start-up; its code is fetched once the first screen has painted.
+  const platform = { ...browser, firebase: () => firstScreenPainted.then(() => browser.firebase()) };
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
+  // The drawer, menus, search field and notices come in behind the first screen.
+  void firstScreenPainted.then(preloadDeferredParts);
   void startApp({
     platform,
     config: loaded.config,

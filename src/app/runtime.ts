@@ -9,6 +9,7 @@ import { PlayerRouteObserver } from '../audio/playerRouteObserver';
 import { definitionsByPath } from '../core/definition/resolve';
 import type { AppConfig } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
+import { preparePage } from './pages';
 import { Navigator } from '../core/navigation/navigator';
 import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigation/observers';
 import type { CoreRuntime } from '../core/shell/contexts';
@@ -66,7 +67,7 @@ export function createProcessRuntime(
     platform,
     config,
     analytics,
-    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter),
+    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter, preparePage),
     audio: createAudioServices(platform, config),
     interstitialSuppression,
     gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),

@@ -4,15 +4,17 @@
 // without a header.
 
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppConfig, useNavigator, useRoute } from '../shell/contexts';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerContext, type DrawerControl } from './drawerContext';
 import { useOverlayRoute } from './routeHooks';
-import { SideDrawer, drawerWidth } from './SideDrawer';
+import { deferredPart } from './deferred';
 import { edgeSwipe } from './edgeSwipe';
+
+// The drawer and its list load with its first opening (or after the first screen).
+const { Part: DrawerPanel } = deferredPart(() => import('./frameParts').then((m) => m.DrawerPanel));
 
 export function DrawerHost({
   enabled,
@@ -67,6 +69,9 @@ function PageDrawer({
   const rtl = useTheme().direction === 'rtl';
   const overlay = useOverlayRoute();
   const { open, show, dismiss } = overlay;
+  // Drawn from its first opening on, so that it can animate closed.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   const control = useMemo<DrawerControl>(
     () => ({ open, openDrawer: show, closeDrawer: dismiss }),
     [open, show, dismiss],
@@ -91,18 +96,16 @@ function PageDrawer({
         </Button>
       )}
       {children}
-      <Drawer
-        anchor="left"
-        open={overlay.open}
-        onClose={() => void dismiss()}
-        // Drawn inside its page, not in a portal over every page: a page pushed
-        // while the drawer still slides out hides it with its own page.
-        disablePortal
-        // The drawer is canvas-coloured, so the dark scheme's elevation overlay (for surfaces) does not apply.
-        slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: 'calc(100vw - 56px)', backgroundImage: 'none' } } }}
-      >
-        <SideDrawer drawer={config.drawer} pageTheme={pageTheme} />
-      </Drawer>
+      {opened && (
+        <Suspense fallback={null}>
+          <DrawerPanel
+            open={overlay.open}
+            onClose={() => void dismiss()}
+            drawer={config.drawer}
+            pageTheme={pageTheme}
+          />
+        </Suspense>
+      )}
     </DrawerContext.Provider>
   );
 }

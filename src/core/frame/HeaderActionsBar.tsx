@@ -1,16 +1,17 @@
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Box from '@mui/material/Box';
-import { useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { cssColor } from '../theme/color';
 import { MaterialIcon, glyphs } from '../theme/icons';
 import { useThemeDefinition } from '../theme/ScreenTheme';
 import type { IconStyle } from '../theme/themeTypes';
 import type { HeaderAction } from './headerAction';
 import { layoutActions } from './headerActions';
+import { deferredPart } from './deferred';
 import { LazyTooltip } from './LazyTooltip';
 import { useOverlayRoute } from './routeHooks';
+
+// The menu loads with its first opening (or after the first screen).
+const { Part: OverflowMenuList } = deferredPart(() => import('./frameParts').then((m) => m.OverflowMenuList));
 
 /** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */
 export const iconStyleSx = (style: IconStyle) => ({
@@ -47,6 +48,9 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
   const theme = useThemeDefinition();
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const menu = useOverlayRoute();
+  // Drawn from its first opening on, so that it can animate closed.
+  const [opened, setOpened] = useState(false);
+  if (menu.open && !opened) setOpened(true);
   // One selection per opening: a second tap while the menu closes runs nothing.
   const selected = useRef(false);
   const show = () => {
@@ -74,32 +78,18 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
           <MaterialIcon codePoint={glyphs.moreVert} />
         </IconButton>
       </LazyTooltip>
-      <Menu
-        anchorEl={anchor}
-        open={menu.open}
-        onClose={closeMenu}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            // Opens 50 below its button, in the scheme's background colour.
-            sx: { marginTop: '50px', backgroundColor: cssColor(theme.colorScheme.background), backgroundImage: 'none' },
-          },
-          list: { sx: { padding: '8px' } },
-        }}
-      >
-        {actions.map((a) =>
-          a.renderMenuEntry ? (
-            <Box key={a.key} role="none">
-              {a.renderMenuEntry(closeMenu)}
-            </Box>
-          ) : (
-            <MenuItem key={a.key} sx={{ minHeight: 48 }} onClick={() => void select(a)}>
-              {a.label}
-            </MenuItem>
-          ),
-        )}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <OverflowMenuList
+            anchor={anchor}
+            open={menu.open}
+            onClose={closeMenu}
+            onSelect={(a) => void select(a)}
+            actions={actions}
+            background={cssColor(theme.colorScheme.background)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

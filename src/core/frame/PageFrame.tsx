@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 import { CrossFade } from './CrossFade';
 import { FrameScaffold } from './FrameScaffold';
@@ -50,7 +50,12 @@ function OverlaySlot({ definition }: { definition: ActivityDefinition }) {
   const { PageOverlay } = useFrameSlots();
   return (
     <Box data-slot="gamification" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {PageOverlay && <PageOverlay definition={definition} />}
+      {PageOverlay && (
+        // The overlay may load on demand; the page does not wait for it.
+        <Suspense fallback={null}>
+          <PageOverlay definition={definition} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -8,6 +8,9 @@ export interface NavigationParticipant {
   onNavigated(destination: ActivityDefinition): void;
 }
 
+/** Resolves what the destination's page needs to draw at once (its code), before the page is pushed. */
+export type PagePreparer = (destination: ActivityDefinition) => Promise<unknown>;
+
 export type UsageEventLogger = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
 
 /** The one road by which user-started navigations go. */
@@ -19,6 +22,7 @@ export class NavigationCoordinator {
   constructor(
     private readonly logUsageEvent: UsageEventLogger,
     private readonly crashReporter: CrashReporter,
+    private readonly preparePage?: PagePreparer,
   ) {}
 
   /**
@@ -28,10 +32,19 @@ export class NavigationCoordinator {
    */
   navigateTo(destination: ActivityDefinition, navigator: Navigator): Promise<void> {
     if (this.deciding > 0) return Promise.resolve();
-    return this.runChain(destination, () => void navigator.pushNamed(destination.path));
+    if (!this.preparePage) return this.runChain(destination, () => void navigator.pushNamed(destination.path));
+    // The page's code loads while the chain runs and is in before the push, so
+    // the page's first render does not suspend. Until then the chain counts as
+    // still deciding: a second tap starts nothing.
+    this.deciding++;
+    const ready = this.preparePage(destination)
+      .catch(() => undefined)
+      .finally(() => this.deciding--);
+    return this.runChain(destination, () => ready.then(() => void navigator.pushNamed(destination.path)));
   }
 
-  async runChain(destination: ActivityDefinition, proceed: () => void): Promise<void> {
+  /** `proceed` pushes the page; when it returns a promise, a chain that pushed resolves once it settles. */
+  async runChain(destination: ActivityDefinition, proceed: () => unknown): Promise<void> {
     const typeName = definitionTypeName[destination.kind];
     const hint = { exception: `Error when navigating to ${typeName}` };
     const report = async (error: unknown) => {
@@ -45,6 +58,7 @@ export class NavigationCoordinator {
     // participant holding it, the failure path), and nothing a participant
     // does in it keeps the page from being pushed.
     let done = false;
+    let pushing: unknown;
     const finish = () => {
       if (done) return;
       done = true;
@@ -61,7 +75,7 @@ export class NavigationCoordinator {
           void report(error);
         }
       }
-      proceed();
+      pushing = proceed();
     };
 
     let asking = true;
@@ -77,6 +91,7 @@ export class NavigationCoordinator {
       }
       decided();
       if (!taken) finish();
+      await pushing;
     } catch (error) {
       decided();
       await report(error);

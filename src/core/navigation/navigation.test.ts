@@ -121,6 +121,33 @@ describe('navigation chain', () => {
     await next;
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER, MAIN]);
   });
+
+  it('pushes the page once its code is in, taking no second navigation meanwhile; a failed load still pushes', async () => {
+    const platform = createTestPlatform();
+    const loads: { path: string; settle: (ok: boolean) => void }[] = [];
+    const coordinator = new NavigationCoordinator(
+      () => {},
+      platform.crashReporter,
+      (d) =>
+        new Promise<void>((resolve, reject) =>
+          loads.push({ path: d.path, settle: (ok) => (ok ? resolve() : reject(new Error('chunk'))) }),
+        ),
+    );
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    const first = coordinator.navigateTo(player, nav);
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
+    await coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    expect(loads.map((l) => l.path)).toEqual([PLAYER]);
+    loads[0]!.settle(true);
+    await first;
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+
+    const next = coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    loads[1]!.settle(false);
+    await next;
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER, MAIN]);
+  });
 });
 
 describe('navigator and route observers', () => {

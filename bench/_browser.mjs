@@ -1,0 +1,146 @@
+// Shared pieces of the browser benchmarks: serving a build with `vite
+// preview`, Debian's Chromium with the project's flags, a Pixel-7-sized touch
+// viewport, CPU throttling, the comparison pages' build, and medians.
+
+/* global window, requestAnimationFrame */
+import { chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(import.meta.dirname, '..');
+const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-flags.json'), 'utf8'));
+
+/** The app's build (BENCH_DIST or dist/). */
+export const appDist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist');
+/** The comparison pages' build, made on demand. */
+export const pagesDist = process.env.BENCH_PAGES_DIST
+  ? path.resolve(process.env.BENCH_PAGES_DIST)
+  : path.join(root, 'bench/pages/dist');
+
+export const samples = Number(process.env.BENCH_SAMPLES ?? 5);
+
+export function requireAppBuild() {
+  if (!existsSync(path.join(appDist, 'index.html'))) {
+    console.error(`No build in ${appDist}: run \`npm run build\` first.`);
+    process.exit(1);
+  }
+}
+
+/** Builds the comparison pages (bench/pages) when their build is missing or BENCH_REBUILD is set. */
+export function buildPages() {
+  if (process.env.BENCH_PAGES_DIST || (existsSync(path.join(pagesDist, 'bare.html')) && !process.env.BENCH_REBUILD))
+    return;
+  const r = spawnSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('building the comparison pages failed');
+}
+
+function stopServer(server) {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** Serves `dist` on 127.0.0.1:`port` with `vite preview`; resolves with its base URL and a stop function. */
+export async function serve(dist, port) {
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      dist,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(base);
+      return { base, stop: () => stopServer(server) };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopServer(server);
+  throw new Error(`preview of ${dist} did not start on port ${port}`);
+}
+
+/** Ports of the app's and the comparison pages' servers: BENCH_PORT (4238) and BENCH_PAGES_PORT (4239). */
+export const ports = () => [Number(process.env.BENCH_PORT ?? 4238), Number(process.env.BENCH_PAGES_PORT ?? 4239)];
+
+export function launch() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** A Pixel 7: 412 × 915 logical pixels at 2.625, touch. */
+export const pixel7 = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** A fresh context and page with the CPU slowed `cpu` times. */
+export async function freshPage(browser, cpu = 1) {
+  const context = await browser.newContext(pixel7);
+  const page = await context.newPage();
+  if (cpu !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  return { context, page };
+}
+
+/**
+ * Installed before any script of the page runs: records long tasks and
+ * Element Timing entries from the start (`window.__bench`).
+ */
+export const recorder = () => {
+  const bench = { longTasks: [], elements: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      bench.elements.push({ name: e.identifier, time: e.renderTime || e.loadTime, url: e.url });
+    }
+  }).observe({ type: 'element', buffered: true });
+};
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+
+export const ms = (x) => `${x.toFixed(0)} ms`;
+export const ratio = (a, b) => (b > 0 ? `×${(a / b).toFixed(2)}` : '—');
+
+/** The time after `since` when a frame has been painted: two animation frames later. */
+export const paintedAfter = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
+  );

@@ -1,0 +1,110 @@
+// The first screen, in Chromium on a Pixel-7-sized touch viewport, against
+// the bare comparison page (bench/pages/bare.tsx: an app bar and ten of our
+// tile images in the same stack) served the same way in the same run:
+// - first-tile paint (Element Timing mark "first-screen-tile" on the root tile
+//   and on every first-screen tile; the bare page marks its first image),
+// - the start-up's longest task before that paint, at 1× and 4× CPU,
+// - a tap from the root to the main dashboard: time to its first tile's paint,
+//   its longest task and blocking time (each task's part over 50 ms) at 1× and 4× CPU.
+// Medians of BENCH_SAMPLES (5) fresh loads. Run after `npm run build`. With
+// BENCH_BASELINE_DIST (another build of the app, say the previous commit's),
+// that build is measured too, interleaved with this one, on BENCH_BASELINE_PORT (4240).
+// Budgets: start-up long task ≤ 1.2× the bare page's; the tap: no task over
+// 50 ms at 1× CPU, blocking under 100 ms at 4×.
+
+import { firstTilePaint, longTasks } from './_firstScreen.mjs';
+import {
+  appDist,
+  buildPages,
+  freshPage,
+  launch,
+  median,
+  ms,
+  pagesDist,
+  ports,
+  ratio,
+  recorder,
+  requireAppBuild,
+  samples,
+  serve,
+} from './_browser.mjs';
+
+requireAppBuild();
+buildPages();
+const [appPort, pagesPort] = ports();
+const app = await serve(appDist, appPort);
+const pages = await serve(pagesDist, pagesPort);
+const baselineDist = process.env.BENCH_BASELINE_DIST;
+const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
+const browser = await launch();
+
+async function load(url, cpu) {
+  const { context, page } = await freshPage(browser, cpu);
+  await page.addInitScript(recorder);
+  await page.goto(url);
+  const paint = await firstTilePaint(page);
+  const startup = await longTasks(page, 0, paint.time);
+  return { context, page, paint, startup };
+}
+
+const figures = {};
+const add = (key, value) => (figures[key] ??= []).push(value);
+const methods = {};
+let failed = false;
+try {
+  for (const cpu of [1, 4]) {
+    for (let i = 0; i < samples; i++) {
+      const bare = await load(`${pages.base}bare.html`, cpu);
+      add(`bare paint ${cpu}`, bare.paint.time);
+      add(`bare startup ${cpu}`, bare.startup.longest);
+      await bare.context.close();
+
+      for (const [name, server] of [['app', app], ...(baseline ? [['baseline', baseline]] : [])]) {
+        const root = await load(server.base, cpu);
+        methods[name] = root.paint.method;
+        add(`${name} paint ${cpu}`, root.paint.time);
+        add(`${name} startup ${cpu}`, root.startup.longest);
+        const { page } = root;
+        // Let the start-up settle (deferred loads) before the tap.
+        await page.waitForTimeout(1500);
+        const tapped = await page.evaluate(() => performance.now());
+        await page.getByRole('button', { name: 'Dashboard button' }).tap();
+        const main = await firstTilePaint(page, tapped, 'main[aria-label="Dashboard page"] [data-grid]');
+        await page.waitForTimeout(1000);
+        const tap = await longTasks(page, tapped, tapped + 5000);
+        add(`${name} tap paint ${cpu}`, main.time - tapped);
+        add(`${name} tap longest ${cpu}`, tap.longest);
+        add(`${name} tap blocking ${cpu}`, tap.blocking);
+        await root.context.close();
+      }
+    }
+  }
+  const m = (key) => median(figures[key]);
+  console.log(`medians of ${samples}; first-tile paint measured by: ${JSON.stringify(methods)}`);
+  for (const cpu of [1, 4]) {
+    console.log(`\n${cpu}× CPU`);
+    for (const name of ['app', ...(baseline ? ['baseline'] : [])]) {
+      const label = name === 'app' ? 'app     ' : 'baseline';
+      console.log(
+        `  ${label} first-tile paint, root: ${ms(m(`${name} paint ${cpu}`))}, bare ${ms(m(`bare paint ${cpu}`))}, ${ratio(m(`${name} paint ${cpu}`), m(`bare paint ${cpu}`))}`,
+      );
+      console.log(
+        `  ${label} start-up longest task: ${ms(m(`${name} startup ${cpu}`))}, bare ${ms(m(`bare startup ${cpu}`))}, ${ratio(m(`${name} startup ${cpu}`), m(`bare startup ${cpu}`))} (budget ≤ ×1.2)`,
+      );
+      console.log(
+        `  ${label} tap root → main dashboard: first tile painted after ${ms(m(`${name} tap paint ${cpu}`))}; longest task ${ms(m(`${name} tap longest ${cpu}`))}, blocking ${ms(m(`${name} tap blocking ${cpu}`))}` +
+          (cpu === 1 ? ' (budget: no task over 50 ms)' : ' (budget: blocking under 100 ms)'),
+      );
+    }
+  }
+  if (process.env.BENCH_RAW) console.log(figures);
+} catch (e) {
+  failed = true;
+  console.error(e);
+} finally {
+  await browser.close();
+  app.stop();
+  pages.stop();
+  baseline?.stop();
+}
+process.exit(failed ? 1 : 0);

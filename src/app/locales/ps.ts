@@ -1,0 +1,2 @@
+// One toolkit text table per module, so a device loads only its own.
+export { psAF as texts } from '@mui/material/locale';

@@ -1,0 +1,189 @@
+// The results view's content: the error and empty texts, the progress
+// indicators and the windowed rows. It loads with the first search (or after
+// the first screen), not with the page.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ActivityDefinition } from '../../core/definition/types';
+import { useTrackDescription } from '../../core/frame/trackDescription';
+import type { SearchState } from '../../core/search/activitySearch';
+import { rowHeight, rowTitle } from './SearchResultsView';
+
+/** Where the nested list starts: below the dashboard's collapsed header. */
+const collapsedHeader = 'calc(env(safe-area-inset-top, 0px) + 56px)';
+
+const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** Rows built beyond each edge of the viewport, so a fling does not show blank space. */
+const overscanRows = 8;
+/** Rows built while the viewport's height is unknown (not laid out yet). */
+const unknownViewportRows = 30;
+
+interface Viewport {
+  /** Scroll offset past the top of the first row. */
+  readonly top: number;
+  readonly height: number;
+}
+
+function ResultButton({
+  definition,
+  onOpen,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (d: ActivityDefinition) => void;
+}) {
+  const description = useTrackDescription(definition);
+  return (
+    <>
+      <ListItemButton
+        aria-describedby={description.describedBy}
+        onClick={() => onOpen(definition)}
+        sx={{ height: rowHeight, py: 0 }}
+      >
+        <ListItemText primary={rowTitle(definition.title)} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+      {description.node}
+    </>
+  );
+}
+
+/**
+ * The result rows, windowed: the list is as tall as all of its rows, but only
+ * those in and near the viewport are built, so ten thousand results cost what
+ * a screenful does.
+ */
+function ResultRows({
+  results,
+  loading,
+  nested,
+  onOpen,
+}: {
+  results: readonly ActivityDefinition[];
+  loading: boolean;
+  nested: boolean;
+  onOpen: (d: ActivityDefinition) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    let height = 0;
+    const update = () => {
+      // One read of each per scroll event; the list's own padding of 8 is not a row.
+      const top = box.scrollTop - (list.current?.offsetTop ?? 0) - 8;
+      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+    };
+    box.addEventListener('scroll', update, { passive: true });
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(([entry]) => {
+        height = entry?.contentRect.height ?? 0;
+        update();
+      });
+      observer.observe(box);
+    }
+    return () => {
+      box.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const count = results.length;
+  const first = viewport.height > 0 ? Math.max(0, Math.floor(viewport.top / rowHeight) - overscanRows) : 0;
+  const last =
+    viewport.height > 0
+      ? Math.min(count, Math.ceil((viewport.top + viewport.height) / rowHeight) + overscanRows)
+      : Math.min(count, unknownViewportRows);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    const d = results[i]!;
+    rows.push(
+      <li
+        key={d.path}
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        style={{ position: 'absolute', insetInline: 0, top: 8 + i * rowHeight, height: rowHeight }}
+      >
+        <ResultButton definition={d} onOpen={onOpen} />
+      </li>,
+    );
+  }
+
+  return (
+    <Box
+      ref={scroller}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        // Bouncing where the browser offers it; the list keeps its own scroll.
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <Box sx={{ pt: nested ? collapsedHeader : 0 }}>
+        {loading ? (
+          <LinearProgress aria-label="Searching" sx={nested ? { height: '1px' } : undefined} />
+        ) : (
+          <Box sx={{ height: '4px' }} />
+        )}
+        <List
+          ref={list}
+          aria-label="Search results"
+          sx={{
+            py: 1,
+            pb: nested ? '80px' : 1,
+            position: 'relative',
+            height: count * rowHeight,
+            boxSizing: 'content-box',
+          }}
+        >
+          {rows}
+        </List>
+      </Box>
+    </Box>
+  );
+}
+
+/** What the results view shows for a state other than the initial one. */
+export function SearchResultsContent({
+  state,
+  nested,
+  onOpen,
+}: {
+  state: SearchState;
+  nested: boolean;
+  onOpen: (d: ActivityDefinition) => void;
+}) {
+  if (state.kind === 'error') {
+    return (
+      <Box sx={centred}>
+        <Typography>Error retrieving search data</Typography>
+      </Box>
+    );
+  }
+  if (state.results.length > 0) {
+    return <ResultRows results={state.results} loading={state.loading} nested={nested} onOpen={onOpen} />;
+  }
+  if (state.loading) {
+    return (
+      <Box sx={centred}>
+        <CircularProgress thickness={4} aria-label="Searching" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={centred}>
+      <Typography>No matches found</Typography>
+    </Box>
+  );
+}
