@@ -6,7 +6,8 @@
 // - the start-up's longest task before that paint, at 1× and 4× CPU,
 // - a tap from the root to the main dashboard: time to its first tile's paint,
 //   its longest task and blocking time (each task's part over 50 ms) at 1× and 4× CPU.
-// Medians of BENCH_SAMPLES (5) fresh loads. Run after `npm run build`. With
+// The app runs with BENCH_APP_QUERY (no interstitial fill, so the tap's
+// navigation is not held by an ad). Medians of BENCH_SAMPLES (5) fresh loads. Run after `npm run build`. With
 // BENCH_BASELINE_DIST (another build of the app, say the previous commit's),
 // that build is measured too, interleaved with this one, on BENCH_BASELINE_PORT (4240).
 // Budgets: start-up long task ≤ 1.2× the bare page's; the tap: no task over
@@ -34,6 +35,8 @@ buildPages();
 const [appPort, pagesPort] = ports();
 const app = await serve(appDist, appPort);
 const pages = await serve(pagesDist, pagesPort);
+// The simulated interstitial would hold the tap's navigation until it is closed.
+const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const baselineDist = process.env.BENCH_BASELINE_DIST;
 const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
 const browser = await launch();
@@ -60,7 +63,7 @@ try {
       await bare.context.close();
 
       for (const [name, server] of [['app', app], ...(baseline ? [['baseline', baseline]] : [])]) {
-        const root = await load(server.base, cpu);
+        const root = await load(server.base + appQuery, cpu);
         methods[name] = root.paint.method;
         add(`${name} paint ${cpu}`, root.paint.time);
         add(`${name} startup ${cpu}`, root.startup.longest);
