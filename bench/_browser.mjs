@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { startEventServer } from '../tools/event-server.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
 const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-flags.json'), 'utf8'));
@@ -81,11 +82,22 @@ export async function serve(dist, port) {
 /** Ports of the app's and the comparison pages' servers: BENCH_PORT (4238) and BENCH_PAGES_PORT (4239). */
 export const ports = () => [Number(process.env.BENCH_PORT ?? 4238), Number(process.env.BENCH_PAGES_PORT ?? 4239)];
 
+/**
+ * The development event server on EVENT_SERVER_PORT (the port the build was
+ * made with), in this process, so the app's pings and reports are answered.
+ */
+export async function serveEvents() {
+  const events = await startEventServer({ print: { log: () => {}, error: console.error } });
+  if (!events) throw new Error('the event server did not start');
+  return events;
+}
+
+/** Debian's Chromium (CHROMIUM_PATH or /usr/bin/chromium) and the project's flags; no sandbox only as root. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const chromiumArgs = [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
 export function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 }
 
 /** A Pixel 7: 412 × 915 logical pixels at 2.625, touch. */
