@@ -49,6 +49,11 @@ function stopServer(server) {
 
 /** Serves `dist` on 127.0.0.1:`port` with `vite preview`; resolves with its base URL and a stop function. */
 export async function serve(dist, port) {
+  const busy = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`port ${port} is already in use (set BENCH_PORT / BENCH_PAGES_PORT)`);
   const server = spawn(
     'npx',
     [
@@ -66,7 +71,11 @@ export async function serve(dist, port) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   const base = `http://127.0.0.1:${port}/`;
+  // A server that exits at once (port taken meanwhile) must not let another one's answer pass for it.
+  let exited = false;
+  server.once('exit', () => (exited = true));
   for (let i = 0; i < 150; i++) {
+    if (exited) throw new Error(`preview of ${dist} exited: is port ${port} in use? (BENCH_PORT, BENCH_PAGES_PORT)`);
     try {
       await fetch(base);
       return { base, stop: () => stopServer(server) };
