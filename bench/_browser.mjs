@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { startEventServer } from '../tools/event-server.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
 const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-flags.json'), 'utf8'));
@@ -48,6 +49,11 @@ function stopServer(server) {
 
 /** Serves `dist` on 127.0.0.1:`port` with `vite preview`; resolves with its base URL and a stop function. */
 export async function serve(dist, port) {
+  const busy = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`port ${port} is already in use (set BENCH_PORT / BENCH_PAGES_PORT)`);
   const server = spawn(
     'npx',
     [
@@ -65,7 +71,11 @@ export async function serve(dist, port) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   const base = `http://127.0.0.1:${port}/`;
+  // A server that exits at once (port taken meanwhile) must not let another one's answer pass for it.
+  let exited = false;
+  server.once('exit', () => (exited = true));
   for (let i = 0; i < 150; i++) {
+    if (exited) throw new Error(`preview of ${dist} exited: is port ${port} in use? (BENCH_PORT, BENCH_PAGES_PORT)`);
     try {
       await fetch(base);
       return { base, stop: () => stopServer(server) };
@@ -81,11 +91,22 @@ export async function serve(dist, port) {
 /** Ports of the app's and the comparison pages' servers: BENCH_PORT (4238) and BENCH_PAGES_PORT (4239). */
 export const ports = () => [Number(process.env.BENCH_PORT ?? 4238), Number(process.env.BENCH_PAGES_PORT ?? 4239)];
 
+/**
+ * The development event server on EVENT_SERVER_PORT (the port the build was
+ * made with), in this process, so the app's pings and reports are answered.
+ */
+export async function serveEvents() {
+  const events = await startEventServer({ print: { log: () => {}, error: console.error } });
+  if (!events) throw new Error('the event server did not start');
+  return events;
+}
+
+/** Debian's Chromium (CHROMIUM_PATH or /usr/bin/chromium) and the project's flags; no sandbox only as root. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const chromiumArgs = [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
 export function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  return chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 }
 
 /** A Pixel 7: 412 × 915 logical pixels at 2.625, touch. */

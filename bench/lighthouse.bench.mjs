@@ -1,0 +1,176 @@
+// Lighthouse user flows on the production build, mobile form factor, against
+// the bare comparison page (bench/pages/bare.tsx) served the same way in the
+// same run, interleaved:
+// - the app: a navigation of the root route (simulated throttling), then a
+//   timespan over the tap on "Dashboard button" until the main dashboard's
+//   tiles have loaded. Lighthouse scores no blocking time in a timespan under
+//   simulated throttling, so that step runs with DevTools throttling (4× CPU,
+//   the same mobile network); FCP and LCP exist only for navigations.
+// - the bare page: a navigation (simulated throttling).
+// Prints medians of BENCH_SAMPLES (3) runs of the performance score, FCP, LCP,
+// TBT and CLS, and the root/bare ratios. The app runs with BENCH_APP_QUERY (no
+// interstitial fill, so no ad holds the tap). Metrics are read from their own
+// audits; a few diagnostic audits error on this Chromium and are not used.
+// BENCH_RAW=1 prints every run. Run after `npm run build`.
+// Budgets: dashboard performance ≥ 95, LCP at or below the bare page's, TBT
+// under 100 ms, CLS under 0.01.
+
+/* global document, window */
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import {
+  appDist,
+  buildPages,
+  chromiumArgs,
+  chromiumPath,
+  median,
+  pagesDist,
+  ports,
+  requireAppBuild,
+  serve,
+  serveEvents,
+} from './_browser.mjs';
+
+const runs = Number(process.env.BENCH_SAMPLES ?? 3);
+// The simulated interstitial would hold the tap's navigation until it is closed.
+const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
+const flags = { onlyCategories: ['performance'], logLevel: 'error' };
+
+requireAppBuild();
+buildPages();
+const [appPort, pagesPort] = ports();
+const app = await serve(appDist, appPort);
+const pages = await serve(pagesDist, pagesPort);
+const events = await serveEvents();
+const browser = await puppeteer.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+
+const audits = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  CLS: 'cumulative-layout-shift',
+  INP: 'interaction-to-next-paint',
+};
+/** Errors of the metric audits, by message, printed once at the end. */
+const errors = new Map();
+
+function figures(step, lhr) {
+  const out = { score: lhr.categories.performance?.score == null ? null : lhr.categories.performance.score * 100 };
+  for (const [name, id] of Object.entries(audits)) {
+    const audit = lhr.audits[id];
+    out[name] = typeof audit?.numericValue === 'number' ? audit.numericValue : null;
+    if (audit?.scoreDisplayMode === 'error') errors.set(`${step} ${name}: ${audit.errorMessage}`, true);
+  }
+  for (const w of lhr.runWarnings ?? []) errors.set(`${step}: ${w}`, true);
+  return out;
+}
+
+async function appRun() {
+  const page = await browser.newPage();
+  try {
+    const flow = await startFlow(page, { name: 'app', flags });
+    await flow.navigate(app.base + appQuery, { name: 'root' });
+    await flow.startTimespan({ name: 'tap to main dashboard', throttlingMethod: 'devtools' });
+    const button = await page.waitForSelector('::-p-aria([name="Dashboard button"][role="button"])');
+    await button.tap();
+    // The main dashboard is up once its first screen of tiles has loaded.
+    await page.waitForFunction(
+      () => {
+        const imgs = [...document.querySelectorAll('main[aria-label="Dashboard page"] [data-grid] img')].filter(
+          (i) => i.getBoundingClientRect().top < window.innerHeight,
+        );
+        return imgs.length > 0 && imgs.every((i) => i.complete);
+      },
+      { timeout: 60_000 },
+    );
+    await new Promise((r) => setTimeout(r, 2000));
+    await flow.endTimespan();
+    const { steps } = await flow.createFlowResult();
+    return { root: figures('root', steps[0].lhr), dashboard: figures('dashboard tap', steps[1].lhr) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function bareRun() {
+  const page = await browser.newPage();
+  try {
+    const flow = await startFlow(page, { name: 'bare', flags });
+    await flow.navigate(`${pages.base}bare.html`, { name: 'bare page' });
+    const { steps } = await flow.createFlowResult();
+    return figures('bare', steps[0].lhr);
+  } finally {
+    await page.close();
+  }
+}
+
+const format = {
+  score: (x) => x.toFixed(0),
+  FCP: (x) => `${(x / 1000).toFixed(2)} s`,
+  LCP: (x) => `${(x / 1000).toFixed(2)} s`,
+  TBT: (x) => `${x.toFixed(0)} ms`,
+  CLS: (x) => x.toFixed(3),
+  INP: (x) => `${x.toFixed(0)} ms`,
+};
+const columns = ['score', 'FCP', 'LCP', 'TBT', 'CLS'];
+/** Median of the runs that gave the figure, or null; with how many did when not all. */
+const med = (xs) => {
+  const got = xs.filter((x) => x !== null);
+  return got.length ? { value: median(got), n: got.length } : null;
+};
+const cell = (key, m) => (m ? format[key](m.value) + (m.n < runs ? ` (${m.n}/${runs})` : '') : 'n/a');
+
+let failed = false;
+try {
+  const results = { root: [], dashboard: [], bare: [] };
+  for (let i = 0; i < runs; i++) {
+    results.bare.push(await bareRun());
+    const { root, dashboard } = await appRun();
+    results.root.push(root);
+    results.dashboard.push(dashboard);
+  }
+  if (process.env.BENCH_RAW) console.log(JSON.stringify(results, null, 1));
+  const medians = Object.fromEntries(
+    Object.entries(results).map(([k, rs]) => [
+      k,
+      Object.fromEntries([...columns, 'INP'].map((c) => [c, med(rs.map((r) => r[c]))])),
+    ]),
+  );
+  const row = (label, values) => console.log(label.padEnd(42) + values.map((v) => v.padEnd(14)).join(''));
+  console.log(`Lighthouse, mobile, medians of ${runs} runs`);
+  row('', columns);
+  row(
+    'app root (navigation, simulated)',
+    columns.map((c) => cell(c, medians.root[c])),
+  );
+  row(
+    'bare page (navigation, simulated)',
+    columns.map((c) => cell(c, medians.bare[c])),
+  );
+  row(
+    'app root / bare',
+    columns.map((c) => {
+      const a = medians.root[c];
+      const b = medians.bare[c];
+      return a && b && b.value > 0 ? `×${(a.value / b.value).toFixed(2)}` : '—';
+    }),
+  );
+  row(
+    'tap → main dashboard (timespan, 4× CPU)',
+    columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians.dashboard[c]))),
+  );
+  console.log(`  tap → main dashboard INP: ${cell('INP', medians.dashboard.INP)}`);
+  console.log(
+    'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ bare, TBT < 100 ms, CLS < 0.01',
+  );
+  if (errors.size) console.log(`audit errors and warnings:\n  ${[...errors.keys()].join('\n  ')}`);
+} catch (e) {
+  failed = true;
+  console.error(e);
+} finally {
+  await browser.close();
+  await events.close();
+  app.stop();
+  pages.stop();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,108 @@
+// Tile tap → the player's first frame, in Chromium on a Pixel-7-sized touch
+// viewport against the production build. From the main dashboard, the time
+// from the tap's input dispatch (the touchstart's timestamp) to the animation
+// frame after the player page ("Audio player page") enters the document:
+// cold (the first player opened after the load) and warm (back, then the same
+// tile again). Medians of BENCH_SAMPLES (5) fresh loads; BENCH_RAW=1 prints
+// every sample. The app runs with BENCH_APP_QUERY (no interstitial fill, so
+// no ad holds the navigation). Run after `npm run build`.
+// Budget: cold ≤ 1.5× warm.
+
+/* global window, document, addEventListener, requestAnimationFrame, MutationObserver */
+import {
+  appDist,
+  freshPage,
+  launch,
+  median,
+  ms,
+  ports,
+  ratio,
+  requireAppBuild,
+  samples,
+  serve,
+  serveEvents,
+} from './_browser.mjs';
+
+const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
+const playerPage = 'main[aria-label="Audio player page"]';
+
+requireAppBuild();
+const [appPort] = ports();
+const app = await serve(appDist, appPort);
+const events = await serveEvents();
+const browser = await launch();
+
+/** Before a tap: records the tap's touchstart and the frame after the player page appears (`window.__player`). */
+const arm = (page) =>
+  page.evaluate((selector) => {
+    const bench = { tap: null, frame: null };
+    window.__player = bench;
+    addEventListener('touchstart', (e) => (bench.tap ??= e.timeStamp), { capture: true, once: true });
+    bench.shown = new Promise((resolve, reject) => {
+      if (document.querySelector(selector)) return reject(new Error('a player page is already shown'));
+      const timeout = setTimeout(() => reject(new Error('no player page within 20 s')), 20_000);
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          clearTimeout(timeout);
+          bench.frame = performance.now();
+          resolve();
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, playerPage);
+
+/** After the tap: ms from its input dispatch to the player's first frame. */
+const measured = (page) =>
+  page.evaluate(async () => {
+    const bench = window.__player;
+    await bench.shown;
+    if (bench.tap === null) throw new Error('the tap was not seen');
+    return bench.frame - bench.tap;
+  });
+
+async function openPlayer(page) {
+  await arm(page);
+  await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: 'Player' }).first().tap();
+  const time = await measured(page);
+  await page.locator(playerPage).waitFor();
+  return time;
+}
+
+const cold = [];
+const warm = [];
+let failed = false;
+try {
+  for (let i = 0; i < samples; i++) {
+    const { context, page } = await freshPage(browser);
+    await page.goto(app.base + appQuery);
+    await page.getByRole('button', { name: 'Dashboard button' }).tap();
+    await page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: 'Player' }).first().waitFor();
+    // Let the start-up's deferred loads settle, as a user would take a moment to choose.
+    await page.waitForTimeout(1500);
+    cold.push(await openPlayer(page));
+    await page.waitForTimeout(1000);
+    await page.goBack();
+    await page.locator(playerPage).waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    warm.push(await openPlayer(page));
+    await context.close();
+  }
+  if (process.env.BENCH_RAW) console.log({ cold, warm });
+  const c = median(cold);
+  const w = median(warm);
+  console.log(`tile tap → player's first frame, medians of ${samples} loads`);
+  console.log(`  cold (first player after the load): ${ms(c)}`);
+  console.log(`  warm (back, then again):            ${ms(w)}`);
+  console.log(`  cold / warm: ${ratio(c, w)} (budget ≤ ×1.5) — ${c <= 1.5 * w ? 'met' : 'NOT met'}`);
+} catch (e) {
+  failed = true;
+  console.error(e);
+} finally {
+  await browser.close();
+  await events.close();
+  app.stop();
+}
+process.exit(failed ? 1 : 0);
