@@ -12,6 +12,10 @@
 // interstitial fill, so no ad holds the tap). Metrics are read from their own
 // audits; a few diagnostic audits error on this Chromium and are not used.
 // BENCH_RAW=1 prints every run. Run after `npm run build`.
+// The root navigation waits Lighthouse's full 45 s for the network to go quiet
+// and warns that the page "loaded too slowly": the crash reporter's keepalive
+// posts to the event server get their answer, but DevTools never reports them
+// finished. The load itself is over long before; the metrics come from its trace.
 // Budgets: dashboard performance ≥ 95, LCP at or below the bare page's, TBT
 // under 100 ms, CLS under 0.01.
 
@@ -51,17 +55,18 @@ const audits = {
   CLS: 'cumulative-layout-shift',
   INP: 'interaction-to-next-paint',
 };
-/** Errors of the metric audits, by message, printed once at the end. */
+/** Errors of the metric audits and run warnings, by message, with the number of runs that had them. */
 const errors = new Map();
+const count = (message) => errors.set(message, (errors.get(message) ?? 0) + 1);
 
 function figures(step, lhr) {
   const out = { score: lhr.categories.performance?.score == null ? null : lhr.categories.performance.score * 100 };
   for (const [name, id] of Object.entries(audits)) {
     const audit = lhr.audits[id];
     out[name] = typeof audit?.numericValue === 'number' ? audit.numericValue : null;
-    if (audit?.scoreDisplayMode === 'error') errors.set(`${step} ${name}: ${audit.errorMessage}`, true);
+    if (audit?.scoreDisplayMode === 'error') count(`${step} ${name}: ${audit.errorMessage}`);
   }
-  for (const w of lhr.runWarnings ?? []) errors.set(`${step}: ${w}`, true);
+  for (const w of lhr.runWarnings ?? []) count(`${step}: ${w}`);
   return out;
 }
 
@@ -163,7 +168,10 @@ try {
   console.log(
     'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ bare, TBT < 100 ms, CLS < 0.01',
   );
-  if (errors.size) console.log(`audit errors and warnings:\n  ${[...errors.keys()].join('\n  ')}`);
+  if (errors.size) {
+    console.log('audit errors and warnings:');
+    for (const [message, n] of errors) console.log(`  ${message} (${n} of ${runs} runs)`);
+  }
 } catch (e) {
   failed = true;
   console.error(e);
