@@ -13,6 +13,15 @@ test('the about page shows the versions, the title and the developer button', as
   expect(await navigationEvents(page)).toEqual(['DashboardDefinition']);
 
   // On a tall screen the free space is shared 1 : 4 above the button and below the empty line.
+  // Measured once the fonts are in and the page has stopped moving (it slides in).
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(async () => {
+      const first = (await button.boundingBox())!.y;
+      await page.waitForTimeout(150);
+      return (await button.boundingBox())!.y === first;
+    })
+    .toBe(true);
   const pageBox = (await about.boundingBox())!;
   const buttonBox = (await button.boundingBox())!;
   const label = (await about.getByText('developer page', { exact: true }).boundingBox())!;
@@ -50,6 +59,14 @@ test.describe('on a short (landscape) screen', () => {
     await expect(thumb).toBeVisible();
     const atRest = (await thumb.boundingBox())!;
     const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    // The wheel goes to the page once it has stopped sliding in.
+    await expect
+      .poll(async () => {
+        const first = (await button.boundingBox())!.x;
+        await page.waitForTimeout(150);
+        return (await button.boundingBox())!.x === first;
+      })
+      .toBe(true);
     const { x, y } = (await button.boundingBox())!;
     await page.mouse.move(x, y);
     await page.mouse.wheel(0, 400);

@@ -99,12 +99,15 @@ export function HeaderBar({
   const leading = useLeadingControl(definition);
   const toolbar = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const searchBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Closing the field drops the focus; it goes back to the control that opened the field.
+    // Closing the field takes the focus with it (at once, or when the field
+    // leaves the page): it goes back to the control that opened the field.
     const doc = toolbar.current?.ownerDocument;
-    const opener = lastFocused.current;
-    if (open || !doc || !opener?.isConnected) return;
-    if (doc.activeElement === null || doc.activeElement === doc.body) opener.focus();
+    const opener = lastFocused.current && currentControl(toolbar.current, lastFocused.current);
+    if (open || !doc || !opener) return;
+    const active = doc.activeElement;
+    if (active === null || active === doc.body || searchBox.current?.contains(active)) opener.focus();
   }, [open]);
   return (
     <AppBar
@@ -137,6 +140,7 @@ export function HeaderBar({
         <HeaderActionsBar actions={actions} iconStyle={actionsIconStyle} />
       </Box>
       <Box
+        ref={searchBox}
         sx={{
           position: 'absolute',
           top: statusBarInset,
@@ -149,6 +153,21 @@ export function HeaderBar({
         <SearchField bar={bar} onText={onSearchText} />
       </Box>
     </AppBar>
+  );
+}
+
+/**
+ * `control` if it is still in the toolbar, else the control that replaced it
+ * under the same accessible name (a control is drawn anew when its tooltip
+ * arrives, for one).
+ */
+function currentControl(toolbar: HTMLElement | null, control: HTMLElement): HTMLElement | null {
+  if (control.isConnected) return control;
+  const name = control.getAttribute('aria-label');
+  if (!toolbar || name === null) return null;
+  return (
+    [...toolbar.querySelectorAll<HTMLElement>('[aria-label]')].find((c) => c.getAttribute('aria-label') === name) ??
+    null
   );
 }
 
