@@ -57,16 +57,16 @@ test.describe('on a short (landscape) screen', () => {
     const about = page.getByRole('main', { name: 'About page' });
     const thumb = about.locator('[data-scroll-thumb]');
     await expect(thumb).toBeVisible();
-    const atRest = (await thumb.boundingBox())!;
     const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
-    // The wheel goes to the page once it has stopped sliding in.
+    // Measured, and scrolled, once the page has stopped sliding in.
     await expect
       .poll(async () => {
-        const first = (await button.boundingBox())!.x;
+        const first = [(await button.boundingBox())!.y, (await thumb.boundingBox())!.y];
         await page.waitForTimeout(150);
-        return (await button.boundingBox())!.x === first;
+        return (await button.boundingBox())!.y === first[0] && (await thumb.boundingBox())!.y === first[1];
       })
       .toBe(true);
+    const atRest = (await thumb.boundingBox())!;
     const { x, y } = (await button.boundingBox())!;
     await page.mouse.move(x, y);
     await page.mouse.wheel(0, 400);
