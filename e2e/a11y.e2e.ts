@@ -527,3 +527,30 @@ test.describe('motion', () => {
     }
   }
 });
+
+test.describe('a header control drawn anew when its tooltip arrives', () => {
+  // Requests must reach the routes below, not the service worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('keeps the keyboard focus', async ({ page }) => {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route('**/assets/Tooltip-*.js', async (route) => {
+      held++;
+      await arrived;
+      await route.continue();
+    });
+    await page.reload();
+    await openMain(page);
+    const searchButton = dashboard(page).getByRole('button', { name: 'Search' });
+    await searchButton.focus();
+    await expect(searchButton).toBeFocused();
+    expect(held).toBeGreaterThan(0);
+    release();
+    // The tooltip is in once hovering the control shows it.
+    await searchButton.hover();
+    await expect(page.getByRole('tooltip', { name: 'Search' })).toBeVisible();
+    await expect(searchButton).toBeFocused();
+  });
+});

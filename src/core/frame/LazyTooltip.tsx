@@ -1,13 +1,39 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, type ReactElement, type RefObject } from 'react';
 
 // The toolkit's tooltip brings a positioning engine with it; it is loaded after
 // the first screen, and its control is drawn plain until then.
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
+/**
+ * A control with its tooltip. When the tooltip arrives the control is drawn
+ * anew; if the old one had the focus, the new one takes it over, so a keyboard
+ * user's place is kept.
+ */
 export function LazyTooltip({ title, children }: { readonly title: string; readonly children: ReactElement }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const focused = useRef(false);
   return (
-    <Suspense fallback={children}>
-      <Tooltip title={title}>{children}</Tooltip>
-    </Suspense>
+    <span
+      ref={box}
+      style={{ display: 'contents' }}
+      onFocus={() => (focused.current = true)}
+      onBlur={(e) => {
+        if (e.relatedTarget !== null) focused.current = false;
+      }}
+    >
+      <Suspense fallback={children}>
+        <Tooltip title={title}>{children}</Tooltip>
+        <KeepFocus box={box} focused={focused} />
+      </Suspense>
+    </span>
   );
+}
+
+function KeepFocus({ box, focused }: { box: RefObject<HTMLSpanElement | null>; focused: { current: boolean } }) {
+  useLayoutEffect(() => {
+    const doc = box.current?.ownerDocument;
+    if (!focused.current || !doc || (doc.activeElement !== null && doc.activeElement !== doc.body)) return;
+    box.current?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
+  }, [box, focused]);
+  return null;
 }
