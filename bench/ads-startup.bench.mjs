@@ -8,44 +8,15 @@
 // number of samples per variant, BENCH_RAW=1 prints them all.
 
 /* global document, MutationObserver, window -- the measuring functions run in the page */
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { appDist, launch, median, ports, requireAppBuild, serve } from './_browser.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
-const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-flags.json'), 'utf8'));
-const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist');
-const port = Number(process.env.BENCH_PORT ?? 4239);
 const samples = Number(process.env.BENCH_SAMPLES ?? 12);
 const variants = [
   { label: 'ads bootstrap, initialisation 300 ms', query: '?adInit=300' },
   { label: 'no ads (SDK level 19)', query: '?sdk=19' },
 ];
 
-if (!existsSync(path.join(dist, 'index.html'))) {
-  console.error(`No build in ${dist}: run \`npm run build\` first.`);
-  process.exit(1);
-}
-
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
-);
-const base = `http://127.0.0.1:${port}/`;
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
+requireAppBuild();
 
 /** Records, in the page, when the first tile appears (ms since navigation start). */
 function watchFirstTile() {
@@ -58,19 +29,13 @@ function watchFirstTile() {
   observer.observe(document, { subtree: true, childList: true });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 let browser;
+let server;
 let failed = false;
 try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  server = await serve(appDist, ports()[0]);
+  const { base } = server;
+  browser = await launch();
   const times = variants.map(() => []);
   for (let i = 0; i < samples; i++) {
     for (const [v, variant] of variants.entries()) {
@@ -95,6 +60,6 @@ try {
   console.error(e);
 } finally {
   await browser?.close();
-  process.kill(-server.pid, 'SIGTERM');
+  server?.stop();
 }
 process.exit(failed ? 1 : 0);
