@@ -4,8 +4,9 @@
 // - first-tile paint (Element Timing mark "first-screen-tile" on the root tile
 //   and on every first-screen tile; the bare page marks its first image),
 // - the start-up's longest task before that paint, at 1× and 4× CPU,
-// - a tap from the root to the main dashboard: time to its first tile's paint,
-//   its longest task and blocking time (each task's part over 50 ms) at 1× and 4× CPU.
+// - a tap from the root to the main dashboard: time from the tap's touchstart
+//   to its first tile's paint, the longest task and the blocking time (each
+//   task's part over 50 ms) from that touchstart on, at 1× and 4× CPU.
 // The app runs with BENCH_APP_QUERY (no interstitial fill, so the tap's
 // navigation is not held by an ad). Medians of BENCH_SAMPLES (5) fresh loads. Run after `npm run build`. With
 // BENCH_BASELINE_DIST (another build of the app, say the previous commit's),
@@ -13,6 +14,7 @@
 // Budgets: start-up long task ≤ 1.2× the bare page's; the tap: no task over
 // 50 ms at 1× CPU, blocking under 100 ms at 4×.
 
+/* global window, addEventListener */
 import { firstTilePaint, longTasks } from './_firstScreen.mjs';
 import {
   appDist,
@@ -70,8 +72,16 @@ try {
         const { page } = root;
         // Let the start-up settle (deferred loads) before the tap.
         await page.waitForTimeout(1500);
-        const tapped = await page.evaluate(() => performance.now());
-        await page.getByRole('button', { name: 'Dashboard button' }).tap();
+        // Found before the tap and timed from the tap's touchstart, so that the
+        // driver's own work in the page (finding the button by role and name)
+        // is not counted as the tap's.
+        const button = page.getByRole('button', { name: 'Dashboard button' });
+        await button.waitFor();
+        await page.evaluate(() =>
+          addEventListener('touchstart', (e) => (window.__bench.tap ??= e.timeStamp), { capture: true, once: true }),
+        );
+        await button.tap();
+        const tapped = await page.evaluate(() => window.__bench.tap);
         const main = await firstTilePaint(page, tapped, 'main[aria-label="Dashboard page"] [data-grid]');
         await page.waitForTimeout(1000);
         const tap = await longTasks(page, tapped, tapped + 5000);

@@ -1,4 +1,4 @@
-import { Fragment, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, memo, startTransition, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { AppRoute, Navigator } from '../navigation/navigator';
 import { RouteContext } from './contexts';
 import type { PageBuilder } from './routeTable';
@@ -8,12 +8,45 @@ interface Props {
   readonly routeTable: ReadonlyMap<string, PageBuilder>;
 }
 
+/** Whether `next` is `shown` with one page route pushed on top. */
+function pushedPage(shown: readonly AppRoute[], next: readonly AppRoute[]): boolean {
+  return (
+    next.length === shown.length + 1 && next[next.length - 1]!.kind === 'page' && shown.every((r, i) => next[i] === r)
+  );
+}
+
+/**
+ * The stack as drawn. A pushed page is drawn in a transition: its first
+ * render yields to the browser every few milliseconds, the page below stays
+ * on screen meanwhile, and both change in one commit. Everything else (pops,
+ * overlays) is drawn at once; a later snapshot replaces a pending one.
+ */
+function useDrawnStack(navigator: Navigator): readonly AppRoute[] {
+  const [stack, setStack] = useState(navigator.getSnapshot);
+  useLayoutEffect(() => {
+    let shown = stack;
+    const update = () => {
+      const next = navigator.getSnapshot();
+      if (next === shown) return;
+      if (pushedPage(shown, next)) startTransition(() => setStack(next));
+      else setStack(next);
+      shown = next;
+    };
+    // A change between the first render and this subscription is drawn too.
+    update();
+    return navigator.subscribe(update);
+    // Subscribed once per navigator; `stack` only seeds what was first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+  return stack;
+}
+
 /**
  * Draws the route stack. Pages below the top page stay mounted (their state
  * and scroll offsets live on) but are hidden and inert; overlays draw on top.
  */
 export function NavigatorView({ navigator, routeTable }: Props) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const stack = useDrawnStack(navigator);
   let topPage = 0;
   stack.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
@@ -24,7 +57,7 @@ export function NavigatorView({ navigator, routeTable }: Props) {
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
             <PageSlot visible={i === topPage} animate={i > 0} navigator={navigator}>
-              {buildPage(route, routeTable)}
+              <RoutePage route={route} routeTable={routeTable} />
             </PageSlot>
           ) : (
             <Fragment>{route.render?.(route)}</Fragment>
@@ -35,12 +68,19 @@ export function NavigatorView({ navigator, routeTable }: Props) {
   );
 }
 
-function buildPage(route: AppRoute, table: ReadonlyMap<string, PageBuilder>): ReactNode {
-  const builder = route.name === null ? undefined : table.get(route.name);
+/** A route's page, built once: a change of the stack redraws the slots, not the pages in them. */
+const RoutePage = memo(function RoutePage({
+  route,
+  routeTable,
+}: {
+  route: AppRoute;
+  routeTable: ReadonlyMap<string, PageBuilder>;
+}) {
+  const builder = route.name === null ? undefined : routeTable.get(route.name);
   // Every pushed path comes from the definition, so a miss is a programming error.
   if (!builder) throw new Error(`No page for route ${String(route.name)}`);
   return builder();
-}
+});
 
 /**
  * Escape, from anywhere in the page (its portalled drawer, menus and sheets
