@@ -21,12 +21,14 @@ export const firstTilePaint = (page, after = 0, scope = 'body') =>
             clearTimeout(timeout);
             return resolve({ time: mark.time, method: 'Element Timing' });
           }
+          // Marked images are left to their Element Timing entry, and the box is
+          // read last: a layout read every frame would slow the page it measures.
           const img = [...document.querySelectorAll(`${scope} img`)].find(
             (i) =>
+              !i.hasAttribute('elementtiming') &&
               i.complete &&
               i.naturalWidth > 0 &&
-              i.getBoundingClientRect().width > 0 &&
-              !i.hasAttribute('elementtiming'),
+              i.getBoundingClientRect().width > 0,
           );
           if (img) {
             // A build without the mark: the frame after the image is ready.

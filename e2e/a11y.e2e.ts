@@ -392,7 +392,18 @@ const walks: readonly {
     pagesBelow: 0,
     scope: 'nav[aria-label="Navigation menu"]',
   },
-  { name: 'main dashboard', open: openMain, controls: ['Search', 'About', ...tenPlayers], pagesBelow: 1 },
+  {
+    name: 'main dashboard',
+    open: async (page) => {
+      await openMain(page);
+      // The walk compares positions: start it once the page has stopped sliding in.
+      await page.waitForFunction(
+        () => !document.getAnimations().some((a) => a instanceof CSSAnimation && a.animationName === 'page-enter'),
+      );
+    },
+    controls: ['Search', 'About', ...tenPlayers],
+    pagesBelow: 1,
+  },
   {
     name: 'about page',
     open: async (page) => {

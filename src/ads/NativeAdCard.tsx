@@ -1,9 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { deferredPart } from '../core/frame/deferred';
 import type { NativeAdCardElement } from '../core/definition/types';
 import { useOptionalAds } from './adsContext';
 
 // The slot, the view and the SDK's drawing load after the first screen; the card is empty meanwhile.
-const KeptNativeAdCard = lazy(() => import('./NativeAd'));
+// Loaded by then, a card draws its slot at once, without suspending and waiting for a reveal.
+const { Part: KeptNativeAdCard } = deferredPart(() => import('./NativeAd').then((m) => m.default));
 
 /**
  * The content of a dashboard's native ad card: the unit picked for its

@@ -1,8 +1,18 @@
-import { lazy, Suspense, useLayoutEffect, useRef, type ReactElement, type RefObject } from 'react';
+import { Suspense, useLayoutEffect, useRef, type ReactElement, type RefObject } from 'react';
+import type { TooltipProps } from '@mui/material/Tooltip';
+import { deferredPart } from './deferred';
 
 // The toolkit's tooltip brings a positioning engine with it; it is loaded after
-// the first screen, and its control is drawn plain until then.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+// the first screen, and its control is drawn plain until then (and for good
+// when it cannot be loaded). Once loaded, a control drawn afresh comes with
+// its tooltip at once.
+const plain = ({ children }: TooltipProps) => children;
+const { Part: Tooltip } = deferredPart<TooltipProps>(() =>
+  import('@mui/material/Tooltip').then(
+    (m) => m.default,
+    () => plain,
+  ),
+);
 
 /**
  * A control with its tooltip. When the tooltip arrives the control is drawn

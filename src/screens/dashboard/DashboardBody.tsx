@@ -3,7 +3,7 @@ import { dashboardElements } from '../../core/definition/resolve';
 import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
 import { ScrollingPageHeader } from '../../core/frame/ScrollingPageHeader';
 import { useActivitySearch, useSearchState } from '../../core/frame/searchContext';
-import { useAppConfig } from '../../core/shell/contexts';
+import { useAppConfig, useNavigator } from '../../core/shell/contexts';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
 import { StaggeredGridView, type GridViewport } from './StaggeredGridView';
@@ -79,7 +79,7 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollY, setScrollY] = useState(0);
   useKeptScrollOffset(scroller);
-  const viewport = useBoxSize(scroller);
+  const viewport = useBoxSize(scroller, useNavigator());
   useLayoutEffect(() => {
     const box = scroller.current;
     if (!box) return;
@@ -119,7 +119,7 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
 function GridBody({ definition }: { readonly definition: DashboardDefinition }) {
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
-  const viewport = useBoxSize(scroller);
+  const viewport = useBoxSize(scroller, useNavigator());
   return (
     <div
       ref={scroller}

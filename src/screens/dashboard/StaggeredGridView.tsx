@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { DashboardElement } from '../../core/definition/types';
 import { ElementRemovalContext, type ElementRemovalNotice } from './elementRemoval';
 import { layoutStaggeredGrid, visibleIndices, type GridPlacement } from './staggeredGrid';
@@ -98,7 +108,19 @@ export function StaggeredGridView({
     [columns, width, live, measured, estimateHeight],
   );
 
-  const [from, to] = viewportHeight > 0 ? bandAt(offset, viewportHeight) : [-Infinity, Infinity];
+  // The first render builds the first screenful only; the rest of the band
+  // follows in a transition once that has been committed.
+  const [firstScreen, setFirstScreen] = useState(true);
+  useEffect(() => {
+    if (firstScreen && width > 0) startTransition(() => setFirstScreen(false));
+  }, [firstScreen, width]);
+
+  const [from, to] =
+    viewportHeight <= 0
+      ? [-Infinity, Infinity]
+      : firstScreen
+        ? [offset, offset + viewportHeight]
+        : bandAt(offset, viewportHeight);
   const shown = width > 0 ? visibleIndices(layout, from, to) : [];
 
   return (
@@ -128,9 +150,11 @@ interface GridItemBoxProps {
 
 /** One positioned child; a fit child reports its content height as its resize observer sees it change. */
 function GridItemBox({ element, placement: p, onMeasured, children }: GridItemBoxProps) {
-  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  // A ref, not state: a node kept in state would draw every item a second time as the grid commits.
+  const ref = useRef<HTMLDivElement>(null);
   const fit = element.gridTile.rowSpan == null;
   useLayoutEffect(() => {
+    const node = ref.current;
     if (!fit || !node || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       // Fractional, unlike offsetHeight: the carousel strip is 2.82 × width / 5 high.
@@ -140,10 +164,10 @@ function GridItemBox({ element, placement: p, onMeasured, children }: GridItemBo
     });
     observer.observe(node);
     return () => observer.disconnect();
-  }, [fit, node, element, onMeasured]);
+  }, [fit, element, onMeasured]);
   return (
     <div
-      ref={setNode}
+      ref={ref}
       data-grid-item={element.id}
       style={{
         position: 'absolute',

@@ -4,14 +4,22 @@ import type { GridViewport } from './StaggeredGridView';
 const unknown: GridViewport = { width: 0, height: 0 };
 
 /**
+ * The last size a dashboard's scroll box reported, per scope (the navigator):
+ * every dashboard's box fills the same page body, so a page being pushed
+ * starts from it and lays its grid out in its first render. The box's own
+ * report confirms it, or corrects it with a second layout.
+ */
+const lastSizes = new WeakMap<object, GridViewport>();
+
+/**
  * The content-box size of a scroll box as its resize observer reports it:
  * delivered after layout, before paint, without a read that forces layout. A
  * box inside a hidden page reports 0 and keeps its last size. A new size is
  * drawn in a transition: the grid it lays out renders in slices that yield to
  * the browser.
  */
-export function useBoxSize(ref: RefObject<HTMLElement | null>): GridViewport {
-  const [size, setSize] = useState(unknown);
+export function useBoxSize(ref: RefObject<HTMLElement | null>, scope: object): GridViewport {
+  const [size, setSize] = useState(() => lastSizes.get(scope) ?? unknown);
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -23,14 +31,14 @@ export function useBoxSize(ref: RefObject<HTMLElement | null>): GridViewport {
     const observer = new ResizeObserver(([entry]) => {
       const rect = entry?.contentRect;
       if (!rect || rect.width === 0) return;
+      const reported = { width: rect.width, height: rect.height };
+      lastSizes.set(scope, reported);
       startTransition(() =>
-        setSize((s) =>
-          s.width === rect.width && s.height === rect.height ? s : { width: rect.width, height: rect.height },
-        ),
+        setSize((s) => (s.width === reported.width && s.height === reported.height ? s : reported)),
       );
     });
     observer.observe(box);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, scope]);
   return size;
 }
