@@ -3,7 +3,8 @@
 // from the tap's input dispatch (the touchstart's timestamp) to the animation
 // frame after the player page ("Audio player page") enters the document:
 // cold (the first player opened after the load) and warm (back, then the same
-// tile again). Medians of BENCH_SAMPLES (5) fresh loads; BENCH_RAW=1 prints
+// tile again), and to the frame after the player's controls are drawn (its
+// model made). Medians of BENCH_SAMPLES (5) fresh loads; BENCH_RAW=1 prints
 // every sample. The app runs with BENCH_APP_QUERY (no interstitial fill, so
 // no ad holds the navigation). Run after `npm run build`.
 // Budget: cold ≤ 1.5× warm.
@@ -25,6 +26,8 @@ import {
 
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const playerPage = 'main[aria-label="Audio player page"]';
+// Drawn once the player's model is made (the page shows a spinner until then).
+const playerControls = `${playerPage} [aria-label="Position"]`;
 
 requireAppBuild();
 const [appPort] = ports();
@@ -32,35 +35,43 @@ const app = await serve(appDist, appPort);
 const events = await serveEvents();
 const browser = await launch();
 
-/** Before a tap: records the tap's touchstart and the frame after the player page appears (`window.__player`). */
+/**
+ * Before a tap: records the tap's touchstart, the frame after the player page
+ * appears and the frame after its controls are drawn (`window.__player`).
+ */
 const arm = (page) =>
-  page.evaluate((selector) => {
-    const bench = { tap: null, frame: null };
-    window.__player = bench;
-    addEventListener('touchstart', (e) => (bench.tap ??= e.timeStamp), { capture: true, once: true });
-    bench.shown = new Promise((resolve, reject) => {
-      if (document.querySelector(selector)) return reject(new Error('a player page is already shown'));
-      const timeout = setTimeout(() => reject(new Error('no player page within 20 s')), 20_000);
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          clearTimeout(timeout);
-          bench.frame = performance.now();
-          resolve();
+  page.evaluate(
+    ([pageSelector, controlsSelector]) => {
+      const bench = { tap: null, frame: null, controls: null };
+      window.__player = bench;
+      addEventListener('touchstart', (e) => (bench.tap ??= e.timeStamp), { capture: true, once: true });
+      const frameAfter = (selector, key) =>
+        new Promise((resolve, reject) => {
+          if (document.querySelector(selector)) return reject(new Error(`${selector} is already shown`));
+          const timeout = setTimeout(() => reject(new Error(`no ${selector} within 20 s`)), 20_000);
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              clearTimeout(timeout);
+              bench[key] = performance.now();
+              resolve();
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
         });
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }, playerPage);
+      bench.shown = Promise.all([frameAfter(pageSelector, 'frame'), frameAfter(controlsSelector, 'controls')]);
+    },
+    [playerPage, playerControls],
+  );
 
-/** After the tap: ms from its input dispatch to the player's first frame. */
+/** After the tap: ms from its input dispatch to the player's first frame and to the frame with its controls. */
 const measured = (page) =>
   page.evaluate(async () => {
     const bench = window.__player;
     await bench.shown;
     if (bench.tap === null) throw new Error('the tap was not seen');
-    return bench.frame - bench.tap;
+    return { frame: bench.frame - bench.tap, controls: bench.controls - bench.tap };
   });
 
 async function openPlayer(page) {
@@ -91,12 +102,20 @@ try {
     await context.close();
   }
   if (process.env.BENCH_RAW) console.log({ cold, warm });
-  const c = median(cold);
-  const w = median(warm);
+  const m = (xs, key) => median(xs.map((x) => x[key]));
   console.log(`tile tap → player's first frame, medians of ${samples} loads`);
-  console.log(`  cold (first player after the load): ${ms(c)}`);
-  console.log(`  warm (back, then again):            ${ms(w)}`);
+  console.log(
+    `  cold (first player after the load): ${ms(m(cold, 'frame'))}; with its controls ${ms(m(cold, 'controls'))}`,
+  );
+  console.log(
+    `  warm (back, then again):            ${ms(m(warm, 'frame'))}; with its controls ${ms(m(warm, 'controls'))}`,
+  );
+  const c = m(cold, 'frame');
+  const w = m(warm, 'frame');
   console.log(`  cold / warm: ${ratio(c, w)} (budget ≤ ×1.5) — ${c <= 1.5 * w ? 'met' : 'NOT met'}`);
+  console.log(
+    '  (the first frame shows the controls when the audio code is already loaded, warm; cold it shows the spinner while that code loads)',
+  );
 } catch (e) {
   failed = true;
   console.error(e);
