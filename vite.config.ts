@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
 
@@ -54,6 +55,7 @@ export default defineConfig({
     react(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx']),
+    firstScreenImagePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
