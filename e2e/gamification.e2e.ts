@@ -77,6 +77,8 @@ test('a banner for "/about" shows there only, below the header; close hides it u
   const removed = removalOf(banner);
   await banner.getByRole('button', { name: 'Close' }).click();
   await removed;
+  // The focus does not go down with the close button.
+  await expect(about(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused();
   await expect(banner).toBeVisible();
 
   await page.goBack();

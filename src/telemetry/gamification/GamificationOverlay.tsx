@@ -51,6 +51,7 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
   // Opening the page hid the control that opened it, so the dialog has no
   // opener to give the focus back to: it goes to that control when a refresh
   // has shown the element again meanwhile, else to the page's first control.
+  // Closing the banner takes its close button away with the focus: the same.
   const anchor = useRef<HTMLSpanElement>(null);
   const opener = useRef<HTMLButtonElement>(null);
   const returnFocus = useCallback(() => {
@@ -61,6 +62,12 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
     const target = opener.current ?? firstControl(page);
     target?.focus();
   }, []);
+
+  const bannerClosed = useRef(false);
+  const closeBanner = useCallback(() => {
+    bannerClosed.current = true;
+    model.hide();
+  }, [model]);
 
   const config = state.kind === 'shown' && state.config.activityPaths.includes(path) ? state.config : null;
   const unknownFont = config ? fontsOf(config).find((f) => !isKnownFamily(f)) : undefined;
@@ -86,12 +93,7 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
             alignItems: 'flex-start',
           }}
         >
-          <BannerView
-            banner={banner}
-            onClose={() => model.hide()}
-            onOpen={() => openPage(banner.url)}
-            openRef={opener}
-          />
+          <BannerView banner={banner} onClose={closeBanner} onOpen={() => openPage(banner.url)} openRef={opener} />
         </Box>
       );
     } else {
@@ -103,6 +105,13 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
       );
     }
   }
+
+  const drawn = element !== null;
+  useEffect(() => {
+    if (drawn || !bannerClosed.current) return;
+    bannerClosed.current = false;
+    returnFocus();
+  }, [drawn, returnFocus]);
 
   return (
     <>
