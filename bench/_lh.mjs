@@ -13,7 +13,12 @@ const page = await browser.newPage();
 const url = process.argv[2] ?? `${app.base}?interstitialAds=nofill`;
 const result = await lighthouse(
   url,
-  { onlyCategories: ['performance'], logLevel: 'error', maxWaitForLoad: 15_000 },
+  {
+    onlyCategories: ['performance'],
+    logLevel: 'error',
+    maxWaitForLoad: 15_000,
+    blockedUrlPatterns: (process.env.LH_BLOCK ?? '').split(',').filter(Boolean),
+  },
   undefined,
   page,
 );
