@@ -1,5 +1,4 @@
 // A diagnostic: a screenshot of a fresh load (Pixel 7) and the requests made until then.
-/* global document */
 import { appDist, freshPage, launch, ports, serve } from './_browser.mjs';
 const [port] = ports();
 const app = await serve(appDist, port);
