@@ -23,6 +23,7 @@ const result = await lighthouse(
   page,
 );
 const a = result.lhr.audits;
+console.log('warnings', result.lhr.runWarnings);
 console.log(
   Object.keys(a)
     .filter((k) => /lcp|largest|critical|render-block|main-thread|bootup/.test(k))
