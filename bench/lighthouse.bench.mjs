@@ -11,7 +11,13 @@
 // TBT and CLS, and the root/bare ratios. The app runs with BENCH_APP_QUERY (no
 // interstitial fill, so no ad holds the tap). Metrics are read from their own
 // audits; a few diagnostic audits error on this Chromium and are not used.
-// BENCH_RAW=1 prints every run. Run after `npm run build`.
+// BENCH_RAW=1 prints every run. Run after `npm run build`. With
+// BENCH_BASELINE_DIST (another build of the app), that build's flow runs too,
+// interleaved, on BENCH_BASELINE_PORT (4240).
+// The timespan's trace is Lighthouse's own: it records style invalidations
+// with their stacks, which makes DOM-heavy tasks slower than in a plain run
+// (about a third more blocking time for this tap, measured against the same
+// tap untraced), so its TBT reads high beside first-screen.bench.mjs.
 // The root navigation waits Lighthouse's full 45 s for the network to go quiet
 // and warns that the page "loaded too slowly": the crash reporter's keepalive
 // posts to the event server get their answer, but DevTools never reports them
@@ -45,6 +51,8 @@ buildPages();
 const [appPort, pagesPort] = ports();
 const app = await serve(appDist, appPort);
 const pages = await serve(pagesDist, pagesPort);
+const baselineDist = process.env.BENCH_BASELINE_DIST;
+const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
 const events = await serveEvents();
 const browser = await puppeteer.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
 
@@ -70,13 +78,14 @@ function figures(step, lhr) {
   return out;
 }
 
-async function appRun() {
+async function appRun(server) {
   const page = await browser.newPage();
   try {
     const flow = await startFlow(page, { name: 'app', flags });
-    await flow.navigate(app.base + appQuery, { name: 'root' });
-    await flow.startTimespan({ name: 'tap to main dashboard', throttlingMethod: 'devtools' });
+    await flow.navigate(server.base + appQuery, { name: 'root' });
+    // Found before the timespan, so that it holds the tap and what follows, not the driver's search.
     const button = await page.waitForSelector('::-p-aria([name="Dashboard button"][role="button"])');
+    await flow.startTimespan({ name: 'tap to main dashboard', throttlingMethod: 'devtools' });
     await button.tap();
     // The main dashboard is up once its first screen of tiles has loaded.
     await page.waitForFunction(
@@ -127,12 +136,22 @@ const cell = (key, m) => (m ? format[key](m.value) + (m.n < runs ? ` (${m.n}/${r
 
 let failed = false;
 try {
-  const results = { root: [], dashboard: [], bare: [] };
+  const results = {
+    root: [],
+    dashboard: [],
+    bare: [],
+    ...(baseline ? { baselineRoot: [], baselineDashboard: [] } : {}),
+  };
   for (let i = 0; i < runs; i++) {
     results.bare.push(await bareRun());
-    const { root, dashboard } = await appRun();
+    const { root, dashboard } = await appRun(app);
     results.root.push(root);
     results.dashboard.push(dashboard);
+    if (baseline) {
+      const other = await appRun(baseline);
+      results.baselineRoot.push(other.root);
+      results.baselineDashboard.push(other.dashboard);
+    }
   }
   if (process.env.BENCH_RAW) console.log(JSON.stringify(results, null, 1));
   const medians = Object.fromEntries(
@@ -165,6 +184,17 @@ try {
     columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians.dashboard[c]))),
   );
   console.log(`  tap → main dashboard INP: ${cell('INP', medians.dashboard.INP)}`);
+  if (baseline) {
+    row(
+      'baseline root (navigation, simulated)',
+      columns.map((c) => cell(c, medians.baselineRoot[c])),
+    );
+    row(
+      'baseline tap → main dashboard',
+      columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians.baselineDashboard[c]))),
+    );
+    console.log(`  baseline tap → main dashboard INP: ${cell('INP', medians.baselineDashboard.INP)}`);
+  }
   console.log(
     'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ bare, TBT < 100 ms, CLS < 0.01',
   );
@@ -180,5 +210,6 @@ try {
   await events.close();
   app.stop();
   pages.stop();
+  baseline?.stop();
 }
 process.exit(failed ? 1 : 0);
