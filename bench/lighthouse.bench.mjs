@@ -78,7 +78,7 @@ function figures(step, lhr) {
   return out;
 }
 
-async function appRun(server) {
+async function appRun(server, label = '') {
   const page = await browser.newPage();
   try {
     const flow = await startFlow(page, { name: 'app', flags });
@@ -100,7 +100,10 @@ async function appRun(server) {
     await new Promise((r) => setTimeout(r, 2000));
     await flow.endTimespan();
     const { steps } = await flow.createFlowResult();
-    return { root: figures('root', steps[0].lhr), dashboard: figures('dashboard tap', steps[1].lhr) };
+    return {
+      root: figures(`${label}root`, steps[0].lhr),
+      dashboard: figures(`${label}dashboard tap`, steps[1].lhr),
+    };
   } finally {
     await page.close();
   }
@@ -148,7 +151,7 @@ try {
     results.root.push(root);
     results.dashboard.push(dashboard);
     if (baseline) {
-      const other = await appRun(baseline);
+      const other = await appRun(baseline, 'baseline ');
       results.baselineRoot.push(other.root);
       results.baselineDashboard.push(other.dashboard);
     }
