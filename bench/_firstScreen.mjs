@@ -8,9 +8,9 @@ import { gzipSync } from 'node:zlib';
 /**
  * Resolves with the time the first tile (after `after`) was painted: its
  * Element Timing entry, or for a build without the mark, the frame after its
- * image has loaded.
+ * image (one in a grid under `scope`, so never the page's launch splash) has loaded.
  */
-export const firstTilePaint = (page, after = 0, scope = 'body') =>
+export const firstTilePaint = (page, after = 0, scope = '[data-grid]') =>
   page.evaluate(
     ([after, scope]) =>
       new Promise((resolve, reject) => {
