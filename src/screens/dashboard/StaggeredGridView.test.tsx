@@ -112,6 +112,42 @@ describe('StaggeredGridView', () => {
     vi.restoreAllMocks();
   });
 
+  it('builds the first screenful in its first render and the rest of the band after it', () => {
+    const built: string[] = [];
+    function Recording() {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller}>
+          <StaggeredGridView
+            elements={elements}
+            columns={main.columns}
+            estimateHeight={estimateFitHeight}
+            renderElement={(e, p) => {
+              built.push(e.id);
+              return <DashboardElementView element={e} width={p.width} height={p.height} />;
+            }}
+            scroller={scroller}
+            viewport={{ width, height: 4 * cell }}
+          />
+        </div>
+      );
+    }
+    const page = renderInApp(<Recording />).view;
+    // Each render builds its range from the first element on.
+    const passes = built.reduce<string[][]>((all, id) => {
+      if (id === elements[0]!.id || all.length === 0) all.push([]);
+      all.at(-1)!.push(id);
+      return all;
+    }, []);
+    const top = (id: string) => boxes(page.container).get(id)!.top;
+    expect(passes[0]!.length).toBeLessThan(elements.length);
+    expect(passes[0]!.every((id) => top(id) < 4 * cell)).toBe(true);
+    // Then the band, which reaches two screens below.
+    const last = passes.at(-1)!;
+    expect(last.slice(0, passes[0]!.length)).toEqual(passes[0]);
+    expect(last.some((id) => top(id) >= 4 * cell)).toBe(true);
+  });
+
   it('loads the first screenful of images at once and first, the rest as they come near', () => {
     // A phone screen shows the title, the carousel and the band of the first two tiles.
     const page = renderPage({ width, height: 4 * cell });

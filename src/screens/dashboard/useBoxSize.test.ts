@@ -1,0 +1,49 @@
+import { act, renderHook } from '@testing-library/react';
+import { useRef } from 'react';
+import { useBoxSize } from './useBoxSize';
+
+/** Resize observers whose reports the test sends. */
+function fakeObservers() {
+  const callbacks: ResizeObserverCallback[] = [];
+  class FakeResizeObserver {
+    constructor(callback: ResizeObserverCallback) {
+      callbacks.push(callback);
+    }
+    observe() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  const report = (width: number, height: number) =>
+    act(() => {
+      const entry = { contentRect: { width, height } } as ResizeObserverEntry;
+      for (const c of callbacks) c([entry], {} as ResizeObserver);
+    });
+  return { report };
+}
+
+const useSizeOfBox = (scope: object) => {
+  const ref = useRef<HTMLElement>(document.createElement('div'));
+  return useBoxSize(ref, scope);
+};
+
+describe('useBoxSize', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts a box from the size the last box in its scope reported, then follows its own reports', () => {
+    const { report } = fakeObservers();
+    const scope = {};
+    const first = renderHook(() => useSizeOfBox(scope));
+    expect(first.result.current).toEqual({ width: 0, height: 0 });
+    report(412, 791);
+    expect(first.result.current).toEqual({ width: 412, height: 791 });
+    // A box hidden under another page reports 0, which is not taken.
+    report(0, 0);
+    expect(first.result.current).toEqual({ width: 412, height: 791 });
+
+    const second = renderHook(() => useSizeOfBox(scope));
+    expect(second.result.current).toEqual({ width: 412, height: 791 });
+    expect(renderHook(() => useSizeOfBox({})).result.current).toEqual({ width: 0, height: 0 });
+    report(915, 288);
+    expect(second.result.current).toEqual({ width: 915, height: 288 });
+  });
+});
