@@ -74,6 +74,8 @@ export const test = base.extend<{ cspViolations: string[] } & SimulatedAdsDefaul
 
     await page.goto('/');
     await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+    // The first screen has replaced the launch screen: tests start from a drawn app.
+    await expect(page.locator('.launch-splash')).toHaveCount(0, { timeout: 10_000 });
     await use(page);
     expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
