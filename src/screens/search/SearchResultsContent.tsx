@@ -6,10 +6,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { useTrackDescription } from '../../core/frame/trackDescription';
 import type { SearchState } from '../../core/search/activitySearch';
@@ -31,7 +30,59 @@ interface Viewport {
   readonly height: number;
 }
 
-function ResultButton({
+/**
+ * The rows' look, a toolkit list row's (spacing, one line of body text cut
+ * with an ellipsis, hover, focus and pressed shades), given once by the list
+ * to every row beneath it: the rows themselves are plain buttons, so that
+ * drawing a screenful of them for each keystroke costs next to nothing.
+ */
+const rowsLook = (theme: Theme) => ({
+  '& .result-row': {
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    width: '100%',
+    height: rowHeight,
+    margin: 0,
+    padding: '0 16px',
+    border: 0,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    userSelect: 'none',
+    outline: 0,
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '&:hover': {
+      backgroundColor: theme.palette.action.hover,
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+    '&:active': { backgroundColor: theme.palette.action.selected },
+  },
+  '& .result-title': {
+    ...theme.typography.body1,
+    flex: '1 1 auto',
+    minWidth: 0,
+    margin: '4px 0',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+});
+
+const listLook = [{ py: 1, position: 'relative', boxSizing: 'content-box' }, rowsLook] as const;
+const nestedListLook = [{ py: 1, pb: '80px', position: 'relative', boxSizing: 'content-box' }, rowsLook] as const;
+
+/**
+ * A row's control. Memoized on its definition: a keystroke that only toggles
+ * the loading bar, or a new result list that shows the same activity in the
+ * same place, does not draw it again.
+ */
+const ResultButton = memo(function ResultButton({
   definition,
   onOpen,
 }: {
@@ -41,17 +92,18 @@ function ResultButton({
   const description = useTrackDescription(definition);
   return (
     <>
-      <ListItemButton
+      <button
+        type="button"
+        className="result-row"
         aria-describedby={description.describedBy}
         onClick={() => onOpen(definition)}
-        sx={{ height: rowHeight, py: 0 }}
       >
-        <ListItemText primary={rowTitle(definition.title)} slotProps={{ primary: { noWrap: true } }} />
-      </ListItemButton>
+        <span className="result-title">{rowTitle(definition.title)}</span>
+      </button>
       {description.node}
     </>
   );
-}
+});
 
 /**
  * The result rows, windowed: the list is as tall as all of its rows, but only
@@ -107,8 +159,9 @@ function ResultRows({
   for (let i = first; i < last; i++) {
     const d = results[i]!;
     rows.push(
+      // Keyed by position: a new result list redraws the rows in place rather than building new ones.
       <li
-        key={d.path}
+        key={i}
         aria-setsize={count}
         aria-posinset={i + 1}
         style={{ position: 'absolute', insetInline: 0, top: 8 + i * rowHeight, height: rowHeight }}
@@ -139,13 +192,9 @@ function ResultRows({
         <List
           ref={list}
           aria-label="Search results"
-          sx={{
-            py: 1,
-            pb: nested ? '80px' : 1,
-            position: 'relative',
-            height: count * rowHeight,
-            boxSizing: 'content-box',
-          }}
+          // The height changes with every result count: inline, not a new style rule each time.
+          style={{ height: count * rowHeight }}
+          sx={nested ? nestedListLook : listLook}
         >
           {rows}
         </List>

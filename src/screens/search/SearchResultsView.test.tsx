@@ -124,7 +124,7 @@ describe('SearchResultsView', () => {
     expect(screen.getByRole('button', { name: 'Song 5000' }).closest('li')!.getAttribute('aria-posinset')).toBe('5001');
   });
 
-  it('opens a row through the navigation chain', async () => {
+  it('opens a row through the navigation chain, the activity the row shows now', async () => {
     const { run, answer, runtime } = setup();
     const navigateTo = vi.spyOn(runtime.coordinator, 'navigateTo');
     const { done } = await run('song1');
@@ -133,6 +133,17 @@ describe('SearchResultsView', () => {
       await done;
     });
     fireEvent.click(screen.getByRole('button', { name: 'Player' }));
-    expect(navigateTo).toHaveBeenCalledWith(player10, runtime.navigator);
+    expect(navigateTo).toHaveBeenLastCalledWith(player10, runtime.navigator);
+
+    // The next results take the same row: it shows and opens their activity, not the one before.
+    const about = config.routes.find((r) => r.definition.path === '/about')!.definition;
+    const { done: next } = await run('about');
+    await act(async () => {
+      answer([about]);
+      await next;
+    });
+    fireEvent.click(screen.getByRole('button', { name: about.title }));
+    expect(navigateTo).toHaveBeenLastCalledWith(about, runtime.navigator);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });

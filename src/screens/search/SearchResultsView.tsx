@@ -1,4 +1,4 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useSyncExternalStore } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { deferredPart } from '../../core/frame/deferred';
 import type { ActivitySearch } from '../../core/search/activitySearch';
@@ -19,7 +19,11 @@ const { Part: SearchResultsContent } = deferredPart(() =>
 export function SearchResultsView({ search, nested = false }: { search: ActivitySearch; nested?: boolean }) {
   const state = useSyncExternalStore(search.subscribe, () => search.state);
   const { coordinator, navigator } = useRuntime();
-  const open = (d: ActivityDefinition) => void coordinator.navigateTo(d, navigator);
+  // Stable, so that the memoized rows are not drawn again for a new callback.
+  const open = useCallback(
+    (d: ActivityDefinition) => void coordinator.navigateTo(d, navigator),
+    [coordinator, navigator],
+  );
 
   return (
     <div
