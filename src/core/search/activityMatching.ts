@@ -66,12 +66,33 @@ function sliceIndex(index: TagIndex, n: number): Fuse<string> {
   return (index.slices[n] ??= new Fuse(index.texts.slice(from, from + index.sliceSize), fuseOptions));
 }
 
-/** Builds the tag index of a route list ahead of its first query, a slice per step. */
+/**
+ * Patterns a first search runs with: a letter, a word, and a word and a half
+ * with a typo (the longer the pattern, the more error levels are tried).
+ */
+function warmUpPatterns(text: string): string[] {
+  const words = text.split(' ');
+  const word = words[0] ?? text;
+  const longer = `${word} ${words[1] ?? word}`.slice(0, 12);
+  return [word.slice(0, 1), word, `${longer.slice(0, 2)}x${longer.slice(3)}`];
+}
+
+/**
+ * Builds the tag index of a route list ahead of its first query, a slice per
+ * step, then runs a few throwaway searches over one slice: the first
+ * keystroke's search would otherwise run the matcher's code before the engine
+ * has compiled it, several times slower than every later one.
+ */
 export function* prepareInSlices(routes: readonly RouteEntry[], size = sliceSize): Generator<void, void> {
   const index = tagIndex(routes, size);
   for (let n = 0; n < index.slices.length; n++) {
     yield;
     sliceIndex(index, n);
+  }
+  if (index.texts.length === 0) return;
+  for (const pattern of warmUpPatterns(index.texts[0]!)) {
+    yield;
+    sliceIndex(index, 0).search(pattern);
   }
 }
 
