@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
@@ -52,6 +53,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
     sourceMapsOutOfDist(),
+    preloadChunksPlugin(['src/app/shell.tsx']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -94,6 +96,18 @@ export default defineConfig({
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // The first screen's libraries in chunks of their own: each script is compiled as it arrives, so no single
+        // task parses them all at start-up.
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            { name: 'sentry', test: /node_modules[\\/]@sentry/ },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },

@@ -15,7 +15,7 @@ import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../
 import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardView';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
-import { adViewsOf, renderNativeAd } from './ads';
+import { adViewsOf, renderNativeAd } from './adViews';
 import { localeEnvironment, type LocaleEnvironment } from './localeEnvironment';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';

@@ -3,7 +3,7 @@
 // first screen without one (or a browser without Element Timing). What the
 // first screen does not draw waits for it.
 
-import { firstScreenTileMark } from '../screens/dashboard/elements/TileElementView';
+import { firstScreenTileMark } from '../screens/dashboard/elements/firstScreenMark';
 
 export function whenFirstScreenPainted(fallbackMs = 3000): Promise<void> {
   return new Promise((resolve) => {

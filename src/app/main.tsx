@@ -1,22 +1,27 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
-import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
-import { preloadDeferredParts } from '../core/frame/deferred';
-import { AppShell } from './AppShell';
-import { ShellErrorBoundary } from './ErrorBoundaries';
 import { whenFirstScreenPainted } from './firstScreen';
 import { startApp } from './startup';
 
-const root = createRoot(document.getElementById('root')!);
-const loaded = shippedAppConfig();
+// The UI's code arrives beside this script (the page preloads it) and is
+// evaluated on its own once fetched.
+const shell = import('./shell');
 
-if (!loaded.ok) {
-  root.render(<DefinitionErrorPage problems={loaded.problems} />);
-} else {
+// Start-up runs in tasks of its own, after the scripts have been evaluated: the
+// definition is read in one, the crash reporter and the ads bootstrap start in
+// the next, so that no single task blocks the page for long.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+void nextTask().then(main);
+
+async function main() {
+  const loaded = shippedAppConfig();
+  await nextTask();
+  if (!loaded.ok) {
+    (await shell).showDefinitionError(loaded.problems);
+    return;
+  }
   const firstScreenPainted = whenFirstScreenPainted();
   const browser = createBrowserPlatform(buildConfig);
   // Firebase starts in its place in the start-up; its code is fetched once the first screen has painted.
@@ -24,20 +29,16 @@ if (!loaded.ok) {
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
   // The drawer, menus, search field and notices come in behind the first screen.
-  void firstScreenPainted.then(preloadDeferredParts);
+  void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
   void startApp({
     platform,
     config: loaded.config,
     options: {
-      gamification: { switches: gamificationSwitchesFromQuery(window.location.search), baseUrl: window.location.href },
+      gamification: {
+        switches: gamificationSwitchesFromQuery(window.location.search),
+        baseUrl: window.location.href,
+      },
     },
-    show: (runtime) =>
-      root.render(
-        <StrictMode>
-          <ShellErrorBoundary crashReporter={platform.crashReporter} restart={() => window.location.reload()}>
-            <AppShell runtime={runtime} />
-          </ShellErrorBoundary>
-        </StrictMode>,
-      ),
+    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter),
   });
 }

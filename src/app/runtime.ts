@@ -9,7 +9,7 @@ import { PlayerRouteObserver } from '../audio/playerRouteObserver';
 import { definitionsByPath } from '../core/definition/resolve';
 import type { AppConfig } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
-import { preparePage } from './pages';
+import { preparePage } from './pageCode';
 import { Navigator } from '../core/navigation/navigator';
 import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigation/observers';
 import type { CoreRuntime } from '../core/shell/contexts';

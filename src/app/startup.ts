@@ -17,8 +17,8 @@ import { bootstrapAds } from './ads';
 export interface StartOptions {
   readonly platform: Platform;
   readonly config: AppConfig;
-  /** Draws the app shell for the runtime. */
-  readonly show: (runtime: Runtime) => void;
+  /** Draws the app shell for the runtime (once its code has loaded). */
+  readonly show: (runtime: Runtime) => unknown;
   readonly options?: ProcessOptions;
 }
 
@@ -55,11 +55,11 @@ export async function startApp({
   return { shown };
 }
 
-async function runApp(process: ProcessRuntime, show: (runtime: Runtime) => void): Promise<Runtime> {
+async function runApp(process: ProcessRuntime, show: StartOptions['show']): Promise<Runtime> {
   const { platform, config, coordinator, analytics } = process;
   void startFirebase({ ...platform, coordinator });
   const runtime = createViewRuntime(process);
-  show(runtime);
+  await show(runtime);
   analytics.setUp(config);
   analytics.logAppLaunch(config);
   return runtime;

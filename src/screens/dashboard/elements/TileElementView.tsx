@@ -6,9 +6,7 @@ import { cssColor } from '../../../core/theme/color';
 import { textStyleCss } from '../../../core/theme/typography';
 import { cardCss } from './cardStyle';
 import { tileImageSources } from './imageSource';
-
-/** The Element Timing name of a first-screen tile's image. */
-export const firstScreenTileMark = 'first-screen-tile';
+import { firstScreenTileMark } from './firstScreenMark';
 
 /**
  * An image tile: a flat card with a ripple over its whole face; the image

@@ -1,17 +1,12 @@
-// The ads subsystem in the process: its bootstrap, the event reporter it
-// creates, and what the views need to draw banners and native cards.
+// The ads subsystem in the process: its bootstrap and the event reporter it
+// creates (the views' side is in adViews.tsx).
 
-import { adsViewDeps, type AdsViewDeps } from '../ads/adsContext';
-import { BannerAdManager } from '../ads/bannerAdManager';
 import { initializeAds, type AdsRuntime } from '../ads/initializeAds';
 import type { InterstitialManager } from '../ads/interstitialManager';
-import { NativeAdCard } from '../ads/NativeAdCard';
-import { NativeAdManager } from '../ads/nativeAdManager';
 import type { AppConfig } from '../core/definition/types';
 import { debugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
 import { EventReporter } from '../telemetry/eventReporter';
-import type { NativeAdRenderer } from '../screens/dashboard/elements/NativeAdCardView';
 import type { SuppressedPathsTarget } from '../telemetry/gamification/model';
 import type { ProcessRuntime } from './runtime';
 
@@ -68,20 +63,3 @@ export async function bootstrapAds(
   });
   return ads;
 }
-
-/** The ad views' dependencies; empty managers when the bootstrap has not run (tests drawing single pages). */
-export function adViewsOf(process: ProcessRuntime): AdsViewDeps {
-  const ads = process.ads;
-  return adsViewDeps({
-    mobileAds: process.platform.mobileAds,
-    devLog: process.platform.devLog,
-    logUsageEvent: process.analytics.logUsageEvent,
-    bannerAdManager: ads?.bannerAdManager ?? new BannerAdManager(),
-    nativeAdManager: ads?.nativeAdManager ?? new NativeAdManager(),
-  });
-}
-
-/** The dashboard's native card content. */
-export const renderNativeAd: NativeAdRenderer = ({ element, onFailed }) => (
-  <NativeAdCard element={element} onFailed={onFailed} />
-);
