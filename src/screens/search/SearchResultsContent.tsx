@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import type { Theme } from '@mui/material/styles';
+import { keyframes, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
@@ -29,6 +29,32 @@ interface Viewport {
   readonly top: number;
   readonly height: number;
 }
+
+// The toolkit's indeterminate bar moves its two bars by their left and right
+// edges, which has the page lay out and repaint it every frame, in the very
+// frames the matching's slices leave free. The same motion as a transform
+// (each bar full width, shifted to its left edge and scaled to its width,
+// every keyframe and curve the same) runs in the compositor instead.
+const slide1 = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60%, 100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const slide2 = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60%, 100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const barMotion = {
+  // With reduced motion the toolkit's still bar stays as it is.
+  '@media (prefers-reduced-motion: no-preference)': {
+    '& .MuiLinearProgress-bar1, & .MuiLinearProgress-bar2': { left: 0, right: 'auto', width: '100%' },
+    '& .MuiLinearProgress-bar1': { animation: `${slide1} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite` },
+    // Held at its first keyframe, off to the left, while it waits to start, as the toolkit's is.
+    '& .MuiLinearProgress-bar2': {
+      animation: `${slide2} 2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite backwards`,
+    },
+  },
+} as const;
+const nestedBarMotion = { ...barMotion, height: '1px' } as const;
 
 /**
  * The rows' look, a toolkit list row's (spacing, one line of body text cut
@@ -185,7 +211,7 @@ function ResultRows({
     >
       <Box sx={{ pt: nested ? collapsedHeader : 0 }}>
         {loading ? (
-          <LinearProgress aria-label="Searching" sx={nested ? { height: '1px' } : undefined} />
+          <LinearProgress aria-label="Searching" sx={nested ? nestedBarMotion : barMotion} />
         ) : (
           <Box sx={{ height: '4px' }} />
         )}
