@@ -67,32 +67,49 @@ function sliceIndex(index: TagIndex, n: number): Fuse<string> {
 }
 
 /**
- * Patterns a first search runs with: a letter, a word, and a word and a half
- * with a typo (the longer the pattern, the more error levels are tried).
+ * Patterns for the throwaway searches of `prepareInSlices`: one letter, and a
+ * word and a half with a typo (the longer the pattern, the more error levels
+ * the matcher tries), both from the first tag text.
  */
 function warmUpPatterns(text: string): string[] {
   const words = text.split(' ');
-  const word = words[0] ?? text;
-  const longer = `${word} ${words[1] ?? word}`.slice(0, 12);
-  return [word.slice(0, 1), word, `${longer.slice(0, 2)}x${longer.slice(3)}`];
+  const longer = words.slice(0, 2).join(' ').slice(0, 12);
+  return [text.slice(0, 1), `${longer.slice(0, 2)}x${longer.slice(3)}`];
+}
+
+/** Runs `steps` to their end, a step per step, unless `stop` says otherwise at a yield. */
+function* untilStopped(steps: Generator<void, unknown>, stop: () => boolean): Generator<void, boolean> {
+  for (let step = steps.next(); !step.done; step = steps.next()) {
+    yield;
+    if (stop()) return false;
+  }
+  return true;
 }
 
 /**
  * Builds the tag index of a route list ahead of its first query, a slice per
- * step, then runs a few throwaway searches over one slice: the first
- * keystroke's search would otherwise run the matcher's code before the engine
- * has compiled it, several times slower than every later one.
+ * step, then matches two throwaway patterns against it: the engine compiles
+ * the matcher's code only after it has run for a while, and without this the
+ * first keystroke's search runs three times slower than the ones after it.
+ * It stops at its next step once `stop` holds (a query is waiting): whatever
+ * it has not built, a query builds as it needs it.
  */
-export function* prepareInSlices(routes: readonly RouteEntry[], size = sliceSize): Generator<void, void> {
+export function* prepareInSlices(
+  routes: readonly RouteEntry[],
+  size = sliceSize,
+  stop: () => boolean = () => false,
+): Generator<void, void> {
   const index = tagIndex(routes, size);
   for (let n = 0; n < index.slices.length; n++) {
     yield;
+    if (stop()) return;
     sliceIndex(index, n);
   }
-  if (index.texts.length === 0) return;
-  for (const pattern of warmUpPatterns(index.texts[0]!)) {
+  const first = index.texts[0];
+  if (first === undefined) return;
+  for (const pattern of warmUpPatterns(first)) {
     yield;
-    sliceIndex(index, 0).search(pattern);
+    if (stop() || !(yield* untilStopped(matchInSlices(pattern, routes, size), stop))) return;
   }
 }
 
@@ -196,6 +213,11 @@ export interface SliceOptions {
   readonly size?: number;
 }
 
+export interface PrepareOptions extends SliceOptions {
+  /** Ends the preparation early (at its next step) once this holds. */
+  readonly stop?: () => boolean;
+}
+
 /** Runs the steps for up to `budgetMs` at a time, yielding to the event loop in between. */
 async function runSliced<T>(
   steps: Generator<void, T>,
@@ -221,7 +243,7 @@ export function matchActivitiesSliced(
   return runSliced(matchInSlices(query, routes, options.size), options);
 }
 
-/** Builds the tag index of `routes` on the event loop, a few slices at a time. */
-export function prepareIndex(routes: readonly RouteEntry[], options: SliceOptions = {}): Promise<void> {
-  return runSliced(prepareInSlices(routes, options.size), options);
+/** Builds the tag index of `routes` and warms the matcher up, on the event loop, a few slices at a time. */
+export function prepareIndex(routes: readonly RouteEntry[], options: PrepareOptions = {}): Promise<void> {
+  return runSliced(prepareInSlices(routes, options.size, options.stop), options);
 }
