@@ -78,6 +78,25 @@ describe('SearchResultsView', () => {
     expect(getComputedStyle(progress).height).toBe(bar);
   });
 
+  it('shows nothing before the first query, also once the field has opened', async () => {
+    const search = new ActivitySearch(() => new Promise(() => {}));
+    renderInApp(<SearchResultsView search={search} />);
+    await act(async () => {
+      search.prepare(config.routes);
+      await flushMicrotasks();
+    });
+    // Drawn ahead, hidden from sight and from assistive technology.
+    expect(screen.getByRole('list', { name: 'Search results', hidden: true })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => {
+      void search.search('song1', config.routes);
+      await flushMicrotasks();
+    });
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  });
+
   it('shows "Error retrieving search data" when matching fails', async () => {
     const { run, fail } = setup();
     const { done } = await run('song1');
