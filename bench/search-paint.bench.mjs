@@ -66,19 +66,28 @@ async function typeOnce(base, query, hold, { trace } = {}) {
 
 const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
-/** The longest task on the page's main thread after each key down, from a trace. */
+/**
+ * The longest task on the page's main thread per keystroke, from a trace: from
+ * the task that handles a key down to the one that handles the next.
+ */
 function longestTasksPerKey(file) {
   const events = JSON.parse(readFileSync(file, 'utf8')).traceEvents;
   const keyDowns = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
   if (keyDowns.length === 0) return [];
   const { pid, tid } = keyDowns[0];
-  const starts = keyDowns.map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && taskNames.has(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  // A key down is dispatched inside its task, which starts a little before it.
+  const starts = keyDowns
+    .map((k) => tasks.findLast((t) => t.ts <= k.ts && k.ts <= t.ts + t.dur)?.ts ?? k.ts)
+    .sort((a, b) => a - b);
   const longest = starts.map(() => 0);
-  for (const e of events) {
-    if (e.pid !== pid || e.tid !== tid || e.ph !== 'X' || !taskNames.has(e.name) || e.ts < starts[0]) continue;
+  for (const t of tasks) {
+    if (t.ts < starts[0]) continue;
     let k = starts.length - 1;
-    while (starts[k] > e.ts) k--;
-    longest[k] = Math.max(longest[k], e.dur / 1000);
+    while (starts[k] > t.ts) k--;
+    longest[k] = Math.max(longest[k], t.dur / 1000);
   }
   return longest;
 }

@@ -4,8 +4,8 @@
 // The tag texts are split into slices, each with its own fuzzy index, so that
 // one query can be matched a slice at a time with the event loop free in
 // between. A text's score depends on that text alone, so merging the slices'
-// results by score, then by position, gives the order one search over every
-// text gives.
+// results (each sorted by the library) by score, then by position, gives the
+// order one search over every text gives.
 
 import Fuse from 'fuse.js';
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
@@ -144,6 +144,49 @@ const byScoreThenIndex = (a: Hit, b: Hit) => (a.score === b.score ? a.index - b.
  * Matches `query` one slice per step (the generator yields between slices)
  * and returns the activities whose tag text matches, best match first, each once.
  */
+/** Hits taken in one step of the merge: a step stays short even the first time it runs. */
+const mergeStep = 500;
+
+/**
+ * The hits of several lists, each already in the library's order, merged
+ * into that order: a heap of the lists by their next hit.
+ */
+function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
+  const next = lists.map(() => 0);
+  const head = (l: number) => lists[l]![next[l]!]!;
+  const before = (a: number, b: number) => byScoreThenIndex(head(a), head(b)) < 0;
+  const heap = lists.flatMap((list, l) => (list.length > 0 ? [l] : []));
+  const down = (from: number) => {
+    for (let at = from; ;) {
+      const left = 2 * at + 1;
+      const right = left + 1;
+      let least = at;
+      if (left < heap.length && before(heap[left]!, heap[least]!)) least = left;
+      if (right < heap.length && before(heap[right]!, heap[least]!)) least = right;
+      if (least === at) return;
+      [heap[at], heap[least]] = [heap[least]!, heap[at]!];
+      at = least;
+    }
+  };
+  for (let at = Math.floor(heap.length / 2) - 1; at >= 0; at--) down(at);
+  while (heap.length > 0) {
+    const l = heap[0]!;
+    yield head(l);
+    next[l]!++;
+    if (next[l]! >= lists[l]!.length) {
+      const last = heap.pop()!;
+      if (heap.length === 0) return;
+      heap[0] = last;
+    }
+    down(0);
+  }
+}
+
+/**
+ * Matches `query` one slice per step (the generator yields between slices,
+ * and between steps of the merge) and returns the activities whose tag text
+ * matches, best match first, each once.
+ */
 export function* matchInSlices(
   query: string,
   routes: readonly RouteEntry[],
@@ -151,27 +194,34 @@ export function* matchInSlices(
 ): Generator<void, ActivityDefinition[]> {
   const index = tagIndex(routes, size);
   const { texts, groups, slices } = index;
-  const hits: Hit[] = [];
+  // Each list in the library's order: a slice's results come sorted by it, plain matches all score alike.
+  const lists: Hit[][] = [];
   if (query.length > maxPatternLength) {
     const test = longPatternTest(query);
+    const hits: Hit[] = [];
     for (let from = 0; test && from < texts.length; from += size) {
       if (from > 0) yield;
       const to = Math.min(texts.length, from + size);
       for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ index: i, score: 0 });
     }
+    lists.push(hits);
   } else {
     for (let n = 0; n < slices.length; n++) {
       if (n > 0) yield;
       const offset = n * size;
       // A blank query lists every text unscored, in order.
-      for (const r of sliceIndex(index, n).search(query))
-        hits.push({ index: offset + r.refIndex, score: r.score ?? 0 });
+      lists.push(
+        sliceIndex(index, n)
+          .search(query)
+          .map((r) => ({ index: offset + r.refIndex, score: r.score ?? 0 })),
+      );
     }
-    hits.sort(byScoreThenIndex);
   }
   const seen = new Set<ActivityDefinition>();
   const results: ActivityDefinition[] = [];
-  for (const { index } of hits) {
+  let taken = 0;
+  for (const { index } of inOrder(lists)) {
+    if (++taken % mergeStep === 0) yield;
     for (const d of groups[index] ?? []) {
       if (seen.has(d)) continue;
       seen.add(d);
