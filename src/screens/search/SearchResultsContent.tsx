@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import { keyframes, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { useTrackDescription } from '../../core/frame/trackDescription';
 import type { SearchState } from '../../core/search/activitySearch';
@@ -229,6 +229,24 @@ function ResultRows({
   );
 }
 
+/**
+ * Keeps a frame requested while `active`. The searching bar moves in the
+ * compositor, so while a search's slices run the page itself asks for no
+ * frames; its results would then wait for the display's next frame to be
+ * drawn, up to a whole frame after a vsync that passed while the last slice
+ * ran. With a frame requested all along, the one due is drawn as soon as the
+ * results are in.
+ */
+function useFrameRequested(active: boolean): void {
+  useEffect(() => {
+    if (!active || typeof requestAnimationFrame !== 'function') return;
+    let frame = requestAnimationFrame(function next() {
+      frame = requestAnimationFrame(next);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
+}
+
 /** What the results view shows for a state other than the initial one. */
 export function SearchResultsContent({
   state,
@@ -239,6 +257,7 @@ export function SearchResultsContent({
   nested: boolean;
   onOpen: (d: ActivityDefinition) => void;
 }) {
+  useFrameRequested(state.loading);
   if (state.kind === 'error') {
     return (
       <Box sx={centred}>
