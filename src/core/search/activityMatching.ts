@@ -268,11 +268,17 @@ export interface PrepareOptions extends SliceOptions {
   readonly stop?: () => boolean;
 }
 
-/** Runs the steps for up to `budgetMs` at a time, yielding to the event loop in between. */
+/**
+ * Runs the steps for up to `budgetMs` at a time, yielding to the event loop in
+ * between, and first of all: a query arrives inside the key press's task,
+ * which has drawn the field and the loading state already; matching after it
+ * lets that frame be drawn at once and keeps the task short.
+ */
 async function runSliced<T>(
   steps: Generator<void, T>,
   { yieldNow = yieldToEventLoop, budgetMs = taskBudgetMs }: SliceOptions,
 ): Promise<T> {
+  await yieldNow();
   let started = performance.now();
   for (;;) {
     const step = steps.next();
