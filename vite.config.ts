@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
+import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
 
@@ -54,6 +56,7 @@ export default defineConfig({
     react(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx']),
+    firstScreenImagePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -109,7 +112,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [mpegOnlyMetadataPlugin()] },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {
     environment: 'jsdom',

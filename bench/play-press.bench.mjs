@@ -4,44 +4,18 @@
 // press); after it, pausing and pressing play again gives a warm sample.
 // Run after `npm run build` (or point BENCH_DIST at another build folder);
 // BENCH_SAMPLES sets the number of samples, BENCH_RAW=1 prints them all.
+// The app runs with BENCH_APP_QUERY (no interstitial fill, so no ad stands
+// between the tile and the player).
 // Budget: p95 under 300 ms.
 
 /* global document, MutationObserver -- the measuring function runs in the page */
-import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { appDist, launch, percentile, ports, requireAppBuild, serve } from './_browser.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
-const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-flags.json'), 'utf8'));
-const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist');
-const port = Number(process.env.BENCH_PORT ?? 4238);
 const samples = Number(process.env.BENCH_SAMPLES ?? 15);
 const budgetMs = 300;
+const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 
-if (!existsSync(path.join(dist, 'index.html'))) {
-  console.error(`No build in ${dist}: run \`npm run build\` first.`);
-  process.exit(1);
-}
-
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--bypass-lock', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
-);
-const base = `http://127.0.0.1:${port}/`;
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
+requireAppBuild();
 
 /** Clicks `button` inside the page and resolves with the ms until the slider's value first rises. */
 const pressAndWaitForAdvance = (page, buttonName) =>
@@ -69,27 +43,22 @@ const pressAndWaitForAdvance = (page, buttonName) =>
     buttonName,
   );
 
-const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 const summary = (label, xs) =>
   `${label}: n=${xs.length} p50 ${percentile(xs, 50).toFixed(0)} ms, p95 ${percentile(xs, 95).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`;
 
 let browser;
+let server;
 let failed = false;
 try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  server = await serve(appDist, ports()[0]);
+  const { base } = server;
+  browser = await launch();
   const cold = [];
   const warm = [];
   for (let i = 0; i < samples; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(base);
+    await page.goto(base + appQuery);
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await page.getByRole('button', { name: 'Player' }).first().click();
     const player = page.getByRole('main', { name: 'Audio player page' });
@@ -110,6 +79,6 @@ try {
   console.error(e);
 } finally {
   await browser?.close();
-  process.kill(-server.pid, 'SIGTERM');
+  server?.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -77,6 +77,8 @@ test('a banner for "/about" shows there only, below the header; close hides it u
   const removed = removalOf(banner);
   await banner.getByRole('button', { name: 'Close' }).click();
   await removed;
+  // The focus does not go down with the close button.
+  await expect(about(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused();
   await expect(banner).toBeVisible();
 
   await page.goBack();
@@ -155,6 +157,32 @@ test('the dialog closes on a tap on the barrier and on system back', async ({ pa
   await page.goBack();
   await expect(dialog(page)).toHaveCount(0);
   await expect(about(page)).toBeVisible();
+});
+
+test("closing the dialog gives the focus to the icon once a refresh has shown it again, else to the page's first control", async ({
+  page,
+}) => {
+  const circle = about(page).getByRole('button', { name: 'Title', exact: true });
+  // A refresh every 500 ms shows the icon again behind the open dialog (hidden from the tree while it is open).
+  await openIconDialog(page);
+  const behind = { name: 'Title', exact: true, includeHidden: true };
+  await expect(
+    page.getByRole('main', { name: 'About page', includeHidden: true }).getByRole('button', behind),
+  ).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(circle).toBeFocused();
+
+  // Refreshes 4 s apart: the dialog closes while the icon is still hidden.
+  await open(page, 'gamification=icon&gamificationPaths=/about&gamificationTick=4000');
+  await openAbout(page);
+  await circle.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(circle).toHaveCount(0);
+  await expect(about(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused();
 });
 
 test('an unreachable page shows the error page instead', async ({ page, cspViolations }) => {

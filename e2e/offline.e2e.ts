@@ -16,6 +16,25 @@ const brokenImages = (page: Page) =>
       .map((img) => img.currentSrc || img.src),
   );
 
+/** The background images of the page on top (every address of each, copy and original) that are not answered. */
+const unansweredBackgrounds = (page: Page) =>
+  page.evaluate(async () => {
+    const urls = new Set<string>();
+    for (const el of document.querySelectorAll('.page-route:not([hidden]) *')) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+)"\)/g)) urls.add(m[1]!);
+    }
+    const failed: string[] = [];
+    for (const url of urls)
+      if (
+        !(await fetch(url).then(
+          (r) => r.ok,
+          () => false,
+        ))
+      )
+        failed.push(url);
+    return { count: urls.size, failed };
+  });
+
 test('after a first visit, the app opens, draws every image and icon, and plays any track offline', async ({
   page,
   context,
@@ -31,6 +50,8 @@ test('after a first visit, the app opens, draws every image and icon, and plays 
   const images = page.locator('.page-route:not([hidden]) img');
   await expect.poll(async () => (await images.count()) >= 10).toBe(true);
   await expect.poll(() => brokenImages(page)).toEqual([]);
+  // The page background and the header image, as WebP copies with their originals.
+  expect(await unansweredBackgrounds(page)).toEqual({ count: 4, failed: [] });
 
   // The icon fonts and the text faces load from the cache (else icons are drawn as their names).
   const loaded = await page.evaluate(async () =>
@@ -46,6 +67,7 @@ test('after a first visit, the app opens, draws every image and icon, and plays 
   await page.getByRole('button', { name: 'Player' }).nth(6).click();
   await expect(player(page)).toBeVisible();
   await expect.poll(() => brokenImages(page)).toEqual([]);
+  expect(await unansweredBackgrounds(page)).toEqual({ count: 4, failed: [] });
   await player(page).getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => positionMs(page)).toBeGreaterThan(500);
   await player(page).getByRole('button', { name: 'Next', exact: true }).click();

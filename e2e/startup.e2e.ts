@@ -84,3 +84,29 @@ test('the browser theme colour is the top page’s, from the first load on', asy
   // Back on the root page, its colour is the one the first load showed.
   await expect.poll(themeColor).toBe(first);
 });
+
+test('the launch screen stays until the first screen replaces it, whose tile draws the image the page preloaded', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') fetched.push(new URL(r.url()).pathname);
+  });
+  // The ad SDK takes a second to start: the launch screen is all there is meanwhile.
+  await page.goto('/?adInit=1000');
+  const splash = page.locator('.launch-splash');
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toHaveCount(0);
+
+  const tile = page.locator('img[elementtiming="first-screen-tile"]');
+  await expect(tile).toBeVisible({ timeout: 5000 });
+  await expect(splash).toHaveCount(0);
+  const drawn = await tile.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+  const preloaded = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluate((l: HTMLLinkElement) => l.imageSrcset.split(', ').map((c) => c.split(' ')[0]));
+  expect(preloaded).toContain(drawn);
+  // Fetched once, and no other copy of it was fetched beside it.
+  const stem = drawn.replace(/(-\d+w)?\.webp$/, '');
+  expect(fetched.filter((p) => p.startsWith(stem))).toEqual([drawn]);
+});

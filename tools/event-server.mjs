@@ -257,15 +257,19 @@ export function createEventServer({ build, allowedOrigins } = {}) {
       return send(res, 204);
     }
     if (route === 'POST /_dev/log') {
+      // One copy, or a batch of them (an array).
       let posted;
       try {
         posted = JSON.parse(await readBody(req));
       } catch {
-        return send(res, 400, { error: 'the body must be JSON: {"kind": "analytics" | "ads", "body": ...}' });
+        return send(res, 400, {
+          error: 'the body must be JSON: {"kind": "analytics" | "ads", "body": ...} or an array of them',
+        });
       }
-      if (!POSTED_KINDS.has(posted?.kind))
+      const copies = Array.isArray(posted) ? posted : [posted];
+      if (!copies.every((c) => POSTED_KINDS.has(c?.kind)))
         return send(res, 400, { error: `kind must be one of ${[...POSTED_KINDS].join(', ')}` });
-      record({ kind: posted.kind, url: req.url, body: posted.body });
+      for (const c of copies) record({ kind: c.kind, url: req.url, body: c.body });
       return send(res, 204);
     }
     if (route === 'GET /_dev/ping-answer') return send(res, 200, answer);

@@ -156,6 +156,18 @@ describe('copies posted by simulated SDKs', () => {
     expect(server.log.length).toBe(status === 204 ? 1 : 0);
     if (status === 204) expect(server.log[0]).toMatchObject(posted);
   });
+
+  it('records a batch in order, or none of it when one copy is wrong', async () => {
+    const batch = [
+      { kind: 'ads', body: { call: 'initialize' } },
+      { kind: 'analytics', body: { method: 'logEvent' } },
+    ];
+    const post = (body: unknown) => fetch(`${base}/_dev/log`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post([...batch, { kind: 'ping', body: {} }])).status).toBe(400);
+    expect(server.log).toHaveLength(0);
+    expect((await post(batch)).status).toBe(204);
+    expect(server.log).toMatchObject(batch);
+  });
 });
 
 describe('status page', () => {

@@ -1188,13 +1188,18 @@ function makeTrack(n, rel, tmp) {
 // ---------------------------------------------------------------------------
 // Display copies: what the app draws instead of the originals above
 
-// The originals stay the definition's files; beside each shipped image the app
-// draws a WebP copy of the same pixels, and for the dashboard's tile images
-// smaller widths too, offered through `srcset`. The widths a tile picks from
-// are listed in a table the dashboard reads.
+// The originals stay the definition's files; the app draws WebP copies of
+// them instead. The dashboard's tile images get copies at several widths,
+// offered through `srcset` (the widths a tile picks from are listed in a table
+// the dashboard reads); the images drawn as backgrounds (pages and headers)
+// get one copy each, listed in a table the page frame reads.
 const VARIANT_TABLE = path.join(ROOT, 'src/screens/dashboard/elements/imageVariants.json');
+const BACKGROUND_TABLE = path.join(ROOT, 'src/core/frame/backgroundCopies.json');
 // Candidate widths for tile images; the original's own width is always one.
 const TILE_WIDTHS = [240, 360, 480];
+// Backgrounds fill the width of the screen: twice the widest phones' 480
+// logical pixels is plenty, and a CSS background cannot pick by width.
+const BACKGROUND_WIDTH = 960;
 const webpOut = (file) => [...opts('-strip -quality 82 -define webp:method=6'), `webp:${file}`];
 
 function imageSize(file) {
@@ -1205,29 +1210,72 @@ function imageSize(file) {
 /** `downloaded_assets/a.png` → `downloaded_assets/a-240w.webp`, or `a.webp` at full width. */
 const variantPath = (rel, width, full) => rel.replace(/\.(png|jpe?g)$/, full ? '.webp' : `-${width}w.webp`);
 
-function displayVariants(tileImages) {
+/** Removes WebP copies of `rel` (`a.webp`, `a-240w.webp`) that are not among `kept`. */
+function removeStaleCopies(rel, kept) {
+  const dir = path.dirname(out(rel));
+  const base = path.basename(rel).replace(/\.(png|jpe?g)$/, '');
+  for (const name of fs.readdirSync(dir)) {
+    const copy = name.startsWith(base) && /^(-\d+w)?\.webp$/.test(name.slice(base.length));
+    if (copy && !kept.includes(path.posix.join(path.dirname(rel), name))) fs.rmSync(path.join(dir, name));
+  }
+}
+
+function tileVariants(tileImages) {
   const table = {};
-  const shipped = fs
-    .readdirSync(path.join(PUBLIC, DL))
-    .filter((f) => /^file_\d+\.png$/.test(f))
-    .sort();
-  for (const name of shipped) {
-    const rel = `${DL}/${name}`;
+  for (const rel of [...tileImages].sort()) {
     const src = path.join(PUBLIC, rel);
     const { width, height } = imageSize(src);
-    magick([src, ...webpOut(out(variantPath(rel, width, true)))]);
-    if (!tileImages.has(rel)) continue;
     const widths = TILE_WIDTHS.filter((w) => w < width);
-    for (const w of widths)
-      magick([src, ...opts(`-filter Lanczos -resize ${w}x`), ...webpOut(out(variantPath(rel, w, false)))]);
+    const copies = [variantPath(rel, width, true), ...widths.map((w) => variantPath(rel, w, false))];
+    magick([src, ...webpOut(out(copies[0]))]);
+    for (const [i, w] of widths.entries())
+      magick([src, ...opts(`-filter Lanczos -resize ${w}x`), ...webpOut(out(copies[i + 1]))]);
+    removeStaleCopies(rel, copies);
     table[rel] = { width, height, widths: [...widths, width] };
   }
   fs.writeFileSync(VARIANT_TABLE, `${JSON.stringify(table, null, 2)}\n`);
 }
 
+/** Same crop and colours: the whole image, only narrower when it is wider than a background needs. */
+function backgroundCopies(backgroundImages) {
+  const table = {};
+  for (const rel of [...backgroundImages].sort()) {
+    const src = path.join(PUBLIC, rel);
+    const { width } = imageSize(src);
+    const narrower = width > BACKGROUND_WIDTH;
+    const copy = variantPath(rel, BACKGROUND_WIDTH, !narrower);
+    magick([src, ...(narrower ? opts(`-filter Lanczos -resize ${BACKGROUND_WIDTH}x`) : []), ...webpOut(out(copy))]);
+    removeStaleCopies(rel, [copy]);
+    table[rel] = copy;
+  }
+  fs.writeFileSync(BACKGROUND_TABLE, `${JSON.stringify(table, null, 2)}\n`);
+}
+
+function readDefinition() {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, 'src/core/definition/app-definition.json'), 'utf8'));
+}
+
+/**
+ * Images the definition's pages draw as backgrounds (`backgroundImage`,
+ * `headerImage`), by their path in public/: assets, and network images on the
+ * app's own origin (an empty `networkImageBase`), whose copies go beside them.
+ */
+function backgroundImages() {
+  const found = new Set();
+  for (const route of readDefinition().routes) {
+    for (const ref of [route.definition.backgroundImage, route.definition.headerImage]) {
+      if (ref?.asset) found.add(ref.asset);
+      const own = ref?.network?.replace(/^\$\{networkImageBase\}/, '');
+      if (own?.startsWith('/') && !own.startsWith('//') && fs.existsSync(path.join(PUBLIC, own)))
+        found.add(own.slice(1));
+    }
+  }
+  return found;
+}
+
 /** Image assets of the definition's tiles: the dashboards' and carousels' elements. */
 function tileImages() {
-  const definition = JSON.parse(fs.readFileSync(path.join(ROOT, 'src/core/definition/app-definition.json'), 'utf8'));
+  const definition = readDefinition();
   const found = new Set();
   const walk = (node, inTile) => {
     if (Array.isArray(node)) return node.forEach((n) => walk(n, inTile));
@@ -1247,10 +1295,15 @@ function maskableIcon() {
   magick([path.join(PUBLIC, 'icons/icon-512.png'), ...pngOut(out('icons/icon-maskable-512.png'))]);
 }
 
+function displayCopies() {
+  tileVariants(tileImages());
+  backgroundCopies(backgroundImages());
+  maskableIcon();
+}
+
 function main() {
   if (process.argv.includes('--display-copies')) {
-    displayVariants(tileImages());
-    maskableIcon();
+    displayCopies();
     console.log('done');
     return;
   }
@@ -1273,8 +1326,7 @@ function main() {
     }
     musicIcon(out('assets/music-icon.png'));
     fs.writeFileSync(out('assets/error_page.html'), ERROR_PAGE);
-    displayVariants(tileImages());
-    maskableIcon();
+    displayCopies();
     console.log('done');
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -1,8 +1,9 @@
 // Copies of the simulated SDKs' calls for the local development event server,
 // so that its status page shows every outside call of the app in one place.
-// Only a loopback event server gets them, as fire and forget: the first copy
-// finds out whether the server is there; when it is not, no further copy is
-// sent (and nothing is reported), so an app run without it stays quiet.
+// Only a loopback event server gets them, as fire and forget, in batches (a JSON
+// array of copies): the first batch finds out whether the server is there;
+// when it is not, nothing further is sent (and nothing is reported), so an app
+// run without it stays quiet.
 
 import { isLoopbackHost } from '../loopback';
 
@@ -10,6 +11,9 @@ export type CopyKind = 'analytics' | 'ads';
 export type PostCopy = (kind: CopyKind, body: unknown) => void;
 
 export const noCopies: PostCopy = () => {};
+
+/** How long copies are gathered before they are sent together. */
+export const batchWindowMs = 100;
 
 export function createEventServerCopies(
   baseUrl: string,
@@ -24,30 +28,43 @@ export function createEventServerCopies(
   if (!isLoopbackHost(target.hostname)) return noCopies;
 
   let state: 'unknown' | 'probing' | 'reachable' | 'unreachable' = 'unknown';
-  const waiting: string[] = [];
-  // text/plain keeps the request simple, so no preflight precedes each copy.
-  const send = (text: string) =>
-    fetchFn(target.href, { method: 'POST', body: text, headers: { 'Content-Type': 'text/plain' } });
+  const queue: { kind: CopyKind; body: unknown }[] = [];
+  let scheduled = false;
+  // text/plain keeps the request simple, so no preflight precedes each batch.
+  const send = (batch: readonly unknown[]) =>
+    fetchFn(target.href, { method: 'POST', body: JSON.stringify(batch), headers: { 'Content-Type': 'text/plain' } });
 
-  return (kind, body) => {
-    const text = JSON.stringify({ kind, body });
-    if (state === 'unreachable') return;
+  // The copies made within one batching window go in one request, so a burst
+  // of calls (the start-up's) costs one connection, not one each.
+  const flush = () => {
+    scheduled = false;
+    if (state === 'probing' || queue.length === 0) return;
+    const batch = queue.splice(0);
     if (state === 'reachable') {
-      send(text).catch(() => {});
+      send(batch).catch(() => {});
       return;
     }
-    waiting.push(text);
-    if (state === 'probing') return;
     state = 'probing';
-    send(waiting.shift()!).then(
+    send(batch).then(
       () => {
         state = 'reachable';
-        for (const next of waiting.splice(0)) send(next).catch(() => {});
+        schedule();
       },
       () => {
         state = 'unreachable';
-        waiting.length = 0;
+        queue.length = 0;
       },
     );
+  };
+  const schedule = () => {
+    if (scheduled || queue.length === 0) return;
+    scheduled = true;
+    setTimeout(flush, batchWindowMs);
+  };
+
+  return (kind, body) => {
+    if (state === 'unreachable') return;
+    queue.push({ kind, body });
+    schedule();
   };
 }

@@ -1,4 +1,4 @@
-import { createEventServerCopies } from './eventServerCopies';
+import { batchWindowMs, createEventServerCopies } from './eventServerCopies';
 import { createSimulatedFlurryChannel } from './flurryChannel';
 
 const devLog = () => {
@@ -45,22 +45,45 @@ describe('copies for the development event server', () => {
       urls: () => fetchFn.mock.calls.map((c) => String(c[0])),
     };
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, batchWindowMs + 10));
 
-  it('probes with the first copy, then sends the held and later ones', async () => {
+  it('sends the copies of one window in one request: the first probes, the held and later ones follow', async () => {
     const { fetchFn, bodies, urls } = fakeFetch(async () => new Response(null, { status: 204 }));
     const post = createEventServerCopies('http://127.0.0.1:4391', fetchFn);
     post('analytics', 1);
     post('analytics', 2);
-    expect(bodies).toHaveLength(1);
+    expect(bodies).toHaveLength(0);
     await settle();
     post('ads', 3);
+    post('ads', 4);
+    await settle();
     expect(bodies.map((b) => JSON.parse(b))).toEqual([
-      { kind: 'analytics', body: 1 },
-      { kind: 'analytics', body: 2 },
-      { kind: 'ads', body: 3 },
+      [
+        { kind: 'analytics', body: 1 },
+        { kind: 'analytics', body: 2 },
+      ],
+      [
+        { kind: 'ads', body: 3 },
+        { kind: 'ads', body: 4 },
+      ],
     ]);
     expect(new Set(urls())).toEqual(new Set(['http://127.0.0.1:4391/_dev/log']));
+  });
+
+  it('holds copies made while the probe is out and sends them once it is answered', async () => {
+    let answer!: (r: Response) => void;
+    const { fetchFn, bodies } = fakeFetch(() =>
+      bodies.length === 1 ? new Promise((r) => (answer = r)) : Promise.resolve(new Response(null)),
+    );
+    const post = createEventServerCopies('http://127.0.0.1:4391', fetchFn);
+    post('ads', 1);
+    await settle();
+    post('ads', 2);
+    await settle();
+    expect(bodies).toHaveLength(1);
+    answer(new Response(null, { status: 204 }));
+    await settle();
+    expect(bodies.map((b) => JSON.parse(b))).toEqual([[{ kind: 'ads', body: 1 }], [{ kind: 'ads', body: 2 }]]);
   });
 
   it('stops after a failed probe, without an unhandled rejection', async () => {

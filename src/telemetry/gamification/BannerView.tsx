@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
+import type { Ref } from 'react';
 import { cssColor } from '../../core/theme/color';
 import { elementText } from './fonts';
 import type { GamificationBanner } from './types';
@@ -10,10 +11,12 @@ export interface BannerViewProps {
   readonly banner: GamificationBanner;
   readonly onClose: () => void;
   readonly onOpen: () => void;
+  /** The button that opens the page. */
+  readonly openRef?: Ref<HTMLButtonElement>;
 }
 
 /** The banner card: title and close button, the text, and the button that opens the page. */
-export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
+export function BannerView({ banner, onClose, onOpen, openRef }: BannerViewProps) {
   const title = elementText(banner.titleFonts, banner.titleSize, 700, banner.titleColor);
   const text = elementText(banner.textFonts, banner.textSize, 400, banner.textColor);
   const label = elementText(banner.textFonts, banner.textSize, 600, banner.buttonTextColor);
@@ -49,6 +52,7 @@ export function BannerView({ banner, onClose, onOpen }: BannerViewProps) {
         {banner.text}
       </Box>
       <ButtonBase
+        ref={openRef}
         onClick={onOpen}
         sx={{
           ...label,

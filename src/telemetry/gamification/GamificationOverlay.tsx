@@ -2,7 +2,7 @@
 // dialog its taps open. The dialog is an overlay route, so system back closes it.
 
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useOverlayRoute } from '../../core/frame/routeHooks';
 import { useRuntime } from '../../core/shell/contexts';
 import { nearestWeight } from '../../core/theme/typography';
@@ -48,6 +48,27 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
   );
   const closePage = useCallback(() => void dismiss(), [dismiss]);
 
+  // Opening the page hid the control that opened it, so the dialog has no
+  // opener to give the focus back to: it goes to that control when a refresh
+  // has shown the element again meanwhile, else to the page's first control.
+  // Closing the banner takes its close button away with the focus: the same.
+  const anchor = useRef<HTMLSpanElement>(null);
+  const opener = useRef<HTMLButtonElement>(null);
+  const returnFocus = useCallback(() => {
+    const page = anchor.current?.closest('main');
+    if (!page) return;
+    const active = page.ownerDocument.activeElement;
+    if (active && page.contains(active)) return;
+    const target = opener.current ?? firstControl(page);
+    target?.focus();
+  }, []);
+
+  const bannerClosed = useRef(false);
+  const closeBanner = useCallback(() => {
+    bannerClosed.current = true;
+    model.hide();
+  }, [model]);
+
   const config = state.kind === 'shown' && state.config.activityPaths.includes(path) ? state.config : null;
   const unknownFont = config ? fontsOf(config).find((f) => !isKnownFamily(f)) : undefined;
   useEffect(() => {
@@ -72,23 +93,42 @@ export function GamificationOverlay({ model, path }: GamificationOverlayProps) {
             alignItems: 'flex-start',
           }}
         >
-          <BannerView banner={banner} onClose={() => model.hide()} onOpen={() => openPage(banner.url)} />
+          <BannerView banner={banner} onClose={closeBanner} onOpen={() => openPage(banner.url)} openRef={opener} />
         </Box>
       );
     } else {
       const icon = config.element;
       element = (
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: '60px' }}>
-          <IconView icon={icon} onOpen={() => openPage(icon.url)} />
+          <IconView icon={icon} onOpen={() => openPage(icon.url)} openRef={opener} />
         </Box>
       );
     }
   }
 
+  const drawn = element !== null;
+  useEffect(() => {
+    if (drawn || !bannerClosed.current) return;
+    bannerClosed.current = false;
+    returnFocus();
+  }, [drawn, returnFocus]);
+
   return (
     <>
+      <span ref={anchor} hidden />
       {element}
-      <WebPageDialog url={pageUrl} open={dialog.open} onClose={closePage} />
+      <WebPageDialog url={pageUrl} open={dialog.open} onClose={closePage} onClosed={returnFocus} />
     </>
   );
+}
+
+const controls = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The first control of the page that takes the focus: enabled, drawn and not taken out of reach. */
+function firstControl(page: HTMLElement): HTMLElement | null {
+  for (const el of page.querySelectorAll<HTMLElement>(controls)) {
+    if (el.matches(':disabled') || el.closest('[inert], [aria-hidden="true"]')) continue;
+    if (el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') return el;
+  }
+  return null;
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { Ref } from 'react';
 import { cssColor } from '../../core/theme/color';
 import { elementText } from './fonts';
 import type { GamificationIcon } from './types';
@@ -7,12 +8,14 @@ import type { GamificationIcon } from './types';
 export interface IconViewProps {
   readonly icon: GamificationIcon;
   readonly onOpen: () => void;
+  /** The circle, the control that opens the page. */
+  readonly openRef?: Ref<HTMLButtonElement>;
 }
 
 /** The round icon and its speech-bubble label, in the order the location gives. */
-export function IconView({ icon, onOpen }: IconViewProps) {
+export function IconView({ icon, onOpen, openRef }: IconViewProps) {
   const label = <SpeechBubble icon={icon} tailSide={icon.location === 'left' ? 'left' : 'right'} />;
-  const circle = <IconCircle icon={icon} onOpen={onOpen} />;
+  const circle = <IconCircle icon={icon} onOpen={onOpen} openRef={openRef} />;
   return (
     <Box
       data-gamification="icon"
@@ -33,12 +36,13 @@ export function IconView({ icon, onOpen }: IconViewProps) {
   );
 }
 
-function IconCircle({ icon, onOpen }: IconViewProps) {
+function IconCircle({ icon, onOpen, openRef }: IconViewProps) {
   const theme = cssColor(icon.themeColor);
   const tint = cssColor(icon.iconColor);
   const image = `url(${JSON.stringify(icon.imageUrl)})`;
   return (
     <ButtonBase
+      ref={openRef}
       aria-label={icon.title}
       data-part="icon"
       onClick={onOpen}

@@ -19,14 +19,17 @@ export interface WebPageDialogProps {
   readonly url: string | null;
   readonly open: boolean;
   readonly onClose: () => void;
+  /** Once the dialog has faded out and the page behind it is back in reach. */
+  readonly onClosed?: () => void;
 }
 
-export function WebPageDialog({ url, open, onClose }: WebPageDialogProps) {
+export function WebPageDialog({ url, open, onClose, onClosed }: WebPageDialogProps) {
   return (
     <Dialog
       open={open && url !== null}
       onClose={onClose}
       slotProps={{
+        transition: { onExited: onClosed },
         backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.54)' } },
         paper: {
           'aria-label': 'Web page',

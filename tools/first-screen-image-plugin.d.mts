@@ -1,0 +1,4 @@
+// Types of tools/first-screen-image-plugin.mjs for its TypeScript users.
+import type { Plugin } from 'vite';
+
+export function firstScreenImagePlugin(): Plugin;

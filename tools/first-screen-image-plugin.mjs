@@ -1,0 +1,44 @@
+// Writes the first screen's image preload (tools/first-screen-image.ts) into
+// the built page. The helper and the app code it uses are loaded through Vite's
+// module runner when the page is built, not bundled into the configuration.
+
+import { readFileSync } from 'node:fs';
+import { runnerImport } from 'vite';
+
+/** @returns {import('vite').Plugin} */
+export function firstScreenImagePlugin() {
+  let base = '/';
+  let root = process.cwd();
+  return {
+    name: 'first-screen-image-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    async transformIndexHtml() {
+      const read = (file) => JSON.parse(readFileSync(`${root}/${file}`, 'utf8').replace(/^\uFEFF/, ''));
+      const [{ module: loader }, { module: helper }] = await Promise.all([
+        runnerImport(`${root}/src/core/definition/load.ts`),
+        runnerImport(`${root}/tools/first-screen-image.ts`),
+      ]);
+      const loaded = loader.loadAppConfig(read('src/core/definition/app-definition.json'), read('build-config.json'));
+      const preload = loaded.ok ? helper.firstScreenImagePreload(loaded.config, base) : null;
+      if (!preload) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'image',
+            type: 'image/webp',
+            imagesrcset: preload.srcSet,
+            imagesizes: preload.sizes,
+            fetchpriority: 'high',
+          },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
