@@ -269,23 +269,26 @@ export interface PrepareOptions extends SliceOptions {
 }
 
 /**
- * Runs the steps for up to `budgetMs` at a time, yielding to the event loop in
- * between, and first of all: a query arrives inside the key press's task,
- * which has drawn the field and the loading state already; matching after it
- * lets that frame be drawn at once and keeps the task short.
+ * Milliseconds of matching run in the task the query arrives in: that task
+ * has drawn the field and the loading state already, and a short search ends
+ * in it, its results drawn in the frame right after the key press.
  */
+export const firstTaskBudgetMs = 2;
+
+/** Runs the steps for up to `budgetMs` at a time (the first stretch shorter), yielding to the event loop in between. */
 async function runSliced<T>(
   steps: Generator<void, T>,
   { yieldNow = yieldToEventLoop, budgetMs = taskBudgetMs }: SliceOptions,
 ): Promise<T> {
-  await yieldNow();
   let started = performance.now();
+  let budget = Math.min(budgetMs, firstTaskBudgetMs);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
-    if (performance.now() - started >= budgetMs) {
+    if (performance.now() - started >= budget) {
       await yieldNow();
       started = performance.now();
+      budget = budgetMs;
     }
   }
 }
