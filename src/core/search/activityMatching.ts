@@ -36,6 +36,8 @@ interface TagIndex {
   readonly groups: readonly (readonly ActivityDefinition[])[];
   /** One fuzzy index per slice of `sliceSize` texts, built the first time it is needed. */
   readonly slices: (Fuse<string> | undefined)[];
+  /** Whether a preparation has run its throwaway searches to the end. */
+  warmedUp: boolean;
 }
 
 // The route list is immutable, so its groups and index are built once per list
@@ -55,7 +57,7 @@ function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
     }
     const texts = [...byText.keys()];
     const slices = new Array<Fuse<string> | undefined>(Math.ceil(texts.length / size));
-    index = { sliceSize: size, texts, groups: [...byText.values()], slices };
+    index = { sliceSize: size, texts, groups: [...byText.values()], slices, warmedUp: false };
     indexes.set(routes, index);
   }
   return index;
@@ -91,8 +93,9 @@ function* untilStopped(steps: Generator<void, unknown>, stop: () => boolean): Ge
  * step, then matches two throwaway patterns against it: the engine compiles
  * the matcher's code only after it has run for a while, and without this the
  * first keystroke's search runs three times slower than the ones after it.
- * It stops at its next step once `stop` holds (a query is waiting): whatever
- * it has not built, a query builds as it needs it.
+ * The searches run once per route list. It stops at its next step once
+ * `stop` holds (a query is waiting): whatever it has not built, a query
+ * builds as it needs it.
  */
 export function* prepareInSlices(
   routes: readonly RouteEntry[],
@@ -106,11 +109,12 @@ export function* prepareInSlices(
     sliceIndex(index, n);
   }
   const first = index.texts[0];
-  if (first === undefined) return;
+  if (first === undefined || index.warmedUp) return;
   for (const pattern of warmUpPatterns(first)) {
     yield;
     if (stop() || !(yield* untilStopped(matchInSlices(pattern, routes, size), stop))) return;
   }
+  index.warmedUp = true;
 }
 
 const specialCharacters = /[-[\]/{}()*+?.\\^$|]/g;
