@@ -277,7 +277,7 @@ export interface PrepareOptions extends SliceOptions {
  * has drawn the field and the loading state already, and a short search ends
  * in it, its results drawn in the frame right after the key press.
  */
-export const firstTaskBudgetMs = 2;
+export const firstTaskBudgetMs = 4;
 
 /** Runs the steps for up to `budgetMs` at a time (the first stretch shorter), yielding to the event loop in between. */
 async function runSliced<T>(
