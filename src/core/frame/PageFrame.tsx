@@ -6,7 +6,7 @@ import { FrameScaffold } from './FrameScaffold';
 import { useFrameSlots } from './frameSlots';
 import type { HeaderAction } from './headerAction';
 import { PageHeader } from './PageHeader';
-import { useActivitySearch, useSearchState } from './searchContext';
+import { useActivitySearch, useSearchShown } from './searchContext';
 import { usePageHeaderWiring } from './usePageActions';
 
 export interface PageFrameProps {
@@ -71,17 +71,13 @@ function HeaderedBody({
 }) {
   const { actions, onSearchText } = usePageHeaderWiring(definition, own);
   const search = useActivitySearch();
-  const state = useSearchState(search);
+  const shown = useSearchShown(search);
   const { SearchResults } = useFrameSlots();
   return (
     <>
       <PageHeader definition={definition} actions={actions} onSearchText={onSearchText} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <CrossFade
-          first={children}
-          second={SearchResults && <SearchResults search={search} />}
-          showSecond={state.kind !== 'initial'}
-        />
+        <CrossFade first={children} second={SearchResults && <SearchResults search={search} />} showSecond={shown} />
         <OverlaySlot definition={definition} />
       </Box>
     </>

@@ -3,7 +3,7 @@
 // as the page (the scope closes the search when the page goes away).
 
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { ActivitySearch, type SearchState } from '../search/activitySearch';
+import { ActivitySearch } from '../search/activitySearch';
 import { SearchBarState, type SearchBarSnapshot } from './searchBarState';
 
 export class PageSearchObjects {
@@ -51,6 +51,11 @@ export function useSearchBarSnapshot(bar: SearchBarState): SearchBarSnapshot {
   return useSyncExternalStore(bar.subscribe, bar.getSnapshot);
 }
 
-export function useSearchState(search: ActivitySearch): SearchState {
-  return useSyncExternalStore(search.subscribe, () => search.state);
+/**
+ * Whether the page shows the search's results view (any state but the
+ * initial one). It changes only when that does, so the page around the view
+ * is not drawn again for each state a keystroke passes through.
+ */
+export function useSearchShown(search: ActivitySearch): boolean {
+  return useSyncExternalStore(search.subscribe, () => search.state.kind !== 'initial');
 }

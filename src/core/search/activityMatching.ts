@@ -4,8 +4,8 @@
 // The tag texts are split into slices, each with its own fuzzy index, so that
 // one query can be matched a slice at a time with the event loop free in
 // between. A text's score depends on that text alone, so merging the slices'
-// results by score, then by position, gives the order one search over every
-// text gives.
+// results (each sorted by the library) by score, then by position, gives the
+// order one search over every text gives.
 
 import Fuse from 'fuse.js';
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
@@ -36,6 +36,8 @@ interface TagIndex {
   readonly groups: readonly (readonly ActivityDefinition[])[];
   /** One fuzzy index per slice of `sliceSize` texts, built the first time it is needed. */
   readonly slices: (Fuse<string> | undefined)[];
+  /** Whether a preparation has run its throwaway searches to the end. */
+  warmedUp: boolean;
 }
 
 // The route list is immutable, so its groups and index are built once per list
@@ -55,7 +57,7 @@ function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
     }
     const texts = [...byText.keys()];
     const slices = new Array<Fuse<string> | undefined>(Math.ceil(texts.length / size));
-    index = { sliceSize: size, texts, groups: [...byText.values()], slices };
+    index = { sliceSize: size, texts, groups: [...byText.values()], slices, warmedUp: false };
     indexes.set(routes, index);
   }
   return index;
@@ -66,13 +68,53 @@ function sliceIndex(index: TagIndex, n: number): Fuse<string> {
   return (index.slices[n] ??= new Fuse(index.texts.slice(from, from + index.sliceSize), fuseOptions));
 }
 
-/** Builds the tag index of a route list ahead of its first query, a slice per step. */
-export function* prepareInSlices(routes: readonly RouteEntry[], size = sliceSize): Generator<void, void> {
+/**
+ * Patterns for the throwaway searches of `prepareInSlices`: one letter, and a
+ * word and a half with a typo (the longer the pattern, the more error levels
+ * the matcher tries), both from the first tag text.
+ */
+function warmUpPatterns(text: string): string[] {
+  const words = text.split(' ');
+  const longer = words.slice(0, 2).join(' ').slice(0, 12);
+  return [text.slice(0, 1), `${longer.slice(0, 2)}x${longer.slice(3)}`];
+}
+
+/** Runs `steps` to their end, a step per step, unless `stop` says otherwise at a yield. */
+function* untilStopped(steps: Generator<void, unknown>, stop: () => boolean): Generator<void, boolean> {
+  for (let step = steps.next(); !step.done; step = steps.next()) {
+    yield;
+    if (stop()) return false;
+  }
+  return true;
+}
+
+/**
+ * Builds the tag index of a route list ahead of its first query, a slice per
+ * step, then matches two throwaway patterns against it: the engine compiles
+ * the matcher's code only after it has run for a while, and without this the
+ * first keystroke's search runs three times slower than the ones after it.
+ * The searches run once per route list. It stops at its next step once
+ * `stop` holds (a query is waiting): whatever it has not built, a query
+ * builds as it needs it.
+ */
+export function* prepareInSlices(
+  routes: readonly RouteEntry[],
+  size = sliceSize,
+  stop: () => boolean = () => false,
+): Generator<void, void> {
   const index = tagIndex(routes, size);
   for (let n = 0; n < index.slices.length; n++) {
     yield;
+    if (stop()) return;
     sliceIndex(index, n);
   }
+  const first = index.texts[0];
+  if (first === undefined || index.warmedUp) return;
+  for (const pattern of warmUpPatterns(first)) {
+    yield;
+    if (stop() || !(yield* untilStopped(matchInSlices(pattern, routes, size), stop))) return;
+  }
+  index.warmedUp = true;
 }
 
 const specialCharacters = /[-[\]/{}()*+?.\\^$|]/g;
@@ -106,6 +148,49 @@ const byScoreThenIndex = (a: Hit, b: Hit) => (a.score === b.score ? a.index - b.
  * Matches `query` one slice per step (the generator yields between slices)
  * and returns the activities whose tag text matches, best match first, each once.
  */
+/** Hits taken in one step of the merge: a step stays short even the first time it runs. */
+const mergeStep = 500;
+
+/**
+ * The hits of several lists, each already in the library's order, merged
+ * into that order: a heap of the lists by their next hit.
+ */
+function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
+  const next = lists.map(() => 0);
+  const head = (l: number) => lists[l]![next[l]!]!;
+  const before = (a: number, b: number) => byScoreThenIndex(head(a), head(b)) < 0;
+  const heap = lists.flatMap((list, l) => (list.length > 0 ? [l] : []));
+  const down = (from: number) => {
+    for (let at = from; ;) {
+      const left = 2 * at + 1;
+      const right = left + 1;
+      let least = at;
+      if (left < heap.length && before(heap[left]!, heap[least]!)) least = left;
+      if (right < heap.length && before(heap[right]!, heap[least]!)) least = right;
+      if (least === at) return;
+      [heap[at], heap[least]] = [heap[least]!, heap[at]!];
+      at = least;
+    }
+  };
+  for (let at = Math.floor(heap.length / 2) - 1; at >= 0; at--) down(at);
+  while (heap.length > 0) {
+    const l = heap[0]!;
+    yield head(l);
+    next[l]!++;
+    if (next[l]! >= lists[l]!.length) {
+      const last = heap.pop()!;
+      if (heap.length === 0) return;
+      heap[0] = last;
+    }
+    down(0);
+  }
+}
+
+/**
+ * Matches `query` one slice per step (the generator yields between slices,
+ * and between steps of the merge) and returns the activities whose tag text
+ * matches, best match first, each once.
+ */
 export function* matchInSlices(
   query: string,
   routes: readonly RouteEntry[],
@@ -113,27 +198,34 @@ export function* matchInSlices(
 ): Generator<void, ActivityDefinition[]> {
   const index = tagIndex(routes, size);
   const { texts, groups, slices } = index;
-  const hits: Hit[] = [];
+  // Each list in the library's order: a slice's results come sorted by it, plain matches all score alike.
+  const lists: Hit[][] = [];
   if (query.length > maxPatternLength) {
     const test = longPatternTest(query);
+    const hits: Hit[] = [];
     for (let from = 0; test && from < texts.length; from += size) {
       if (from > 0) yield;
       const to = Math.min(texts.length, from + size);
       for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ index: i, score: 0 });
     }
+    lists.push(hits);
   } else {
     for (let n = 0; n < slices.length; n++) {
       if (n > 0) yield;
       const offset = n * size;
       // A blank query lists every text unscored, in order.
-      for (const r of sliceIndex(index, n).search(query))
-        hits.push({ index: offset + r.refIndex, score: r.score ?? 0 });
+      lists.push(
+        sliceIndex(index, n)
+          .search(query)
+          .map((r) => ({ index: offset + r.refIndex, score: r.score ?? 0 })),
+      );
     }
-    hits.sort(byScoreThenIndex);
   }
   const seen = new Set<ActivityDefinition>();
   const results: ActivityDefinition[] = [];
-  for (const { index } of hits) {
+  let taken = 0;
+  for (const { index } of inOrder(lists)) {
+    if (++taken % mergeStep === 0) yield;
     for (const d of groups[index] ?? []) {
       if (seen.has(d)) continue;
       seen.add(d);
@@ -175,18 +267,32 @@ export interface SliceOptions {
   readonly size?: number;
 }
 
-/** Runs the steps for up to `budgetMs` at a time, yielding to the event loop in between. */
+export interface PrepareOptions extends SliceOptions {
+  /** Ends the preparation early (at its next step) once this holds. */
+  readonly stop?: () => boolean;
+}
+
+/**
+ * Milliseconds of matching run in the task the query arrives in: that task
+ * has drawn the field and the loading state already, and a short search ends
+ * in it, its results drawn in the frame right after the key press.
+ */
+export const firstTaskBudgetMs = 4;
+
+/** Runs the steps for up to `budgetMs` at a time (the first stretch shorter), yielding to the event loop in between. */
 async function runSliced<T>(
   steps: Generator<void, T>,
   { yieldNow = yieldToEventLoop, budgetMs = taskBudgetMs }: SliceOptions,
 ): Promise<T> {
   let started = performance.now();
+  let budget = Math.min(budgetMs, firstTaskBudgetMs);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
-    if (performance.now() - started >= budgetMs) {
+    if (performance.now() - started >= budget) {
       await yieldNow();
       started = performance.now();
+      budget = budgetMs;
     }
   }
 }
@@ -200,7 +306,7 @@ export function matchActivitiesSliced(
   return runSliced(matchInSlices(query, routes, options.size), options);
 }
 
-/** Builds the tag index of `routes` on the event loop, a few slices at a time. */
-export function prepareIndex(routes: readonly RouteEntry[], options: SliceOptions = {}): Promise<void> {
-  return runSliced(prepareInSlices(routes, options.size), options);
+/** Builds the tag index of `routes` and warms the matcher up, on the event loop, a few slices at a time. */
+export function prepareIndex(routes: readonly RouteEntry[], options: PrepareOptions = {}): Promise<void> {
+  return runSliced(prepareInSlices(routes, options.size, options.stop), options);
 }

@@ -215,6 +215,35 @@ describe('ActivitySearch', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('stops preparing for a query typed meanwhile, at its next step', async () => {
+    const list = fixtureRoutes(...Array.from({ length: 50 }, (_, i): [string, string[]] => [`/p${i}`, [`song${i}`]]));
+    let turns = 0;
+    let typed: Promise<void> | undefined;
+    const search = new ActivitySearch(
+      lazyMatcher(() =>
+        Promise.resolve({
+          matchActivitiesSliced,
+          // A slice per text and a turn of the event loop per slice: 150 turns to the end.
+          prepareIndex: (r, o) =>
+            prepareIndex(r, {
+              ...o,
+              size: 1,
+              budgetMs: 0,
+              yieldNow: async () => {
+                if (++turns === 5) typed = search.search('song1', list);
+                await new Promise((resolve) => setTimeout(resolve));
+              },
+            }),
+        }),
+      ),
+    );
+    search.prepare(list);
+    await vi.waitFor(() => expect(typed).toBeDefined());
+    await typed;
+    expect(turns).toBe(5);
+    expect(search.state).toEqual(SearchResults(matchActivities('song1', list), false));
+  });
+
   it('finishes queries in the order they were typed', async () => {
     const search = new ActivitySearch();
     const states = record(search);

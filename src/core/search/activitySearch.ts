@@ -47,6 +47,8 @@ const loadMatcher = (): Promise<MatcherModule> => import('./activityMatching');
 export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): Matcher {
   let loaded: Promise<MatcherModule> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
+  /** Queries queued and not yet started: the preparation gives way to them. */
+  let waiting = 0;
   const module = (): Promise<MatcherModule> => {
     if (!loaded) {
       const loading = load();
@@ -60,14 +62,21 @@ export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): M
   };
   const match: Matcher = (query, routes) => {
     const ready = module();
-    const run = queue.then(async () => (await ready).matchActivitiesSliced(query, routes));
+    waiting++;
+    const run = queue.then(async () => {
+      waiting--;
+      return (await ready).matchActivitiesSliced(query, routes);
+    });
     queue = run.catch(() => undefined);
     return run;
   };
   match.prepare = (routes) => {
-    // Queued like a query, so a keystroke during the build finds the slices already built.
+    // Queued like a query, so a keystroke finds the slices it built; a keystroke
+    // during it waits one slice at most, not for the whole preparation.
     const ready = module();
-    queue = queue.then(async () => (await ready).prepareIndex(routes)).catch(() => undefined);
+    queue = queue
+      .then(async () => (await ready).prepareIndex(routes, { stop: () => waiting > 0 }))
+      .catch(() => undefined);
   };
   return match;
 }
@@ -76,6 +85,8 @@ export class ActivitySearch {
   private current: SearchState = SearchInitial;
   private remembered: readonly ActivityDefinition[] = none;
   private readonly listeners = new Set<() => void>();
+  private readonly preparedListeners = new Set<() => void>();
+  private preparedRoutes: readonly RouteEntry[] | null = null;
   private closed = false;
   /** Counts clearings: a search started before the field was cleared answers a text that is gone. */
   private clearings = 0;
@@ -123,12 +134,26 @@ export class ActivitySearch {
   /** Loads the matcher and builds the index for `routes`, so the first keystroke does not wait on them. */
   prepare(routes: readonly RouteEntry[]): void {
     this.match.prepare?.(routes);
+    if (this.preparedRoutes === routes) return;
+    this.preparedRoutes = routes;
+    for (const l of [...this.preparedListeners]) l();
   }
+
+  /** The routes of the last `prepare` (the field has opened), or null: the results view draws itself ahead with them. */
+  get prepared(): readonly RouteEntry[] | null {
+    return this.preparedRoutes;
+  }
+
+  subscribePrepared = (listener: () => void): (() => void) => {
+    this.preparedListeners.add(listener);
+    return () => void this.preparedListeners.delete(listener);
+  };
 
   /** Stops emitting; searches still running finish silently. */
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.preparedListeners.clear();
   }
 
   private emit(next: SearchState): void {

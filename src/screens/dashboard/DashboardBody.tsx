@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type React
 import { dashboardElements } from '../../core/definition/resolve';
 import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
 import { ScrollingPageHeader } from '../../core/frame/ScrollingPageHeader';
-import { useActivitySearch, useSearchState } from '../../core/frame/searchContext';
+import { useActivitySearch, useSearchShown } from '../../core/frame/searchContext';
 import { useAppConfig, useNavigator } from '../../core/shell/contexts';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';
@@ -75,7 +75,7 @@ function FadeLayer({ shown, style, children }: { shown: boolean; style?: CSSProp
  */
 function HeaderBody({ definition }: { readonly definition: DashboardDefinition }) {
   const search = useActivitySearch();
-  const showResults = useSearchState(search).kind !== 'initial';
+  const showResults = useSearchShown(search);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollY, setScrollY] = useState(0);
   useKeptScrollOffset(scroller);

@@ -6,10 +6,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import { keyframes, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { useTrackDescription } from '../../core/frame/trackDescription';
 import type { SearchState } from '../../core/search/activitySearch';
@@ -31,7 +30,85 @@ interface Viewport {
   readonly height: number;
 }
 
-function ResultButton({
+// The toolkit's indeterminate bar moves its two bars by their left and right
+// edges, which has the page lay out and repaint it every frame, in the very
+// frames the matching's slices leave free. The same motion as a transform
+// (each bar full width, shifted to its left edge and scaled to its width,
+// every keyframe and curve the same) runs in the compositor instead.
+const slide1 = keyframes`
+  0% { transform: translateX(-35%) scaleX(0.35); }
+  60%, 100% { transform: translateX(100%) scaleX(0.9); }
+`;
+const slide2 = keyframes`
+  0% { transform: translateX(-200%) scaleX(2); }
+  60%, 100% { transform: translateX(107%) scaleX(0.01); }
+`;
+const barMotion = {
+  // With reduced motion the toolkit's still bar stays as it is.
+  '@media (prefers-reduced-motion: no-preference)': {
+    '& .MuiLinearProgress-bar1, & .MuiLinearProgress-bar2': { left: 0, right: 'auto', width: '100%' },
+    '& .MuiLinearProgress-bar1': { animation: `${slide1} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite` },
+    // Held at its first keyframe, off to the left, while it waits to start, as the toolkit's is.
+    '& .MuiLinearProgress-bar2': {
+      animation: `${slide2} 2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite backwards`,
+    },
+  },
+} as const;
+const nestedBarMotion = { ...barMotion, height: '1px' } as const;
+
+/**
+ * The rows' look, a toolkit list row's (spacing, one line of body text cut
+ * with an ellipsis, hover, focus and pressed shades), given once by the list
+ * to every row beneath it: the rows themselves are plain buttons, so that
+ * drawing a screenful of them for each keystroke costs next to nothing.
+ */
+const rowsLook = (theme: Theme) => ({
+  '& .result-row': {
+    display: 'flex',
+    alignItems: 'center',
+    boxSizing: 'border-box',
+    width: '100%',
+    height: rowHeight,
+    margin: 0,
+    padding: '0 16px',
+    border: 0,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    userSelect: 'none',
+    outline: 0,
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '&:hover': {
+      backgroundColor: theme.palette.action.hover,
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+    '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+    '&:active': { backgroundColor: theme.palette.action.selected },
+  },
+  '& .result-title': {
+    ...theme.typography.body1,
+    flex: '1 1 auto',
+    minWidth: 0,
+    margin: '4px 0',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+});
+
+const listLook = [{ py: 1, position: 'relative', boxSizing: 'content-box' }, rowsLook] as const;
+const nestedListLook = [{ py: 1, pb: '80px', position: 'relative', boxSizing: 'content-box' }, rowsLook] as const;
+
+/**
+ * A row's control. Memoized on its definition: a keystroke that only toggles
+ * the loading bar, or a new result list that shows the same activity in the
+ * same place, does not draw it again.
+ */
+const ResultButton = memo(function ResultButton({
   definition,
   onOpen,
 }: {
@@ -41,17 +118,18 @@ function ResultButton({
   const description = useTrackDescription(definition);
   return (
     <>
-      <ListItemButton
+      <button
+        type="button"
+        className="result-row"
         aria-describedby={description.describedBy}
         onClick={() => onOpen(definition)}
-        sx={{ height: rowHeight, py: 0 }}
       >
-        <ListItemText primary={rowTitle(definition.title)} slotProps={{ primary: { noWrap: true } }} />
-      </ListItemButton>
+        <span className="result-title">{rowTitle(definition.title)}</span>
+      </button>
       {description.node}
     </>
   );
-}
+});
 
 /**
  * The result rows, windowed: the list is as tall as all of its rows, but only
@@ -107,8 +185,9 @@ function ResultRows({
   for (let i = first; i < last; i++) {
     const d = results[i]!;
     rows.push(
+      // Keyed by position: a new result list redraws the rows in place rather than building new ones.
       <li
-        key={d.path}
+        key={i}
         aria-setsize={count}
         aria-posinset={i + 1}
         style={{ position: 'absolute', insetInline: 0, top: 8 + i * rowHeight, height: rowHeight }}
@@ -132,26 +211,40 @@ function ResultRows({
     >
       <Box sx={{ pt: nested ? collapsedHeader : 0 }}>
         {loading ? (
-          <LinearProgress aria-label="Searching" sx={nested ? { height: '1px' } : undefined} />
+          <LinearProgress aria-label="Searching" sx={nested ? nestedBarMotion : barMotion} />
         ) : (
           <Box sx={{ height: '4px' }} />
         )}
         <List
           ref={list}
           aria-label="Search results"
-          sx={{
-            py: 1,
-            pb: nested ? '80px' : 1,
-            position: 'relative',
-            height: count * rowHeight,
-            boxSizing: 'content-box',
-          }}
+          // The height changes with every result count: inline, not a new style rule each time.
+          style={{ height: count * rowHeight }}
+          sx={nested ? nestedListLook : listLook}
         >
           {rows}
         </List>
       </Box>
     </Box>
   );
+}
+
+/**
+ * Keeps a frame requested while `active`. The searching bar moves in the
+ * compositor, so while a search's slices run the page itself asks for no
+ * frames; its results would then wait for the display's next frame to be
+ * drawn, up to a whole frame after a vsync that passed while the last slice
+ * ran. With a frame requested all along, the one due is drawn as soon as the
+ * results are in.
+ */
+function useFrameRequested(active: boolean): void {
+  useEffect(() => {
+    if (!active || typeof requestAnimationFrame !== 'function') return;
+    let frame = requestAnimationFrame(function next() {
+      frame = requestAnimationFrame(next);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
 }
 
 /** What the results view shows for a state other than the initial one. */
@@ -164,6 +257,7 @@ export function SearchResultsContent({
   nested: boolean;
   onOpen: (d: ActivityDefinition) => void;
 }) {
+  useFrameRequested(state.loading);
   if (state.kind === 'error') {
     return (
       <Box sx={centred}>

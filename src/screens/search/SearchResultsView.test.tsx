@@ -78,6 +78,25 @@ describe('SearchResultsView', () => {
     expect(getComputedStyle(progress).height).toBe(bar);
   });
 
+  it('shows nothing before the first query, also once the field has opened', async () => {
+    const search = new ActivitySearch(() => new Promise(() => {}));
+    renderInApp(<SearchResultsView search={search} />);
+    await act(async () => {
+      search.prepare(config.routes);
+      await flushMicrotasks();
+    });
+    // Drawn ahead, hidden from sight and from assistive technology.
+    expect(screen.getByRole('list', { name: 'Search results', hidden: true })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => {
+      void search.search('song1', config.routes);
+      await flushMicrotasks();
+    });
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  });
+
   it('shows "Error retrieving search data" when matching fails', async () => {
     const { run, fail } = setup();
     const { done } = await run('song1');
@@ -124,7 +143,7 @@ describe('SearchResultsView', () => {
     expect(screen.getByRole('button', { name: 'Song 5000' }).closest('li')!.getAttribute('aria-posinset')).toBe('5001');
   });
 
-  it('opens a row through the navigation chain', async () => {
+  it('opens a row through the navigation chain, the activity the row shows now', async () => {
     const { run, answer, runtime } = setup();
     const navigateTo = vi.spyOn(runtime.coordinator, 'navigateTo');
     const { done } = await run('song1');
@@ -133,6 +152,17 @@ describe('SearchResultsView', () => {
       await done;
     });
     fireEvent.click(screen.getByRole('button', { name: 'Player' }));
-    expect(navigateTo).toHaveBeenCalledWith(player10, runtime.navigator);
+    expect(navigateTo).toHaveBeenLastCalledWith(player10, runtime.navigator);
+
+    // The next results take the same row: it shows and opens their activity, not the one before.
+    const about = config.routes.find((r) => r.definition.path === '/about')!.definition;
+    const { done: next } = await run('about');
+    await act(async () => {
+      answer([about]);
+      await next;
+    });
+    fireEvent.click(screen.getByRole('button', { name: about.title }));
+    expect(navigateTo).toHaveBeenLastCalledWith(about, runtime.navigator);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });
