@@ -4,24 +4,19 @@
 
 import type { ActivityDefinition } from '../core/definition/types';
 import { deferredPart } from '../core/frame/deferred';
-import type { Platform } from '../platform/platform';
 
 export const aboutPage = deferredPart(() => import('../screens/about/AboutPage').then((m) => m.default));
 export const playerPage = deferredPart(() =>
   import('../audio/screen/AudioPlayerScreen').then((m) => m.AudioPlayerScreen),
 );
 
-/**
- * Loads the code of the destination's page, so that pushing it draws the page
- * without suspending; for a player also the audio code its model needs, so its
- * first frame already shows the controls.
- */
-export function preparePage(destination: ActivityDefinition, platform: Pick<Platform, 'loadAudio'>): Promise<unknown> {
+/** Loads the code of the destination's page, so that pushing it draws the page without suspending. */
+export function preparePage(destination: ActivityDefinition): Promise<unknown> {
   switch (destination.kind) {
     case 'about':
       return aboutPage.preload();
     case 'audioPlayer':
-      return Promise.all([playerPage.preload(), platform.loadAudio()]);
+      return playerPage.preload();
     case 'dashboard':
       return Promise.resolve();
   }

@@ -67,9 +67,7 @@ export function createProcessRuntime(
     platform,
     config,
     analytics,
-    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter, (destination) =>
-      preparePage(destination, platform),
-    ),
+    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter, preparePage),
     audio: createAudioServices(platform, config),
     interstitialSuppression,
     gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
