@@ -5,7 +5,7 @@
 /* global window, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { startEventServer } from '../tools/event-server.mjs';
 
@@ -28,10 +28,28 @@ export function requireAppBuild() {
   }
 }
 
-/** Builds the comparison pages (bench/pages) when their build is missing or BENCH_REBUILD is set. */
+/** The newest modification time of the files under `dir` (0 when there are none). */
+function newest(dir) {
+  let time = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'dist' || e.name === 'node_modules') continue;
+    const file = path.join(dir, e.name);
+    time = Math.max(time, e.isDirectory() ? newest(file) : statSync(file).mtimeMs);
+  }
+  return time;
+}
+
+/**
+ * Builds the comparison pages (bench/pages) when their build is missing, older
+ * than their sources or the app's code they use, or BENCH_REBUILD is set.
+ */
 export function buildPages() {
-  if (process.env.BENCH_PAGES_DIST || (existsSync(path.join(pagesDist, 'bare.html')) && !process.env.BENCH_REBUILD))
-    return;
+  if (process.env.BENCH_PAGES_DIST) return;
+  const built = path.join(pagesDist, 'bare.html');
+  const fresh =
+    existsSync(built) &&
+    statSync(built).mtimeMs > Math.max(newest(path.join(root, 'bench', 'pages')), newest(path.join(root, 'src')));
+  if (fresh && !process.env.BENCH_REBUILD) return;
   const r = spawnSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
