@@ -7,7 +7,7 @@ const { page } = await freshPage(browser, 1);
 const reqs = [];
 page.on('request', (r) => reqs.push(`${r.resourceType()} ${r.url().replace(/^https?:\/\/[^/]+/, '')}`));
 await page.goto(process.argv[2] ?? `${app.base}?interstitialAds=nofill`);
-await page.waitForSelector('img[elementtiming]');
+await page.waitForSelector(process.env.SHOT_WAIT ?? 'img[elementtiming]');
 console.log(reqs.join('\n'));
 await page.waitForTimeout(1500);
 await page.screenshot({ path: process.env.SHOT ?? 'shot.png' });
