@@ -56,7 +56,7 @@ export default defineConfig({
     react(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx']),
-    firstScreenImagePlugin(),
+    firstScreenImagePlugin(definition, build),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,4 +1,4 @@
 // Types of tools/first-screen-image-plugin.mjs for its TypeScript users.
 import type { Plugin } from 'vite';
 
-export function firstScreenImagePlugin(): Plugin;
+export function firstScreenImagePlugin(definition: unknown, build: Readonly<Record<string, string>>): Plugin;

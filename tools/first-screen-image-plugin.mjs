@@ -2,11 +2,14 @@
 // the built page. The helper and the app code it uses are loaded through Vite's
 // module runner when the page is built, not bundled into the configuration.
 
-import { readFileSync } from 'node:fs';
 import { runnerImport } from 'vite';
 
-/** @returns {import('vite').Plugin} */
-export function firstScreenImagePlugin() {
+/**
+ * @param {unknown} definition the definition document, as the configuration read it
+ * @param {Record<string, string>} build the build configuration's values
+ * @returns {import('vite').Plugin}
+ */
+export function firstScreenImagePlugin(definition, build) {
   let base = '/';
   let root = process.cwd();
   return {
@@ -17,12 +20,11 @@ export function firstScreenImagePlugin() {
       root = config.root;
     },
     async transformIndexHtml() {
-      const read = (file) => JSON.parse(readFileSync(`${root}/${file}`, 'utf8').replace(/^\uFEFF/, ''));
       const [{ module: loader }, { module: helper }] = await Promise.all([
         runnerImport(`${root}/src/core/definition/load.ts`),
         runnerImport(`${root}/tools/first-screen-image.ts`),
       ]);
-      const loaded = loader.loadAppConfig(read('src/core/definition/app-definition.json'), read('build-config.json'));
+      const loaded = loader.loadAppConfig(definition, build);
       const preload = loaded.ok ? helper.firstScreenImagePreload(loaded.config, base) : null;
       if (!preload) return [];
       return [
