@@ -99,6 +99,9 @@ export default defineConfig({
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 800,
+    // Font files stay files: inlined into the face sheets, the small subsets' data (woff2 and woff, most never
+    // drawn) would be fetched with every sheet the first screen loads.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // The first screen's libraries in chunks of their own: each script is compiled as it arrives, so no single
