@@ -59,7 +59,8 @@ export default defineConfig({
     firstScreenImagePlugin(definition, build),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once its first screen has painted (src/app/main.tsx).
+      injectRegister: false,
       // Our own worker (src/app/serviceWorker.ts), which answers track ranges from the precache.
       strategies: 'injectManifest',
       srcDir: 'src/app',
