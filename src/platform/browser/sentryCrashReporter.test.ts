@@ -247,7 +247,7 @@ describe('crash reporter front', () => {
     void t.reporter.captureException(new Error('e3'));
     void t.reporter.captureException(new Error('e4'));
     t.reporter.addBreadcrumb({ category: 'c', message: 'b4' });
-    expect(t.lines).toEqual(['Crash report dropped, 3 wait for the crash reporter SDK: Error: e4']);
+    expect(t.lines).toEqual(['Crash report dropped, 3 reports already wait for the crash reporter SDK: Error: e4']);
     await t.arrive();
     expect(t.calls.slice(1).map((c) => (c[1] as Error).message)).toEqual(['e1', 'e2', 'e3']);
   });

@@ -33,7 +33,7 @@ export interface SentryCrashReporterOptions {
   readonly setTimeout?: (fn: () => void, ms: number) => unknown;
 }
 
-type Scope = Parameters<CrashReporter['configureScope']>[0];
+type AppScope = Parameters<CrashReporter['configureScope']>[0];
 
 type Queued =
   | { readonly kind: 'breadcrumb'; readonly crumb: Breadcrumb; readonly at: number }
@@ -57,12 +57,12 @@ export function createSentryCrashReporter({
   globalTarget = window,
   queueLimit = 100,
   now = Date.now,
-  setTimeout = globalThis.setTimeout,
+  setTimeout = (fn, ms) => globalThis.setTimeout(fn, ms),
 }: SentryCrashReporterOptions): CrashReporter {
   let options: CrashReporterOptions | undefined;
   let sdk: SentrySdk | undefined;
   let loading = false;
-  let scope: Scope | undefined;
+  let scope: AppScope | undefined;
   const queue: Queued[] = [];
 
   const enqueue = (entry: Queued) => {
@@ -70,7 +70,9 @@ export function createSentryCrashReporter({
       const oldestCrumb = queue.findIndex((e) => e.kind === 'breadcrumb');
       if (oldestCrumb >= 0) queue.splice(oldestCrumb, 1);
       else if (entry.kind === 'error') {
-        devLog.log(`Crash report dropped, ${queueLimit} wait for the crash reporter SDK: ${errorText(entry.error)}`);
+        devLog.log(
+          `Crash report dropped, ${queueLimit} reports already wait for the crash reporter SDK: ${errorText(entry.error)}`,
+        );
         return;
       } else return;
     }
@@ -104,7 +106,7 @@ export function createSentryCrashReporter({
   globalTarget.addEventListener('error', onError);
   globalTarget.addEventListener('unhandledrejection', onRejection);
 
-  const applyScope = (s: SentrySdk, { userId, tags }: Scope) => {
+  const applyScope = (s: SentrySdk, { userId, tags }: AppScope) => {
     s.setUser({ id: userId });
     s.setTags(tags);
   };
