@@ -191,4 +191,26 @@ test.describe('the crash reporter', () => {
     expect((await crashEvents(request, later))[0]).toMatchObject(scope);
     expect(await crashEvents(request, early)).toHaveLength(1);
   });
+
+  test('when its SDK cannot be fetched, the app runs, the developer log says so, and the next error tries again', async ({
+    page,
+    request,
+  }) => {
+    let refuse = true;
+    await page.route(/\/assets\/sentry-[^/]+\.js$/, (route) =>
+      refuse ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+    );
+    await page.addInitScript(() => (Math.random = () => 0.05));
+    await page.reload();
+    await expect(page.locator('.launch-splash')).toHaveCount(0);
+    await expect
+      .poll(async () => (await devLog(page)).filter((l) => l.startsWith('Crash reporter SDK failed to load: ')).length)
+      .toBe(1);
+
+    refuse = false;
+    const message = `thrown after the crash reporter SDK failed to load ${Date.now()}-${test.info().workerIndex}`;
+    await page.evaluate((m) => void setTimeout(() => Promise.reject(new Error(m))), message);
+    await expect.poll(async () => (await crashEvents(request, message)).length).toBe(1);
+    expect((await crashEvents(request, message))[0]).toMatchObject({ tags: { appId: build.packageId } });
+  });
 });
