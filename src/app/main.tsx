@@ -1,4 +1,6 @@
+import { definitionsByPath, effectiveTheme } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
+import { requestThemeFaces } from '../core/theme/typography';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
@@ -22,6 +24,10 @@ async function main() {
     (await shell).showDefinitionError(loaded.problems);
     return;
   }
+  // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
+  const { config } = loaded;
+  const first = definitionsByPath(config).get(config.dashboardRoute);
+  requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();
   // The crash reporter captures from start-up on; its SDK's code is fetched after the first screen has painted.
   const browser = createBrowserPlatform(buildConfig, { firstScreenPainted });

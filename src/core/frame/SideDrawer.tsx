@@ -11,7 +11,7 @@ import type { ActivityDefinition, DrawerDefinition } from '../definition/types';
 import { useNavigator, useRuntime } from '../shell/contexts';
 import { cssColor, iconColor, withOpacity } from '../theme/color';
 import { FaIcon, MaterialIcon, glyphs } from '../theme/icons';
-import { slotCss } from '../theme/muiTheme';
+import { slotCss } from '../theme/typography';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import { drawerTheme } from '../theme/themes';
 import type { ThemeDefinition } from '../theme/themeTypes';

@@ -8,8 +8,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
 import { cssColor, withOpacity } from './color';
 import { deriveColors } from './themes';
-import { defaultFontFamily, fontFamilyCss, material2018, textStyleCss } from './typography';
-import { textSlots, type TextSlot, type TextTheme, type ThemeDefinition } from './themeTypes';
+import { defaultFontFamily, fontFamilyCss, slotStyles } from './typography';
+import type { TextSlot, ThemeDefinition } from './themeTypes';
 
 type SlotStyles = Record<TextSlot, CSSProperties>;
 
@@ -41,32 +41,6 @@ const toolkitVariants = {
   button: 'labelLarge',
   overline: 'labelSmall',
 } as const satisfies Record<string, TextSlot>;
-
-/**
- * A slot's CSS: the theme's style where it has one, with the 2018
- * typography's letter spacing; an empty slot comes wholly from the typography,
- * in `emptyColor`.
- */
-export function slotCss(theme: TextTheme, slot: TextSlot, emptyColor: number): CSSProperties {
-  const geometry = material2018[slot];
-  const style = theme[slot];
-  const letterSpacing = `${geometry.letterSpacing}px`;
-  if (style) return { ...textStyleCss(style), letterSpacing };
-  return {
-    fontFamily: fontFamilyCss(defaultFontFamily, geometry.fontWeight),
-    fontSize: `${geometry.fontSize}px`,
-    fontWeight: geometry.fontWeight,
-    fontStyle: 'normal',
-    letterSpacing,
-    color: cssColor(emptyColor),
-  };
-}
-
-export function slotStyles(theme: TextTheme, emptyColor: number): SlotStyles {
-  const out = {} as SlotStyles;
-  for (const slot of textSlots) out[slot] = slotCss(theme, slot, emptyColor);
-  return out;
-}
 
 /** The header bar's colour: its own, else the scheme's primary-surface colour. */
 export function headerBarColor(def: ThemeDefinition): number {

@@ -3,7 +3,8 @@ import { effectiveTheme } from '../definition/resolve';
 import type { AppConfig } from '../definition/types';
 import { deriveColors, drawerTheme, screenTheme } from './themes';
 import { textSlots, type ColorSchemeDefinition, type TextSlot } from './themeTypes';
-import { slotStyles, toMuiTheme } from './muiTheme';
+import { toMuiTheme } from './muiTheme';
+import { slotStyles } from './typography';
 import { fontFamilyCss, nearestWeight, textStyleCss } from './typography';
 
 const loaded = shippedAppConfig();

@@ -5,7 +5,14 @@
 
 import type { CSSProperties } from 'react';
 import { alphaOf, cssColor } from './color';
-import type { FontWeight, TextSlot, TextStyleSpec } from './themeTypes';
+import {
+  textSlots,
+  type FontWeight,
+  type TextSlot,
+  type TextStyleSpec,
+  type TextTheme,
+  type ThemeDefinition,
+} from './themeTypes';
 
 type FaceLoader = () => Promise<unknown>;
 type FaceTable = Readonly<Partial<Record<FontWeight, { readonly normal: FaceLoader; readonly italic: FaceLoader }>>>;
@@ -170,3 +177,40 @@ export const material2018: Readonly<Record<TextSlot, SlotGeometry>> = {
 
 /** The family of every slot the theme leaves empty. */
 export const defaultFontFamily = 'Roboto';
+
+/**
+ * A slot's CSS: the theme's style where it has one, with the 2018
+ * typography's letter spacing; an empty slot comes wholly from the typography,
+ * in `emptyColor`.
+ */
+export function slotCss(theme: TextTheme, slot: TextSlot, emptyColor: number): CSSProperties {
+  const geometry = material2018[slot];
+  const style = theme[slot];
+  const letterSpacing = `${geometry.letterSpacing}px`;
+  if (style) return { ...textStyleCss(style), letterSpacing };
+  return {
+    fontFamily: fontFamilyCss(defaultFontFamily, geometry.fontWeight),
+    fontSize: `${geometry.fontSize}px`,
+    fontWeight: geometry.fontWeight,
+    fontStyle: 'normal',
+    letterSpacing,
+    color: cssColor(emptyColor),
+  };
+}
+
+export function slotStyles(theme: TextTheme, emptyColor: number): Record<TextSlot, CSSProperties> {
+  const out = {} as Record<TextSlot, CSSProperties>;
+  for (const slot of textSlots) out[slot] = slotCss(theme, slot, emptyColor);
+  return out;
+}
+
+/**
+ * Starts loading the faces of a theme's text slots and of the default family:
+ * what the toolkit theme built from it asks for. Start-up calls it for the
+ * first screen's theme, so those face sheets arrive beside the UI's code
+ * rather than after its first render.
+ */
+export function requestThemeFaces(theme: ThemeDefinition): void {
+  slotStyles(theme.textTheme, theme.colorScheme.onBackground);
+  requestFontFace(defaultFontFamily);
+}
