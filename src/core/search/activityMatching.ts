@@ -58,7 +58,7 @@ interface TextIndex {
 }
 
 interface TagIndex extends TextIndex {
-  /** The distinct tag texts (`texts`) in the order each first appeared; their definitions, in route order. */
+  /** The definitions of each distinct tag text (`texts`, in the order each first appeared), in route order, each once. */
   readonly groups: readonly (readonly ActivityDefinition[])[];
   /** Whether a preparation has run its throwaway searches to the end. */
   warmedUp: boolean;
@@ -76,8 +76,11 @@ function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
   let index = indexes.get(routes);
   if (index?.sliceSize !== size) {
     const byText = new Map<string, ActivityDefinition[]>();
+    const added = new Set<ActivityDefinition>();
     for (const { definition } of routes) {
-      if (definition.tags.length === 0) continue;
+      // A definition listed twice is found once, at its first place: its tags, and so its group, are the same.
+      if (definition.tags.length === 0 || added.has(definition)) continue;
+      added.add(definition);
       const text = definition.tags.join(' ');
       const group = byText.get(text);
       if (group) group.push(definition);
@@ -215,21 +218,31 @@ export interface Hit {
   readonly score: number;
 }
 
-/** The fuzzy library's own order: lower score first, then the earlier text. */
-const byScoreThenIndex = (a: Hit, b: Hit) => (a.score === b.score ? a.index - b.index : a.score - b.score);
-
 /** Hits taken in one step of the merge: a step stays short even the first time it runs. */
 const mergeStep = 500;
 
+/** Matches in the library's order, as it gives them: text `offset + refIndex`, scored `score`. */
+interface HitList {
+  readonly offset: number;
+  readonly hits: readonly { readonly refIndex: number; readonly score?: number }[];
+}
+
 /**
- * The hits of several lists, each already in the library's order, merged
- * into that order: a heap of the lists by their next hit.
+ * The hits of several lists, each already in the library's order (lower
+ * score first, then the earlier text), taken in that order: a heap of the
+ * lists by their next hit. Each call passes up to `count` more hits to
+ * `each` and tells whether any are left.
  */
-function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
+function merge(lists: readonly HitList[]): (count: number, each: (index: number, score: number) => void) => boolean {
   const next = lists.map(() => 0);
-  const head = (l: number) => lists[l]![next[l]!]!;
-  const before = (a: number, b: number) => byScoreThenIndex(head(a), head(b)) < 0;
-  const heap = lists.flatMap((list, l) => (list.length > 0 ? [l] : []));
+  const score = (l: number) => lists[l]!.hits[next[l]!]!.score ?? 0;
+  const index = (l: number) => lists[l]!.offset + lists[l]!.hits[next[l]!]!.refIndex;
+  const before = (a: number, b: number) => {
+    const sa = score(a);
+    const sb = score(b);
+    return sa === sb ? index(a) < index(b) : sa < sb;
+  };
+  const heap = lists.flatMap((list, l) => (list.hits.length > 0 ? [l] : []));
   const down = (from: number) => {
     for (let at = from; ;) {
       const left = 2 * at + 1;
@@ -243,17 +256,19 @@ function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
     }
   };
   for (let at = Math.floor(heap.length / 2) - 1; at >= 0; at--) down(at);
-  while (heap.length > 0) {
-    const l = heap[0]!;
-    yield head(l);
-    next[l]!++;
-    if (next[l]! >= lists[l]!.length) {
-      const last = heap.pop()!;
-      if (heap.length === 0) return;
-      heap[0] = last;
+  return (count, each) => {
+    for (let taken = 0; taken < count && heap.length > 0; taken++) {
+      const l = heap[0]!;
+      each(index(l), score(l));
+      if (++next[l]! >= lists[l]!.hits.length) {
+        const last = heap.pop()!;
+        if (heap.length === 0) break;
+        heap[0] = last;
+      }
+      down(0);
     }
-    down(0);
-  }
+    return heap.length > 0;
+  };
 }
 
 /**
@@ -261,27 +276,24 @@ function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
  * (a slice's results come sorted by it; plain matches all score alike). The
  * generator yields between slices.
  */
-function* hitLists(query: string, index: TextIndex): Generator<void, Hit[][]> {
+function* hitLists(query: string, index: TextIndex): Generator<void, HitList[]> {
   const { texts, slices, sliceSize: size } = index;
   if (query.length > maxPatternLength) {
     const test = longPatternTest(query);
-    const hits: Hit[] = [];
+    const hits: { refIndex: number }[] = [];
     for (let from = 0; test && from < texts.length; from += size) {
       if (from > 0) yield;
       const to = Math.min(texts.length, from + size);
-      for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ index: i, score: 0 });
+      for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ refIndex: i });
     }
-    return [hits];
+    return [{ offset: 0, hits }];
   }
   const test = candidateTest(query);
-  const lists: Hit[][] = [];
+  const lists: HitList[] = [];
   for (let n = 0; n < slices.length; n++) {
     if (n > 0) yield;
-    const offset = n * size;
     // A blank query lists every text unscored, in order.
-    lists.push(
-      searchSlice(sliceOf(index, n), query, test).map((r) => ({ index: offset + r.refIndex, score: r.score ?? 0 })),
-    );
+    lists.push({ offset: n * size, hits: searchSlice(sliceOf(index, n), query, test) });
   }
   return lists;
 }
@@ -296,7 +308,9 @@ function runToEnd<T>(steps: Generator<void, T>): T {
 
 /** The texts matching `query`, in the order one search of the library over all of them gives, with its scores. */
 export function matchTexts(query: string, texts: readonly string[], size = sliceSize): Hit[] {
-  return [...inOrder(runToEnd(hitLists(query, textIndex(texts, size))))];
+  const hits: Hit[] = [];
+  merge(runToEnd(hitLists(query, textIndex(texts, size))))(Infinity, (index, score) => hits.push({ index, score }));
+  return hits;
 }
 
 /**
@@ -310,19 +324,13 @@ export function* matchInSlices(
   size = sliceSize,
 ): Generator<void, ActivityDefinition[]> {
   const index = tagIndex(routes, size);
-  const lists = yield* hitLists(query, index);
+  const take = merge(yield* hitLists(query, index));
   const { groups } = index;
-  const seen = new Set<ActivityDefinition>();
   const results: ActivityDefinition[] = [];
-  let taken = 0;
-  for (const { index } of inOrder(lists)) {
-    if (++taken % mergeStep === 0) yield;
-    for (const d of groups[index] ?? []) {
-      if (seen.has(d)) continue;
-      seen.add(d);
-      results.push(d);
-    }
-  }
+  const add = (text: number) => {
+    for (const d of groups[text]!) results.push(d);
+  };
+  while (take(mergeStep, add)) yield;
   return results;
 }
 
