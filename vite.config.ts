@@ -59,7 +59,8 @@ export default defineConfig({
     firstScreenImagePlugin(definition, build),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once its first screen has painted (src/app/main.tsx).
+      injectRegister: false,
       // Our own worker (src/app/serviceWorker.ts), which answers track ranges from the precache.
       strategies: 'injectManifest',
       srcDir: 'src/app',
@@ -99,6 +100,9 @@ export default defineConfig({
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).
     sourcemap: 'hidden',
     chunkSizeWarningLimit: 800,
+    // Font files stay files: inlined into the face sheets, the small subsets' data (woff2 and woff, most never
+    // drawn) would be fetched with every sheet the first screen loads.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // The first screen's libraries in chunks of their own: each script is compiled as it arrives, so no single

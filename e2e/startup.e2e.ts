@@ -110,3 +110,21 @@ test('the launch screen stays until the first screen replaces it, whose tile dra
   const stem = drawn.replace(/(-\d+w)?\.webp$/, '');
   expect(fetched.filter((p) => p.startsWith(stem))).toEqual([drawn]);
 });
+
+test('the first screen loads font files only for text it draws', async ({ page }) => {
+  const facesInUse = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.weight}`);
+    });
+  // Without a banner the root draws its tile's image and an invisible title: no glyphs at all.
+  await page.goto('/?ads=nofill&interstitialAds=nofill');
+  await expect(page.locator('img[elementtiming="first-screen-tile"]')).toBeVisible();
+  await expect(page.locator('.launch-splash')).toHaveCount(0);
+  expect(await facesInUse()).toEqual([]);
+
+  // The main dashboard draws text, and its faces load.
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect.poll(facesInUse).not.toEqual([]);
+});

@@ -28,6 +28,12 @@ async function main() {
   const platform = { ...browser, firebase: () => firstScreenPainted.then(() => browser.firebase()) };
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
+  // The service worker fills its precache (the whole app, several megabytes) when it installs, so it is
+  // registered only once the first screen has painted: that download must not compete with the first screen's.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator)
+    void firstScreenPainted
+      .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`))
+      .catch((e: unknown) => platform.devLog.log(`Service worker not registered: ${String(e)}`));
   // The drawer, menus, search field and notices come in behind the first screen.
   void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
   void startApp({

@@ -51,6 +51,8 @@ const shownOnFocusOnly = {
     overflow: 'hidden',
     clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
+    // Not drawn until focused: a face of its own would be fetched with the first screen for nothing.
+    fontFamily: 'sans-serif',
   },
 } as const;
 

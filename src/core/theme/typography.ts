@@ -4,7 +4,7 @@
 // browser fetches the font files only for characters it actually draws.
 
 import type { CSSProperties } from 'react';
-import { cssColor } from './color';
+import { alphaOf, cssColor } from './color';
 import type { FontWeight, TextSlot, TextStyleSpec } from './themeTypes';
 
 type FaceLoader = () => Promise<unknown>;
@@ -119,14 +119,22 @@ export function requestFontFace(family: string, weight: FontWeight = 400, italic
  */
 export function fontFamilyCss(family: string, weight: FontWeight = 400, italic = false): string {
   requestFontFace(family, weight, italic);
+  return familyCss(family);
+}
+
+function familyCss(family: string): string {
+  faceTable(family);
   return `"${family}", sans-serif`;
 }
 
 /** A definition text style as CSS: family through the font lookup, size in px, weight, slant and colour. */
 export function textStyleCss(style: TextStyleSpec): CSSProperties {
   const italic = style.slant === 'italic';
+  // Text drawn fully transparent shows no glyphs, so its face is not fetched for it (it would be
+  // downloaded for nothing, often on the first screen).
+  const invisible = alphaOf(style.color) === 0;
   return {
-    fontFamily: fontFamilyCss(style.fontFamily, style.fontWeight, italic),
+    fontFamily: invisible ? familyCss(style.fontFamily) : fontFamilyCss(style.fontFamily, style.fontWeight, italic),
     fontSize: `${style.fontSize}px`,
     fontWeight: style.fontWeight,
     fontStyle: italic ? 'italic' : 'normal',

@@ -3,7 +3,11 @@
 
 import type { BackgroundTicker, Clock } from '../ports';
 import { createClockTicker, tickerAlreadyRunning } from '../ticker';
-import type { TickerStart } from './tickerWorker';
+
+/** What the main thread sends the worker: the period to tick at. */
+export interface TickerStart {
+  readonly periodMs: number;
+}
 
 export interface TickerWorkerLike {
   postMessage(message: TickerStart): void;
@@ -11,8 +15,17 @@ export interface TickerWorkerLike {
   terminate(): void;
 }
 
-const startWorker = (): TickerWorkerLike =>
-  new Worker(new URL('./tickerWorker.ts', import.meta.url), { type: 'module' });
+// The worker keeps one interval and posts an empty message at each expiry; a
+// new start replaces it. It is a few lines, so it starts from a blob: address
+// rather than a file of its own: no request while the first screen loads.
+const workerSource =
+  'let timer;onmessage=(e)=>{clearInterval(timer);timer=setInterval(()=>postMessage(null),e.data.periodMs);};';
+let workerUrl: string | undefined;
+
+const startWorker = (): TickerWorkerLike => {
+  workerUrl ??= URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+  return new Worker(workerUrl);
+};
 
 /** A ticker in a Web Worker; where the worker cannot start or fails, the clock keeps the time instead. */
 export function createWorkerTicker(clock: Clock, create: () => TickerWorkerLike = startWorker): BackgroundTicker {

@@ -27,6 +27,7 @@ export function TileElementView({
   const { coordinator, navigator, platform } = useRuntime();
   const description = useTrackDescription(element.target);
   const sources = element.image && tileImageSources(platform.assets, element.image, box);
+  const title = textStyleCss(element.titleStyle);
   return (
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
       <ButtonBase
@@ -39,6 +40,9 @@ export function TileElementView({
           display: 'block',
           textAlign: 'start',
           font: 'inherit',
+          // A button takes its baseline from its font even when it draws no text, so the face it inherits would be
+          // fetched for nothing; the title's family is fetched (or, for an invisible title, left out) anyway.
+          fontFamily: title.fontFamily,
           borderRadius: 'inherit',
         }}
       >
@@ -79,7 +83,7 @@ export function TileElementView({
             justifyContent: 'flex-end',
           }}
         >
-          <span style={{ display: 'block', ...textStyleCss(element.titleStyle) }}>{element.title}</span>
+          <span style={{ display: 'block', ...title }}>{element.title}</span>
           <span style={{ display: 'block', height: 2.5 }} />
         </span>
       </ButtonBase>
