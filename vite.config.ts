@@ -55,7 +55,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
     sourceMapsOutOfDist(),
-    preloadChunksPlugin(['src/app/shell.tsx']),
+    preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
     firstScreenImagePlugin(definition, build),
     VitePWA({
       registerType: 'autoUpdate',
