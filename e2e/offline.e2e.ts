@@ -56,7 +56,7 @@ test('after a first visit, the app opens, draws every image and icon, and plays 
   // The icon fonts and the text faces load from the cache (else icons are drawn as their names).
   const loaded = await page.evaluate(async () =>
     Promise.all(
-      ['900 24px "Font Awesome 5 Free"', '30px "Open Sans"', 'italic 30px "Open Sans"', '700 20px Lato'].map(
+      ['900 24px "Font Awesome 5 Free"', '30px "Open Sans"', 'italic 30px "Open Sans"', '20px Roboto'].map(
         async (font) => (await document.fonts.load(font, 'a')).some((f) => f.status === 'loaded'),
       ),
     ),

@@ -1295,10 +1295,17 @@ function maskableIcon() {
   magick([path.join(PUBLIC, 'icons/icon-512.png'), ...pngOut(out('icons/icon-maskable-512.png'))]);
 }
 
+// The page's icon at the size a browser draws it: the 192 px icon is nine
+// times its bytes and was fetched beside the first screen for a 16 px glyph.
+function favicon() {
+  magick([path.join(PUBLIC, 'icons/icon-512.png'), '-resize', '48x48', ...pngOut(out('icons/icon-48.png'))]);
+}
+
 function displayCopies() {
   tileVariants(tileImages());
   backgroundCopies(backgroundImages());
   maskableIcon();
+  favicon();
 }
 
 function main() {

@@ -62,7 +62,9 @@ export function fontFileGlobs(definition) {
   const walk = (value) => {
     if (Array.isArray(value)) return value.forEach(walk);
     if (value === null || typeof value !== 'object') return;
-    if (typeof value.fontFamily === 'string' && typeof value.fontWeight === 'number') add(value);
+    // Text drawn fully transparent never loads its face (see the app's typography).
+    const invisible = typeof value.color === 'string' && /^0x00/i.test(value.color);
+    if (typeof value.fontFamily === 'string' && typeof value.fontWeight === 'number' && !invisible) add(value);
     Object.values(value).forEach(walk);
   };
   walk(definition);
