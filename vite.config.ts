@@ -110,7 +110,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            { name: 'sentry', test: /node_modules[\\/]@sentry/ },
+            // The crash reporter's SDK, with the module that the crash reporter imports it through once the first
+            // screen has painted: one file, fetched then (and precached by the service worker for offline starts).
+            { name: 'sentry', test: /node_modules[\\/]@sentry|src[\\/]platform[\\/]browser[\\/]sentrySdk/ },
           ],
         },
       },

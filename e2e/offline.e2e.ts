@@ -44,9 +44,15 @@ test('after a first visit, the app opens, draws every image and icon, and plays 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
+  const sdkFromCache: boolean[] = [];
+  page.on('response', (r) => {
+    if (/\/assets\/sentry-[^/]+\.js$/.test(r.url())) sdkFromCache.push(r.ok() && r.fromServiceWorker());
+  });
   await page.reload();
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  // The crash reporter's SDK, fetched after the first screen, comes from the cache too.
+  await expect.poll(() => sdkFromCache).toEqual([true]);
   const images = page.locator('.page-route:not([hidden]) img');
   await expect.poll(async () => (await images.count()) >= 10).toBe(true);
   await expect.poll(() => brokenImages(page)).toEqual([]);

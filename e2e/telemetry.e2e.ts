@@ -121,3 +121,96 @@ test('start-up leaves no failed connection and no credential in the console', as
   for (const secret of [appId, build.eventServerSigningKey!, build.analyticsKeyAndroid!])
     expect(text).not.toContain(secret);
 });
+
+interface CrashEvent {
+  readonly exception?: { readonly values?: readonly { readonly value?: string }[] };
+  readonly tags?: Readonly<Record<string, string>>;
+  readonly user?: { readonly id?: string };
+  readonly breadcrumbs?: readonly { readonly category?: string }[];
+}
+
+/** The crash events the event server received whose error text is `message`. */
+const crashEvents = async (request: APIRequestContext, message: string): Promise<CrashEvent[]> =>
+  (await serverLog(request))
+    .filter((e) => e.kind === 'envelope')
+    .flatMap((e) => (e as unknown as { body?: { items?: { type: string; payload?: CrashEvent }[] } }).body?.items ?? [])
+    .filter((i) => i.type === 'event' && i.payload?.exception?.values?.[0]?.value === message)
+    .map((i) => i.payload!);
+
+test.describe('the crash reporter', () => {
+  // The SDK's chunk is held back from the page itself, not answered by the service worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an error thrown before its SDK has loaded arrives once, with the app scope, and the SDK takes over', async ({
+    page,
+    request,
+  }) => {
+    let sdkRequested = false;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/sentry-[^/]+\.js$/, async (route) => {
+      sdkRequested = true;
+      await held;
+      await route.continue();
+    });
+    // The sample rate keeps every error of this page.
+    await page.addInitScript(() => (Math.random = () => 0.05));
+    await page.reload();
+    await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+
+    const token = `${Date.now()}-${test.info().workerIndex}`;
+    const early = `thrown before the crash reporter SDK loaded ${token}`;
+    const later = `thrown after the crash reporter SDK loaded ${token}`;
+    const throwLater = (message: string) =>
+      page.evaluate((m) => void setTimeout(() => Promise.reject(new Error(m))), message);
+    await page.evaluate(
+      (m) =>
+        void setTimeout(() => {
+          throw new Error(m);
+        }),
+      early,
+    );
+    await expect.poll(() => sdkRequested).toBe(true);
+    // The first screen does not wait for it.
+    await expect(page.locator('.launch-splash')).toHaveCount(0);
+    expect(await crashEvents(request, early)).toEqual([]);
+
+    release();
+    await expect.poll(async () => (await crashEvents(request, early)).length).toBe(1);
+    await throwLater(later);
+    await expect.poll(async () => (await crashEvents(request, later)).length).toBe(1);
+
+    const [event] = await crashEvents(request, early);
+    const scope = {
+      user: { id: build.publisherId },
+      tags: expect.objectContaining({ appId: build.packageId, builderVersion: expect.any(String) }),
+    };
+    expect(event).toMatchObject(scope);
+    // The navigation breadcrumb of the first screen, recorded before the SDK arrived, came with it.
+    expect(event!.breadcrumbs?.map((b) => b.category)).toContain('navigation');
+    expect((await crashEvents(request, later))[0]).toMatchObject(scope);
+    expect(await crashEvents(request, early)).toHaveLength(1);
+  });
+
+  test('when its SDK cannot be fetched, the app runs, the developer log says so, and the next error tries again', async ({
+    page,
+    request,
+  }) => {
+    let refuse = true;
+    await page.route(/\/assets\/sentry-[^/]+\.js$/, (route) =>
+      refuse ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+    );
+    await page.addInitScript(() => (Math.random = () => 0.05));
+    await page.reload();
+    await expect(page.locator('.launch-splash')).toHaveCount(0);
+    await expect
+      .poll(async () => (await devLog(page)).filter((l) => l.startsWith('Crash reporter SDK failed to load: ')).length)
+      .toBe(1);
+
+    refuse = false;
+    const message = `thrown after the crash reporter SDK failed to load ${Date.now()}-${test.info().workerIndex}`;
+    await page.evaluate((m) => void setTimeout(() => Promise.reject(new Error(m))), message);
+    await expect.poll(async () => (await crashEvents(request, message)).length).toBe(1);
+    expect((await crashEvents(request, message))[0]).toMatchObject({ tags: { appId: build.packageId } });
+  });
+});

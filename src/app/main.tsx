@@ -23,7 +23,8 @@ async function main() {
     return;
   }
   const firstScreenPainted = whenFirstScreenPainted();
-  const browser = createBrowserPlatform(buildConfig);
+  // The crash reporter captures from start-up on; its SDK's code is fetched after the first screen has painted.
+  const browser = createBrowserPlatform(buildConfig, { firstScreenPainted });
   // Firebase starts in its place in the start-up; its code is fetched once the first screen has painted.
   const platform = { ...browser, firebase: () => firstScreenPainted.then(() => browser.firebase()) };
   // Read-only window onto the developer log, for people and browser tests.

@@ -47,10 +47,13 @@ export interface Breadcrumb {
 }
 
 export interface CrashReporter {
-  /** Initialises the SDK, calls `appRunner`, and resolves when initialisation is done. */
+  /**
+   * Initialises the crash reporter, calls `appRunner`, and resolves when initialisation is done: from then on
+   * everything is captured, even while the SDK's own code may still be loading.
+   */
   init(options: CrashReporterOptions, appRunner: () => void): Promise<void>;
   configureScope(scope: { readonly userId: string; readonly tags: Readonly<Record<string, string>> }): void;
-  /** Resolves once the report has been handed to the SDK. */
+  /** Resolves once the report has been taken: handed to the SDK, or queued for it until it has loaded. */
   captureException(error: unknown, hint?: unknown): Promise<void>;
   addBreadcrumb(crumb: Breadcrumb): void;
 }

@@ -20,7 +20,15 @@ import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
 
-export function createBrowserPlatform(build: Readonly<Record<string, string>>): Platform {
+export interface BrowserPlatformOptions {
+  /** Settles once the first screen has painted: the crash reporter's SDK is fetched after it. */
+  readonly firstScreenPainted: Promise<unknown>;
+}
+
+export function createBrowserPlatform(
+  build: Readonly<Record<string, string>>,
+  { firstScreenPainted }: BrowserPlatformOptions,
+): Platform {
   const devLog = createBrowserDevLog();
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
@@ -35,7 +43,7 @@ export function createBrowserPlatform(build: Readonly<Record<string, string>>): 
     clock: browserClock,
     devLog,
     preferences: createLocalStoragePreferences(),
-    crashReporter: createSentryCrashReporter(),
+    crashReporter: createSentryCrashReporter({ loadAfter: firstScreenPainted, devLog }),
     firebase: () =>
       loadFirebaseCore({
         apiKey: build.firebaseApiKey ?? '',
