@@ -1,14 +1,25 @@
 // Matching of a search query against the activities' tags. Pure: no React,
 // no platform.
 //
-// The tag texts are split into slices, each with its own fuzzy index, so that
-// one query can be matched a slice at a time with the event loop free in
-// between. A text's score depends on that text alone, so merging the slices'
-// results (each sorted by the library) by score, then by position, gives the
-// order one search over every text gives.
+// The fuzzy library matches each text on its own: a text's score depends on
+// that text alone (its own match and its field norm). So the texts are split
+// into slices, matched a slice at a time with the event loop free in between,
+// and the slices' results (each sorted by the library) are merged by score,
+// then by position, into the order one search over every text gives.
+//
+// Before the library sees a slice, an exact pre-filter drops the texts it
+// cannot return. It reports a text only with a match that starts at some j
+// with e edits and scores e / m + j / distance <= threshold (m: the
+// lower-cased pattern's length), and its e is never below the fewest edits
+// between the pattern and a substring starting at j. The filter computes that
+// fewest number for every start that could score within the threshold
+// (`approximateStartTest`) and keeps a text as soon as one does; the library
+// then runs only over the texts kept, with the records (value and field norm)
+// it made once per slice, and gives their scores and order unchanged.
 
-import Fuse from 'fuse.js';
+import Fuse, { type FuseIndex } from 'fuse.js';
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
+import { approximateStartTest, maxApproximatePatternLength } from './approximateMatch';
 
 /** Longest pattern the fuzzy matcher is run with; longer ones take the plain comparison below. */
 export const maxPatternLength = 32;
@@ -28,14 +39,27 @@ export const fuseOptions = {
   includeScore: true,
 } as const;
 
-interface TagIndex {
-  readonly sliceSize: number;
-  /** Distinct tag texts in the order each first appeared. */
+type TextRecord = FuseIndex<string>['records'][number];
+
+interface Slice {
+  /** The slice's texts: the library's items, its results' `refIndex` counts in them. */
   readonly texts: readonly string[];
-  /** Definitions of each tag text, in route order. */
+  /** The library's record of each text but blank ones (value, position, field norm). */
+  readonly records: TextRecord[];
+  /** Each record's text lower-cased as the library lower-cases it before matching. */
+  readonly lowered: readonly string[];
+}
+
+interface TextIndex {
+  readonly sliceSize: number;
+  readonly texts: readonly string[];
+  /** One slice per `sliceSize` texts, built the first time it is needed. */
+  readonly slices: (Slice | undefined)[];
+}
+
+interface TagIndex extends TextIndex {
+  /** The definitions of each distinct tag text (`texts`, in the order each first appeared), in route order, each once. */
   readonly groups: readonly (readonly ActivityDefinition[])[];
-  /** One fuzzy index per slice of `sliceSize` texts, built the first time it is needed. */
-  readonly slices: (Fuse<string> | undefined)[];
   /** Whether a preparation has run its throwaway searches to the end. */
   warmedUp: boolean;
 }
@@ -44,28 +68,80 @@ interface TagIndex {
 // rather than on every keystroke.
 const indexes = new WeakMap<readonly RouteEntry[], TagIndex>();
 
+function textIndex(texts: readonly string[], size: number): TextIndex {
+  return { sliceSize: size, texts, slices: new Array<Slice | undefined>(Math.ceil(texts.length / size)) };
+}
+
 function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
   let index = indexes.get(routes);
   if (index?.sliceSize !== size) {
     const byText = new Map<string, ActivityDefinition[]>();
+    const added = new Set<ActivityDefinition>();
     for (const { definition } of routes) {
-      if (definition.tags.length === 0) continue;
+      // A definition listed twice is found once, at its first place: its tags, and so its group, are the same.
+      if (definition.tags.length === 0 || added.has(definition)) continue;
+      added.add(definition);
       const text = definition.tags.join(' ');
       const group = byText.get(text);
       if (group) group.push(definition);
       else byText.set(text, [definition]);
     }
-    const texts = [...byText.keys()];
-    const slices = new Array<Fuse<string> | undefined>(Math.ceil(texts.length / size));
-    index = { sliceSize: size, texts, groups: [...byText.values()], slices, warmedUp: false };
+    index = { ...textIndex([...byText.keys()], size), groups: [...byText.values()], warmedUp: false };
     indexes.set(routes, index);
   }
   return index;
 }
 
-function sliceIndex(index: TagIndex, n: number): Fuse<string> {
-  const from = n * index.sliceSize;
-  return (index.slices[n] ??= new Fuse(index.texts.slice(from, from + index.sliceSize), fuseOptions));
+function sliceOf(index: TextIndex, n: number): Slice {
+  let slice = index.slices[n];
+  if (!slice) {
+    const from = n * index.sliceSize;
+    const texts = index.texts.slice(from, from + index.sliceSize);
+    const { records } = Fuse.createIndex<string>([], texts);
+    slice = { texts, records, lowered: records.map((r) => r.v!.toLowerCase()) };
+    index.slices[n] = slice;
+  }
+  return slice;
+}
+
+/**
+ * The most edits the library may find in a match of a pattern of `m` code
+ * units starting at each position (-1: none), by its own arithmetic: a match
+ * of e edits at j scores e / m + |j - location| / distance (location 0).
+ */
+function allowedEdits(m: number): number[] {
+  const { threshold, distance } = fuseOptions;
+  const allowed: number[] = [];
+  for (let j = 0; ; j++) {
+    let e = -1;
+    while (e < m && (e + 1) / m + j / distance <= threshold) e++;
+    if (e < 0) return allowed;
+    allowed.push(e);
+  }
+}
+
+/**
+ * The pre-filter of `query` over lower-cased texts: false only for a text the
+ * library cannot return. Null when it would keep every text: a blank query
+ * lists every text, and a pattern longer than a machine word is matched by
+ * the library in pieces.
+ */
+export function candidateTest(query: string): ((lowered: string) => boolean) | null {
+  if (query.trim() === '') return null;
+  const pattern = query.toLowerCase();
+  if (pattern.length > maxApproximatePatternLength) return null;
+  return approximateStartTest(pattern, allowedEdits(pattern.length));
+}
+
+/** The fuzzy search of `query` over the slice's texts that `test` keeps (all of them without one). */
+function searchSlice(slice: Slice, query: string, test: ((lowered: string) => boolean) | null) {
+  let records = slice.records;
+  if (test) {
+    records = [];
+    for (let r = 0; r < slice.records.length; r++) if (test(slice.lowered[r]!)) records.push(slice.records[r]!);
+    if (records.length === 0) return [];
+  }
+  return new Fuse(slice.texts, fuseOptions, Fuse.parseIndex<string>({ keys: [], records })).search(query);
 }
 
 /**
@@ -106,7 +182,7 @@ export function* prepareInSlices(
   for (let n = 0; n < index.slices.length; n++) {
     yield;
     if (stop()) return;
-    sliceIndex(index, n);
+    sliceOf(index, n);
   }
   const first = index.texts[0];
   if (first === undefined || index.warmedUp) return;
@@ -136,30 +212,37 @@ function longPatternTest(pattern: string): ((text: string) => boolean) | null {
   return (text) => re.test(text.toLowerCase());
 }
 
-interface Hit {
+/** A matching text: its position in the list of texts, and the library's score. */
+export interface Hit {
   readonly index: number;
   readonly score: number;
 }
 
-/** The fuzzy library's own order: lower score first, then the earlier text. */
-const byScoreThenIndex = (a: Hit, b: Hit) => (a.score === b.score ? a.index - b.index : a.score - b.score);
-
-/**
- * Matches `query` one slice per step (the generator yields between slices)
- * and returns the activities whose tag text matches, best match first, each once.
- */
 /** Hits taken in one step of the merge: a step stays short even the first time it runs. */
 const mergeStep = 500;
 
+/** Matches in the library's order, as it gives them: text `offset + refIndex`, scored `score`. */
+interface HitList {
+  readonly offset: number;
+  readonly hits: readonly { readonly refIndex: number; readonly score?: number }[];
+}
+
 /**
- * The hits of several lists, each already in the library's order, merged
- * into that order: a heap of the lists by their next hit.
+ * The hits of several lists, each already in the library's order (lower
+ * score first, then the earlier text), taken in that order: a heap of the
+ * lists by their next hit. Each call passes up to `count` more hits to
+ * `each` and tells whether any are left.
  */
-function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
+function merge(lists: readonly HitList[]): (count: number, each: (index: number, score: number) => void) => boolean {
   const next = lists.map(() => 0);
-  const head = (l: number) => lists[l]![next[l]!]!;
-  const before = (a: number, b: number) => byScoreThenIndex(head(a), head(b)) < 0;
-  const heap = lists.flatMap((list, l) => (list.length > 0 ? [l] : []));
+  const score = (l: number) => lists[l]!.hits[next[l]!]!.score ?? 0;
+  const index = (l: number) => lists[l]!.offset + lists[l]!.hits[next[l]!]!.refIndex;
+  const before = (a: number, b: number) => {
+    const sa = score(a);
+    const sb = score(b);
+    return sa === sb ? index(a) < index(b) : sa < sb;
+  };
+  const heap = lists.flatMap((list, l) => (list.hits.length > 0 ? [l] : []));
   const down = (from: number) => {
     for (let at = from; ;) {
       const left = 2 * at + 1;
@@ -173,17 +256,61 @@ function* inOrder(lists: readonly (readonly Hit[])[]): Generator<Hit, void> {
     }
   };
   for (let at = Math.floor(heap.length / 2) - 1; at >= 0; at--) down(at);
-  while (heap.length > 0) {
-    const l = heap[0]!;
-    yield head(l);
-    next[l]!++;
-    if (next[l]! >= lists[l]!.length) {
-      const last = heap.pop()!;
-      if (heap.length === 0) return;
-      heap[0] = last;
+  return (count, each) => {
+    for (let taken = 0; taken < count && heap.length > 0; taken++) {
+      const l = heap[0]!;
+      each(index(l), score(l));
+      if (++next[l]! >= lists[l]!.hits.length) {
+        const last = heap.pop()!;
+        if (heap.length === 0) break;
+        heap[0] = last;
+      }
+      down(0);
     }
-    down(0);
+    return heap.length > 0;
+  };
+}
+
+/**
+ * The texts matching `query`, one list per slice, each in the library's order
+ * (a slice's results come sorted by it; plain matches all score alike). The
+ * generator yields between slices.
+ */
+function* hitLists(query: string, index: TextIndex): Generator<void, HitList[]> {
+  const { texts, slices, sliceSize: size } = index;
+  if (query.length > maxPatternLength) {
+    const test = longPatternTest(query);
+    const hits: { refIndex: number }[] = [];
+    for (let from = 0; test && from < texts.length; from += size) {
+      if (from > 0) yield;
+      const to = Math.min(texts.length, from + size);
+      for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ refIndex: i });
+    }
+    return [{ offset: 0, hits }];
   }
+  const test = candidateTest(query);
+  const lists: HitList[] = [];
+  for (let n = 0; n < slices.length; n++) {
+    if (n > 0) yield;
+    // A blank query lists every text unscored, in order.
+    lists.push({ offset: n * size, hits: searchSlice(sliceOf(index, n), query, test) });
+  }
+  return lists;
+}
+
+/** Runs `steps` to their end at once. */
+function runToEnd<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The texts matching `query`, in the order one search of the library over all of them gives, with its scores. */
+export function matchTexts(query: string, texts: readonly string[], size = sliceSize): Hit[] {
+  const hits: Hit[] = [];
+  merge(runToEnd(hitLists(query, textIndex(texts, size))))(Infinity, (index, score) => hits.push({ index, score }));
+  return hits;
 }
 
 /**
@@ -197,51 +324,19 @@ export function* matchInSlices(
   size = sliceSize,
 ): Generator<void, ActivityDefinition[]> {
   const index = tagIndex(routes, size);
-  const { texts, groups, slices } = index;
-  // Each list in the library's order: a slice's results come sorted by it, plain matches all score alike.
-  const lists: Hit[][] = [];
-  if (query.length > maxPatternLength) {
-    const test = longPatternTest(query);
-    const hits: Hit[] = [];
-    for (let from = 0; test && from < texts.length; from += size) {
-      if (from > 0) yield;
-      const to = Math.min(texts.length, from + size);
-      for (let i = from; i < to; i++) if (test(texts[i]!)) hits.push({ index: i, score: 0 });
-    }
-    lists.push(hits);
-  } else {
-    for (let n = 0; n < slices.length; n++) {
-      if (n > 0) yield;
-      const offset = n * size;
-      // A blank query lists every text unscored, in order.
-      lists.push(
-        sliceIndex(index, n)
-          .search(query)
-          .map((r) => ({ index: offset + r.refIndex, score: r.score ?? 0 })),
-      );
-    }
-  }
-  const seen = new Set<ActivityDefinition>();
+  const take = merge(yield* hitLists(query, index));
+  const { groups } = index;
   const results: ActivityDefinition[] = [];
-  let taken = 0;
-  for (const { index } of inOrder(lists)) {
-    if (++taken % mergeStep === 0) yield;
-    for (const d of groups[index] ?? []) {
-      if (seen.has(d)) continue;
-      seen.add(d);
-      results.push(d);
-    }
-  }
+  const add = (text: number) => {
+    for (const d of groups[text]!) results.push(d);
+  };
+  while (take(mergeStep, add)) yield;
   return results;
 }
 
 /** The activities whose tag text matches `query`, best match first, each once; in one go. */
 export function matchActivities(query: string, routes: readonly RouteEntry[], size = sliceSize): ActivityDefinition[] {
-  const steps = matchInSlices(query, routes, size);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runToEnd(matchInSlices(query, routes, size));
 }
 
 /** Gives the event loop a turn: other tasks (input, paint) run before the promise settles. */
