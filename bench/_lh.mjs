@@ -1,8 +1,13 @@
 // A diagnostic: one Lighthouse navigation of a page (mobile, simulated), with
 // the LCP element and its phases, the critical requests and the main-thread
 // tasks Lighthouse counted. `node bench/_lh.mjs [url]` after `npm run build`.
+// LH_LANTERN=1 also runs Lighthouse's LCP simulation again on its trace and
+// prints every node of its optimistic and pessimistic graphs with its
+// simulated start and end: the node that ends last is the simulated LCP, so
+// this shows which request chain sets it.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
 import { appDist, chromiumArgs, chromiumPath, ports, serve, serveEvents } from './_browser.mjs';
 
 const [port] = ports();
@@ -49,6 +54,43 @@ for (const r of reqs.slice(0, 80))
   );
 const tasks = a['long-tasks']?.details?.items ?? [];
 for (const t of tasks) console.log('long task', t.startTime?.toFixed(0), t.duration?.toFixed(0), t.url);
+if (process.env.LH_LANTERN) {
+  const artifacts = result.artifacts;
+  const data = {
+    trace: artifacts.Trace ?? artifacts.traces?.defaultPass,
+    devtoolsLog: artifacts.DevtoolsLog ?? artifacts.devtoolsLogs?.defaultPass,
+    gatherContext: artifacts.GatherContext,
+    settings: result.lhr.configSettings,
+    simulator: null,
+    URL: artifacts.URL,
+    SourceMaps: [],
+  };
+  const m = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() });
+  console.log(
+    'LCP',
+    m.timing.toFixed(0),
+    'opt',
+    m.optimisticEstimate.timeInMs.toFixed(0),
+    'pess',
+    m.pessimisticEstimate.timeInMs.toFixed(0),
+  );
+  for (const [name, est] of [
+    ['optimistic', m.optimisticEstimate],
+    ['pessimistic', m.pessimisticEstimate],
+  ]) {
+    console.log(`== ${name}`);
+    const rows = [...est.nodeTimings.entries()]
+      .map(([node, t]) => ({ node, t }))
+      .sort((x, y) => x.t.startTime - y.t.startTime);
+    for (const { node, t } of rows) {
+      const what =
+        node.type === 'network'
+          ? `${node.request.priority} ${node.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 60)} ${node.request.transferSize}B`
+          : `cpu ${(node.duration ?? node.endTime - node.startTime).toFixed?.(0)}us→`;
+      console.log(`${t.startTime.toFixed(0).padStart(6)} → ${t.endTime.toFixed(0).padStart(6)} ${what}`);
+    }
+  }
+}
 await browser.close();
 app.stop();
 events.stop?.();
