@@ -4,7 +4,7 @@
 // same WebP copies and a drawn width of the whole viewport at every phone
 // width (the grid spans the page), else nothing is preloaded.
 
-import { dashboardElements, definitionsByPath } from '../src/core/definition/resolve';
+import { dashboardElements, firstScreenDefinition } from '../src/core/definition/resolve';
 import type { AppConfig } from '../src/core/definition/types';
 import { createFetchAssets } from '../src/platform/browser/basics';
 import { tileImageSources } from '../src/screens/dashboard/elements/imageSource';
@@ -19,7 +19,7 @@ export interface ImagePreload {
 const widths = [320, 360, 390, 412, 480, 800];
 
 export function firstScreenImagePreload(config: AppConfig, base: string): ImagePreload | null {
-  const first = definitionsByPath(config).get(config.dashboardRoute);
+  const first = firstScreenDefinition(config);
   if (first?.kind !== 'dashboard') return null;
   const elements = dashboardElements(config, first);
   const lead = elements[0];

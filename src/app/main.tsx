@@ -1,4 +1,4 @@
-import { definitionsByPath, effectiveTheme } from '../core/definition/resolve';
+import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
@@ -26,7 +26,7 @@ async function main() {
   }
   // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
   const { config } = loaded;
-  const first = definitionsByPath(config).get(config.dashboardRoute);
+  const first = firstScreenDefinition(config);
   requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();
   // The crash reporter captures from start-up on; its SDK's code is fetched after the first screen has painted.

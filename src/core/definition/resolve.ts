@@ -36,6 +36,11 @@ export function definitionsByPath(config: AppConfig): ReadonlyMap<string, Activi
   return map;
 }
 
+/** The first screen's definition: the route `dashboardRoute` names. */
+export function firstScreenDefinition(config: AppConfig): ActivityDefinition | undefined {
+  return definitionsByPath(config).get(config.dashboardRoute);
+}
+
 export function effectiveTheme(config: AppConfig, definition: ActivityDefinition): ThemeDefinition {
   return definition.theme ?? config.theme;
 }
