@@ -45,7 +45,7 @@ async function main() {
   void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
   void startApp({
     platform,
-    config: loaded.config,
+    config,
     options: {
       gamification: {
         switches: gamificationSwitchesFromQuery(window.location.search),
