@@ -6,7 +6,8 @@
 // shows its results (`window.__keystrokes`).
 //
 // `?bare`: the same field with no search behind it; a key press paints only
-// the typed text. Its figure is what a keystroke costs before any search.
+// the typed text, in the field. Its figure is what a keystroke costs before
+// any search.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { shippedAppConfig } from '../../src/core/definition/shipped';
@@ -78,8 +79,17 @@ document.addEventListener(
   true,
 );
 
-function SearchPage() {
+/** The field's row, holding its text as the header's search field does: a keystroke draws the field, not the page. */
+function Field() {
   const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    if (!bare) void search.search(next, routes);
+  };
+  return <SearchFieldView text={text} bar={bar} onChange={change} onBack={() => change('')} onSubmit={() => {}} />;
+}
+
+function SearchPage() {
   useEffect(() => {
     // As on a page: the field opens, which loads the matcher and builds the index.
     bar.open();
@@ -87,18 +97,14 @@ function SearchPage() {
     // What the app loads once its first screen has painted (the results view's content among it).
     requestAnimationFrame(() => setTimeout(() => void preloadDeferredParts()));
   }, []);
-  const change = (next: string) => {
-    setText(next);
-    if (!bare) void search.search(next, routes);
-  };
   return (
     <RuntimeContext.Provider value={runtime}>
       <ScreenTheme definition={config.theme}>
         <div style={{ height: 56 }}>
-          <SearchFieldView text={text} bar={bar} onChange={change} onBack={() => change('')} onSubmit={() => {}} />
+          <Field />
         </div>
         <div style={{ position: 'relative', height: 'calc(100vh - 56px)' }}>
-          {bare ? <p>{text}</p> : <SearchResultsView search={search} />}
+          {bare ? null : <SearchResultsView search={search} />}
         </div>
       </ScreenTheme>
     </RuntimeContext.Provider>

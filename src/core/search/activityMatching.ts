@@ -16,6 +16,10 @@
 // (`approximateStartTest`) and keeps a text as soon as one does; the library
 // then runs only over the texts kept, with the records (value and field norm)
 // it made once per slice, and gives their scores and order unchanged.
+//
+// The records hold the texts lower-cased once, and the library is told to
+// match them as they are, with the pattern lower-cased the same way: that is
+// what it does itself when not case-sensitive, on every text of every search.
 
 import Fuse, { type FuseIndex } from 'fuse.js';
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
@@ -27,6 +31,7 @@ export const maxPatternLength = 32;
 /** Texts per slice: well under a millisecond of matching each. */
 export const sliceSize = 400;
 
+/** The matcher's options as the app sets them. */
 export const fuseOptions = {
   threshold: 0.3,
   location: 0,
@@ -39,15 +44,16 @@ export const fuseOptions = {
   includeScore: true,
 } as const;
 
+/** What the library is run with over texts and a pattern lower-cased beforehand, as it would lower-case them. */
+const loweredOptions = { ...fuseOptions, isCaseSensitive: true } as const;
+
 type TextRecord = FuseIndex<string>['records'][number];
 
 interface Slice {
   /** The slice's texts: the library's items, its results' `refIndex` counts in them. */
   readonly texts: readonly string[];
-  /** The library's record of each text but blank ones (value, position, field norm). */
+  /** The library's record of each text but blank ones (position, field norm), its value lower-cased. */
   readonly records: TextRecord[];
-  /** Each record's text lower-cased as the library lower-cases it before matching. */
-  readonly lowered: readonly string[];
 }
 
 interface TextIndex {
@@ -98,7 +104,7 @@ function sliceOf(index: TextIndex, n: number): Slice {
     const from = n * index.sliceSize;
     const texts = index.texts.slice(from, from + index.sliceSize);
     const { records } = Fuse.createIndex<string>([], texts);
-    slice = { texts, records, lowered: records.map((r) => r.v!.toLowerCase()) };
+    slice = { texts, records: records.map((r) => ({ ...r, v: r.v!.toLowerCase() })) };
     index.slices[n] = slice;
   }
   return slice;
@@ -138,21 +144,29 @@ function searchSlice(slice: Slice, query: string, test: ((lowered: string) => bo
   let records = slice.records;
   if (test) {
     records = [];
-    for (let r = 0; r < slice.records.length; r++) if (test(slice.lowered[r]!)) records.push(slice.records[r]!);
+    for (const record of slice.records) if (test(record.v!)) records.push(record);
     if (records.length === 0) return [];
   }
-  return new Fuse(slice.texts, fuseOptions, Fuse.parseIndex<string>({ keys: [], records })).search(query);
+  return new Fuse(slice.texts, loweredOptions, Fuse.parseIndex<string>({ keys: [], records })).search(
+    query.toLowerCase(),
+  );
 }
 
 /**
- * Patterns for the throwaway searches of `prepareInSlices`: one letter, and a
- * word and a half with a typo (the longer the pattern, the more error levels
- * the matcher tries), both from the first tag text.
+ * Patterns for the throwaway searches of `prepareInSlices`, all from the first
+ * tag text: the last letter of its first 24 characters other than its first
+ * letter, then its first letter, then a word and a half with a typo (the
+ * longer the pattern, the more error levels the matcher tries). The first
+ * letter alone is found at the very start of most texts, where the matcher
+ * stops at once; a letter found further in runs it over the positions before,
+ * as most first keystrokes do, and without it the first of those runs twice
+ * as slow as the ones after it.
  */
 function warmUpPatterns(text: string): string[] {
   const words = text.split(' ');
   const longer = words.slice(0, 2).join(' ').slice(0, 12);
-  return [text.slice(0, 1), `${longer.slice(0, 2)}x${longer.slice(3)}`];
+  const later = [...text.slice(1, 24)].findLast((c) => c !== ' ' && c !== text[0]) ?? text.slice(0, 1);
+  return [later, text.slice(0, 1), `${longer.slice(0, 2)}x${longer.slice(3)}`];
 }
 
 /** Runs `steps` to their end, a step per step, unless `stop` says otherwise at a yield. */
