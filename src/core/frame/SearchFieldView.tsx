@@ -1,15 +1,25 @@
 // The search field's input row: back, the text, and search.
 
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { cssColor, withOpacity } from '../theme/color';
 import { MaterialIcon, glyphs } from '../theme/icons';
 import { useThemeDefinition } from '../theme/ScreenTheme';
 import { Hairline } from './Hairline';
 import type { SearchBarState } from './searchBarState';
+
+const inputProps = { 'aria-label': 'Search', enterKeyHint: 'search' } as const;
+
+const rowStyle = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  backgroundColor: '#fff',
+  position: 'relative',
+} as const;
 
 export function SearchFieldView({
   text,
@@ -30,52 +40,59 @@ export function SearchFieldView({
   }, [bar]);
   const scheme = useThemeDefinition().colorScheme;
   const rtl = useTheme().direction === 'rtl';
-  const primary = cssColor(scheme.primary);
-  return (
-    <Box
-      role="search"
-      sx={{
-        width: '100%',
+  // The latest handlers, for the buttons below, which are drawn once rather than on every keystroke.
+  const handlers = useRef({ onBack, onSubmit });
+  useEffect(() => {
+    handlers.current = { onBack, onSubmit };
+  });
+  // Stable, so that the focus handle is not detached and attached again on every keystroke.
+  const attach = useCallback((el: HTMLInputElement | null) => bar.focus.attach(el), [bar]);
+  const { line, back, search, inputLook } = useMemo(() => {
+    const primary = cssColor(scheme.primary);
+    return {
+      line: (
+        <Hairline
+          thickness={0.3}
+          color={cssColor(scheme.onBackground)}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+        />
+      ),
+      back: (
+        <IconButton aria-label="Back" onClick={() => handlers.current.onBack()} sx={{ color: primary }}>
+          <MaterialIcon codePoint={glyphs.arrowBack} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+        </IconButton>
+      ),
+      search: (
+        <IconButton aria-label="Search" onClick={() => handlers.current.onSubmit()} sx={{ color: primary }}>
+          <MaterialIcon codePoint={glyphs.search} />
+        </IconButton>
+      ),
+      inputLook: {
+        flex: 1,
         height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        backgroundColor: '#fff',
-        position: 'relative',
-      }}
-    >
-      <Hairline
-        thickness={0.3}
-        color={cssColor(scheme.onBackground)}
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
-      />
+        backgroundColor: cssColor(scheme.background),
+        borderRadius: '4px',
+        color: cssColor(scheme.onBackground),
+        '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+      },
+    };
+  }, [scheme, rtl]);
+  return (
+    <div role="search" style={rowStyle}>
+      {line}
       <InputBase
         value={text}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onSubmit();
         }}
-        inputRef={(el: HTMLInputElement | null) => bar.focus.attach(el)}
+        inputRef={attach}
         placeholder="Search"
-        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
-        startAdornment={
-          <IconButton aria-label="Back" onClick={onBack} sx={{ color: primary }}>
-            <MaterialIcon codePoint={glyphs.arrowBack} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-          </IconButton>
-        }
-        endAdornment={
-          <IconButton aria-label="Search" onClick={onSubmit} sx={{ color: primary }}>
-            <MaterialIcon codePoint={glyphs.search} />
-          </IconButton>
-        }
-        sx={{
-          flex: 1,
-          height: '100%',
-          backgroundColor: cssColor(scheme.background),
-          borderRadius: '4px',
-          color: cssColor(scheme.onBackground),
-          '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
-        }}
+        inputProps={inputProps}
+        startAdornment={back}
+        endAdornment={search}
+        sx={inputLook}
       />
-    </Box>
+    </div>
   );
 }

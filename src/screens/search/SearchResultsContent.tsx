@@ -4,9 +4,9 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import { keyframes, type Theme } from '@mui/material/styles';
+import { keyframes, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
@@ -57,12 +57,19 @@ const barMotion = {
 const nestedBarMotion = { ...barMotion, height: '1px' } as const;
 
 /**
- * The rows' look, a toolkit list row's (spacing, one line of body text cut
- * with an ellipsis, hover, focus and pressed shades), given once by the list
- * to every row beneath it: the rows themselves are plain buttons, so that
- * drawing a screenful of them for each keystroke costs next to nothing.
+ * The list's and its rows' look, a toolkit list's (padding, spacing, one line
+ * of body text cut with an ellipsis, hover, focus and pressed shades), as one
+ * style sheet per theme under a class of its own. The list and its rows are
+ * plain elements with class names: drawing them for a keystroke then builds
+ * no style rules, where the toolkit's would build them again on every render.
  */
 const rowsLook = (theme: Theme) => ({
+  position: 'relative',
+  boxSizing: 'content-box',
+  listStyle: 'none',
+  margin: 0,
+  padding: '8px 0',
+  '&.nested': { paddingBottom: '80px' },
   '& .result-row': {
     display: 'flex',
     alignItems: 'center',
@@ -100,8 +107,41 @@ const rowsLook = (theme: Theme) => ({
   },
 });
 
-const listLook = [{ py: 1, position: 'relative', boxSizing: 'content-box' }, rowsLook] as const;
-const nestedListLook = [{ py: 1, pb: '80px', position: 'relative', boxSizing: 'content-box' }, rowsLook] as const;
+const rowsClasses = new WeakMap<Theme, string>();
+let rowsClassCount = 0;
+
+/** The class of the list's style sheet for `theme`: one per theme, as pages of different themes may show results. */
+function rowsClass(theme: Theme): string {
+  let name = rowsClasses.get(theme);
+  if (!name) {
+    name = `result-rows-${rowsClassCount++}`;
+    rowsClasses.set(theme, name);
+  }
+  return name;
+}
+
+/** The style sheet of `name`; drawn again only for another theme. */
+const RowsLook = memo(function RowsLook({ theme, name }: { theme: Theme; name: string }) {
+  return <GlobalStyles styles={{ [`.${name}`]: rowsLook(theme) }} />;
+});
+
+/** The bar shown while a search runs, drawn once: a keystroke shows or hides it without drawing it again. */
+const SearchingBar = memo(function SearchingBar({ nested }: { nested: boolean }) {
+  return <LinearProgress aria-label="Searching" sx={nested ? nestedBarMotion : barMotion} />;
+});
+
+const scrollerStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  // Bouncing where the browser offers it; the list keeps its own scroll.
+  overscrollBehaviorY: 'contain',
+  WebkitOverflowScrolling: 'touch',
+} as const;
+const nestedTop = { paddingTop: collapsedHeader } as const;
+/** Above the rows: the bar while loading (1 high under the dashboard's header), a gap of 4 otherwise. */
+const barSlot = { height: '4px' } as const;
+const nestedBarSlot = { height: '1px' } as const;
 
 /**
  * A row's control. Memoized on its definition: a keystroke that only toggles
@@ -197,35 +237,28 @@ function ResultRows({
     );
   }
 
+  const theme = useTheme();
+  const look = rowsClass(theme);
   return (
-    <Box
-      ref={scroller}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        // Bouncing where the browser offers it; the list keeps its own scroll.
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
-    >
-      <Box sx={{ pt: nested ? collapsedHeader : 0 }}>
-        {loading ? (
-          <LinearProgress aria-label="Searching" sx={nested ? nestedBarMotion : barMotion} />
-        ) : (
-          <Box sx={{ height: '4px' }} />
-        )}
-        <List
+    <div ref={scroller} style={scrollerStyle}>
+      <RowsLook theme={theme} name={look} />
+      <div style={nested ? nestedTop : undefined}>
+        <div style={loading && nested ? nestedBarSlot : barSlot}>
+          <div hidden={!loading}>
+            <SearchingBar nested={nested} />
+          </div>
+        </div>
+        <ul
           ref={list}
           aria-label="Search results"
+          className={nested ? `${look} nested` : look}
           // The height changes with every result count: inline, not a new style rule each time.
           style={{ height: count * rowHeight }}
-          sx={nested ? nestedListLook : listLook}
         >
           {rows}
-        </List>
-      </Box>
-    </Box>
+        </ul>
+      </div>
+    </div>
   );
 }
 

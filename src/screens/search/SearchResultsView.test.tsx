@@ -74,7 +74,8 @@ describe('SearchResultsView', () => {
     expect(getComputedStyle(list).paddingBottom).toBe(end);
     await run('song1x');
     const progress = screen.getByRole('progressbar', { name: 'Searching' });
-    expect(progress.nextElementSibling).toBe(list);
+    expect(list.previousElementSibling!.contains(progress)).toBe(true);
+    expect(getComputedStyle(list.previousElementSibling!).height).toBe(bar);
     expect(getComputedStyle(progress).height).toBe(bar);
   });
 
