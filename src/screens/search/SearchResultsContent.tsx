@@ -120,7 +120,16 @@ function rowsClass(theme: Theme): string {
   return name;
 }
 
-/** The style sheet of `name`; drawn again only for another theme. */
+/**
+ * The rows' style sheet for the page's theme. The results view draws it once
+ * and keeps it while the page lives: a style sheet added or removed restyles
+ * the whole document, so it does not come and go with the list.
+ */
+export function SearchResultsLook() {
+  const theme = useTheme();
+  return <RowsLook theme={theme} name={rowsClass(theme)} />;
+}
+
 const RowsLook = memo(function RowsLook({ theme, name }: { theme: Theme; name: string }) {
   return <GlobalStyles styles={{ [`.${name}`]: rowsLook(theme) }} />;
 });
@@ -237,11 +246,9 @@ function ResultRows({
     );
   }
 
-  const theme = useTheme();
-  const look = rowsClass(theme);
+  const look = rowsClass(useTheme());
   return (
     <div ref={scroller} style={scrollerStyle}>
-      <RowsLook theme={theme} name={look} />
       <div style={nested ? nestedTop : undefined}>
         <div style={loading && nested ? nestedBarSlot : barSlot}>
           <div hidden={!loading}>

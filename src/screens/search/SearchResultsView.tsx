@@ -15,6 +15,9 @@ export const rowHeight = 48;
 const { Part: SearchResultsContent } = deferredPart(() =>
   import('./SearchResultsContent').then((m) => m.SearchResultsContent),
 );
+const { Part: SearchResultsLook } = deferredPart(() =>
+  import('./SearchResultsContent').then((m) => m.SearchResultsLook),
+);
 
 /** Rows in the rehearsal: a screenful. */
 const rehearsalRows = 30;
@@ -52,6 +55,11 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
         }
       }}
     >
+      {(prepared || state.kind !== 'initial') && (
+        <Suspense fallback={null}>
+          <SearchResultsLook />
+        </Suspense>
+      )}
       {state.kind !== 'initial' ? (
         <Suspense fallback={null}>
           <SearchResultsContent state={state} nested={nested} onOpen={open} />
