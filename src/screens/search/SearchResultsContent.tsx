@@ -147,6 +147,7 @@ const scrollerStyle = {
   overscrollBehaviorY: 'contain',
   WebkitOverflowScrolling: 'touch',
 } as const;
+const emptyScrollerStyle = { ...scrollerStyle, visibility: 'hidden' } as const;
 const nestedTop = { paddingTop: collapsedHeader } as const;
 /** Above the rows: the bar while loading (1 high under the dashboard's header), a gap of 4 otherwise. */
 const barSlot = { height: '4px' } as const;
@@ -248,7 +249,8 @@ function ResultRows({
 
   const look = rowsClass(useTheme());
   return (
-    <div ref={scroller} style={scrollerStyle}>
+    // Without rows the list stays laid out but unseen, so its size is known when rows come.
+    <div ref={scroller} style={count > 0 ? scrollerStyle : emptyScrollerStyle}>
       <div style={nested ? nestedTop : undefined}>
         <div style={loading && nested ? nestedBarSlot : barSlot}>
           <div hidden={!loading}>
@@ -287,7 +289,21 @@ function useFrameRequested(active: boolean): void {
   }, [active]);
 }
 
-/** What the results view shows for a state other than the initial one. */
+/** The spinner of a search without rows yet, drawn once: a keystroke shows or hides it. */
+const Spinner = memo(function Spinner() {
+  return (
+    <Box sx={centred}>
+      <CircularProgress thickness={4} aria-label="Searching" />
+    </Box>
+  );
+});
+
+/**
+ * What the results view shows for a state: the rows (none in the initial
+ * state), the spinner, or the error or empty text. The list and the spinner
+ * stay drawn whatever the state, and each state shows or hides them, so that
+ * a keystroke changes what is drawn rather than building it anew.
+ */
 export function SearchResultsContent({
   state,
   nested,
@@ -298,26 +314,24 @@ export function SearchResultsContent({
   onOpen: (d: ActivityDefinition) => void;
 }) {
   useFrameRequested(state.loading);
-  if (state.kind === 'error') {
-    return (
-      <Box sx={centred}>
-        <Typography>Error retrieving search data</Typography>
-      </Box>
-    );
-  }
-  if (state.results.length > 0) {
-    return <ResultRows results={state.results} loading={state.loading} nested={nested} onOpen={onOpen} />;
-  }
-  if (state.loading) {
-    return (
-      <Box sx={centred}>
-        <CircularProgress thickness={4} aria-label="Searching" />
-      </Box>
-    );
-  }
+  const empty = state.results.length === 0;
+  const text =
+    state.kind === 'error'
+      ? 'Error retrieving search data'
+      : state.kind === 'results' && empty && !state.loading
+        ? 'No matches found'
+        : null;
   return (
-    <Box sx={centred}>
-      <Typography>No matches found</Typography>
-    </Box>
+    <>
+      <ResultRows results={state.results} loading={state.loading} nested={nested} onOpen={onOpen} />
+      <div hidden={!(state.loading && empty)}>
+        <Spinner />
+      </div>
+      {text && (
+        <Box sx={centred}>
+          <Typography>{text}</Typography>
+        </Box>
+      )}
+    </>
   );
 }

@@ -87,7 +87,7 @@ describe('SearchResultsView', () => {
       await flushMicrotasks();
     });
     // Drawn ahead, hidden from sight and from assistive technology.
-    expect(screen.getByRole('list', { name: 'Search results', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('list', { hidden: true }).getAttribute('aria-label')).toBe('Search results');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();

@@ -1,4 +1,4 @@
-import { Activity, Suspense, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
 import { deferredPart } from '../../core/frame/deferred';
 import { SearchResults, type ActivitySearch, type SearchState } from '../../core/search/activitySearch';
@@ -23,27 +23,36 @@ const { Part: SearchResultsLook } = deferredPart(() =>
 const rehearsalRows = 30;
 
 /**
- * What a first query shows: the spinner while it runs, then rows with the bar
- * above them while the next one runs; built from the activities that can be
- * found (those with tags).
+ * What the view draws, unseen, once the field has opened and before the first
+ * query: a screenful of rows, from the activities that can be found (those
+ * with tags), with the spinner and the bar drawn hidden beside them.
  */
-function rehearsalStates(routes: readonly RouteEntry[]): SearchState[] {
+function rehearsalState(routes: readonly RouteEntry[]): SearchState {
   const found = routes.map((r) => r.definition).filter((d) => d.tags.length > 0);
-  return [SearchResults([], true), SearchResults(found.slice(0, rehearsalRows), true)];
+  return SearchResults(found.slice(0, rehearsalRows), false);
 }
 
 const noOpen = () => {};
+const filled = { position: 'absolute', inset: 0 } as const;
+
+/** The rehearsal's box: laid out, so that its list knows its size, but unseen and out of reach. */
+const unseen = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
 
 export function SearchResultsView({ search, nested = false }: { search: ActivitySearch; nested?: boolean }) {
   const state = useSyncExternalStore(search.subscribe, () => search.state);
   const prepared = useSyncExternalStore(search.subscribePrepared, () => search.prepared);
-  const rehearsal = useMemo(() => (prepared ? rehearsalStates(prepared) : []), [prepared]);
+  const rehearsal = useMemo(() => (prepared ? rehearsalState(prepared) : null), [prepared]);
   const { coordinator, navigator } = useRuntime();
   // Stable, so that the memoized rows are not drawn again for a new callback.
   const open = useCallback(
     (d: ActivityDefinition) => void coordinator.navigateTo(d, navigator),
     [coordinator, navigator],
   );
+  const live = state.kind !== 'initial';
+  // Once the field has opened, the content is drawn unseen, in the time the
+  // page leaves free, with a rehearsal's rows. A first query then changes what
+  // is drawn instead of building it, and its rows take the size measured.
+  const shown = live ? state : rehearsal;
 
   return (
     <div
@@ -55,26 +64,17 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
         }
       }}
     >
-      {(prepared || state.kind !== 'initial') && (
+      {shown && (
         <Suspense fallback={null}>
           <SearchResultsLook />
         </Suspense>
       )}
-      {state.kind !== 'initial' ? (
+      {shown && (
         <Suspense fallback={null}>
-          <SearchResultsContent state={state} nested={nested} onOpen={open} />
+          <div style={live ? filled : unseen} aria-hidden={live ? undefined : true} inert={!live}>
+            <SearchResultsContent state={shown} nested={nested} onOpen={live ? open : noOpen} />
+          </div>
         </Suspense>
-      ) : (
-        // Once the field has opened, the views of a first query are drawn
-        // hidden, in the time the page leaves free, so that the first
-        // keystroke does not pay for drawing them for the first time.
-        rehearsal.map((s, i) => (
-          <Activity key={i} mode="hidden">
-            <Suspense fallback={null}>
-              <SearchResultsContent state={s} nested={nested} onOpen={noOpen} />
-            </Suspense>
-          </Activity>
-        ))
       )}
     </div>
   );
