@@ -225,7 +225,13 @@ function ResultRows({
     };
   }, []);
 
-  const count = results.length;
+  // While there are no rows to show, the ones last drawn stay, unseen, so
+  // that the next results redraw them in place rather than building new ones.
+  const [kept, setKept] = useState(results);
+  if (results.length > 0 && results !== kept) setKept(results);
+  const showing = results.length > 0;
+  const drawn = showing ? results : kept;
+  const count = drawn.length;
   const first = viewport.height > 0 ? Math.max(0, Math.floor(viewport.top / rowHeight) - overscanRows) : 0;
   const last =
     viewport.height > 0
@@ -233,7 +239,7 @@ function ResultRows({
       : Math.min(count, unknownViewportRows);
   const rows = [];
   for (let i = first; i < last; i++) {
-    const d = results[i]!;
+    const d = drawn[i]!;
     rows.push(
       // Keyed by position: a new result list redraws the rows in place rather than building new ones.
       <li
@@ -249,8 +255,8 @@ function ResultRows({
 
   const look = rowsClass(useTheme());
   return (
-    // Without rows the list stays laid out but unseen, so its size is known when rows come.
-    <div ref={scroller} style={count > 0 ? scrollerStyle : emptyScrollerStyle}>
+    // Without rows to show the list stays laid out but unseen, so its size is known when they come.
+    <div ref={scroller} style={showing ? scrollerStyle : emptyScrollerStyle}>
       <div style={nested ? nestedTop : undefined}>
         <div style={loading && nested ? nestedBarSlot : barSlot}>
           <div hidden={!loading}>

@@ -57,6 +57,19 @@ describe('SearchResultsView', () => {
       await second;
     });
     expect(screen.getByText('No matches found')).toBeTruthy();
+    // The rows drawn before are kept for the next results, out of sight and reach.
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByRole('list')).toBeNull();
+
+    const { done: third } = await run('song10');
+    expect(screen.getByRole('progressbar', { name: 'Searching' }).className).toContain('Circular');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    await act(async () => {
+      answer([player10]);
+      await third;
+    });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Player']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it.each([
