@@ -4,10 +4,10 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import LinearProgress from '@mui/material/LinearProgress';
-import { keyframes, useTheme, type Theme } from '@mui/material/styles';
+import { keyframes, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { Global, type CSSObject } from '@emotion/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { useTrackDescription } from '../../core/frame/trackDescription';
@@ -63,7 +63,7 @@ const nestedBarMotion = { ...barMotion, height: '1px' } as const;
  * plain elements with class names: drawing them for a keystroke then builds
  * no style rules, where the toolkit's would build them again on every render.
  */
-const rowsLook = (theme: Theme) => ({
+const rowsLook = (theme: Theme): CSSObject => ({
   position: 'relative',
   boxSizing: 'content-box',
   listStyle: 'none',
@@ -97,7 +97,7 @@ const rowsLook = (theme: Theme) => ({
     '&:active': { backgroundColor: theme.palette.action.selected },
   },
   '& .result-title': {
-    ...theme.typography.body1,
+    ...(theme.typography.body1 as CSSObject),
     flex: '1 1 auto',
     minWidth: 0,
     margin: '4px 0',
@@ -125,13 +125,12 @@ function rowsClass(theme: Theme): string {
  * and keeps it while the page lives: a style sheet added or removed restyles
  * the whole document, so it does not come and go with the list.
  */
-export function SearchResultsLook() {
-  const theme = useTheme();
+export function SearchResultsLook({ theme }: { theme: Theme }) {
   return <RowsLook theme={theme} name={rowsClass(theme)} />;
 }
 
 const RowsLook = memo(function RowsLook({ theme, name }: { theme: Theme; name: string }) {
-  return <GlobalStyles styles={{ [`.${name}`]: rowsLook(theme) }} />;
+  return <Global styles={{ [`.${name}`]: rowsLook(theme) }} />;
 });
 
 /** The bar shown while a search runs, drawn once: a keystroke shows or hides it without drawing it again. */
@@ -190,11 +189,14 @@ function ResultRows({
   results,
   loading,
   nested,
+  look,
   onOpen,
 }: {
   results: readonly ActivityDefinition[];
   loading: boolean;
   nested: boolean;
+  /** The class of the rows' style sheet. */
+  look: string;
   onOpen: (d: ActivityDefinition) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -253,7 +255,6 @@ function ResultRows({
     );
   }
 
-  const look = rowsClass(useTheme());
   return (
     // Without rows to show the list stays laid out but unseen, so its size is known when they come.
     <div ref={scroller} style={showing ? scrollerStyle : emptyScrollerStyle}>
@@ -313,10 +314,13 @@ const Spinner = memo(function Spinner() {
 export function SearchResultsContent({
   state,
   nested,
+  theme,
   onOpen,
 }: {
   state: SearchState;
   nested: boolean;
+  /** The page's theme (the results view reads it, so that this part does not import the toolkit's hook). */
+  theme: Theme;
   onOpen: (d: ActivityDefinition) => void;
 }) {
   useFrameRequested(state.loading);
@@ -329,7 +333,13 @@ export function SearchResultsContent({
         : null;
   return (
     <>
-      <ResultRows results={state.results} loading={state.loading} nested={nested} onOpen={onOpen} />
+      <ResultRows
+        results={state.results}
+        loading={state.loading}
+        nested={nested}
+        look={rowsClass(theme)}
+        onOpen={onOpen}
+      />
       <div hidden={!(state.loading && empty)}>
         <Spinner />
       </div>

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import { Suspense, useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
 import { deferredPart } from '../../core/frame/deferred';
@@ -43,6 +44,7 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
   const prepared = useSyncExternalStore(search.subscribePrepared, () => search.prepared);
   const rehearsal = useMemo(() => (prepared ? rehearsalState(prepared) : null), [prepared]);
   const { coordinator, navigator } = useRuntime();
+  const theme = useTheme();
   // Stable, so that the memoized rows are not drawn again for a new callback.
   const open = useCallback(
     (d: ActivityDefinition) => void coordinator.navigateTo(d, navigator),
@@ -66,13 +68,13 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
     >
       {shown && (
         <Suspense fallback={null}>
-          <SearchResultsLook />
+          <SearchResultsLook theme={theme} />
         </Suspense>
       )}
       {shown && (
         <Suspense fallback={null}>
           <div style={live ? filled : unseen} aria-hidden={live ? undefined : true} inert={!live}>
-            <SearchResultsContent state={shown} nested={nested} onOpen={live ? open : noOpen} />
+            <SearchResultsContent state={shown} nested={nested} theme={theme} onOpen={live ? open : noOpen} />
           </div>
         </Suspense>
       )}
