@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { Suspense, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
 import { deferredPart } from '../../core/frame/deferred';
 import { SearchResults, type ActivitySearch, type SearchState } from '../../core/search/activitySearch';
@@ -42,7 +42,8 @@ const unseen = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEv
 export function SearchResultsView({ search, nested = false }: { search: ActivitySearch; nested?: boolean }) {
   const state = useSyncExternalStore(search.subscribe, () => search.state);
   const prepared = useSyncExternalStore(search.subscribePrepared, () => search.prepared);
-  const rehearsal = useMemo(() => (prepared ? rehearsalState(prepared) : null), [prepared]);
+  // Drawn after the field's opening has been (a deferred render), not in the same frame.
+  const rehearsal = useDeferredValue(useMemo(() => (prepared ? rehearsalState(prepared) : null), [prepared]));
   const { coordinator, navigator } = useRuntime();
   const theme = useTheme();
   // Stable, so that the memoized rows are not drawn again for a new callback.
