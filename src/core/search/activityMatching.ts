@@ -74,16 +74,42 @@ interface TagIndex extends TextIndex {
 // rather than on every keystroke.
 const indexes = new WeakMap<readonly RouteEntry[], TagIndex>();
 
+/** The grouping of a route list, as far as it has gone: a query carries on where the preparation stopped. */
+interface Grouping {
+  next: number;
+  readonly byText: Map<string, ActivityDefinition[]>;
+  readonly added: Set<ActivityDefinition>;
+}
+const groupings = new WeakMap<readonly RouteEntry[], Grouping>();
+
 function textIndex(texts: readonly string[], size: number): TextIndex {
   return { sliceSize: size, texts, slices: new Array<Slice | undefined>(Math.ceil(texts.length / size)) };
 }
 
-function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
-  let index = indexes.get(routes);
-  if (index?.sliceSize !== size) {
-    const byText = new Map<string, ActivityDefinition[]>();
-    const added = new Set<ActivityDefinition>();
-    for (const { definition } of routes) {
+/**
+ * The tag index of a route list, its definitions grouped `size` routes per
+ * step (the generator yields between steps): ten thousand routes take longer
+ * to group than one task should.
+ */
+function* tagIndexInSteps(routes: readonly RouteEntry[], size: number): Generator<void, TagIndex> {
+  const built = indexes.get(routes);
+  if (built?.sliceSize === size) return built;
+  if (built) {
+    // Grouped already; only the slices differ.
+    const index = { ...textIndex(built.texts, size), groups: built.groups, warmedUp: false };
+    indexes.set(routes, index);
+    return index;
+  }
+  let grouping = groupings.get(routes);
+  if (!grouping) {
+    grouping = { next: 0, byText: new Map(), added: new Set() };
+    groupings.set(routes, grouping);
+  }
+  const { byText, added } = grouping;
+  while (grouping.next < routes.length) {
+    const to = Math.min(routes.length, grouping.next + size);
+    for (let i = grouping.next; i < to; i++) {
+      const { definition } = routes[i]!;
       // A definition listed twice is found once, at its first place: its tags, and so its group, are the same.
       if (definition.tags.length === 0 || added.has(definition)) continue;
       added.add(definition);
@@ -92,9 +118,12 @@ function tagIndex(routes: readonly RouteEntry[], size: number): TagIndex {
       if (group) group.push(definition);
       else byText.set(text, [definition]);
     }
-    index = { ...textIndex([...byText.keys()], size), groups: [...byText.values()], warmedUp: false };
-    indexes.set(routes, index);
+    grouping.next = to;
+    if (to < routes.length) yield;
   }
+  groupings.delete(routes);
+  const index = { ...textIndex([...byText.keys()], size), groups: [...byText.values()], warmedUp: false };
+  indexes.set(routes, index);
   return index;
 }
 
@@ -179,8 +208,8 @@ function* untilStopped(steps: Generator<void, unknown>, stop: () => boolean): Ge
 }
 
 /**
- * Builds the tag index of a route list ahead of its first query, a slice per
- * step, then matches two throwaway patterns against it: the engine compiles
+ * Groups a route list and builds its tag index ahead of its first query, a
+ * step at a time, then matches throwaway patterns against it: the engine compiles
  * the matcher's code only after it has run for a while, and without this the
  * first keystroke's search runs three times slower than the ones after it.
  * The searches run once per route list. It stops at its next step once
@@ -192,7 +221,14 @@ export function* prepareInSlices(
   size = sliceSize,
   stop: () => boolean = () => false,
 ): Generator<void, void> {
-  const index = tagIndex(routes, size);
+  const grouping = tagIndexInSteps(routes, size);
+  let step = grouping.next();
+  while (!step.done) {
+    yield;
+    if (stop()) return;
+    step = grouping.next();
+  }
+  const index = step.value;
   for (let n = 0; n < index.slices.length; n++) {
     yield;
     if (stop()) return;
@@ -337,7 +373,7 @@ export function* matchInSlices(
   routes: readonly RouteEntry[],
   size = sliceSize,
 ): Generator<void, ActivityDefinition[]> {
-  const index = tagIndex(routes, size);
+  const index = yield* tagIndexInSteps(routes, size);
   const take = merge(yield* hitLists(query, index));
   const { groups } = index;
   const results: ActivityDefinition[] = [];

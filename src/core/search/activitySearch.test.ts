@@ -112,8 +112,9 @@ describe('matching in slices', () => {
     const yieldNow = () => new Promise<void>((resolve) => turns.push(resolve));
     let results: readonly ActivityDefinition[] | undefined;
     void matchActivitiesSliced('song', list, { yieldNow, budgetMs: 0, size: 4 }).then((r) => (results = r));
-    // Three slices of at most four texts: two turns of the event loop before the answer.
-    for (let turn = 0; turn < 2; turn++) {
+    // Three steps of grouping four routes, then three slices of at most four texts: four turns of the
+    // event loop before the answer.
+    for (let turn = 0; turn < 4; turn++) {
       await Promise.resolve();
       expect(results).toBeUndefined();
       expect(turns).toHaveLength(turn + 1);
