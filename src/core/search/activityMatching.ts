@@ -198,20 +198,25 @@ function warmUpPatterns(text: string): string[] {
   return [later, text.slice(0, 1), `${longer.slice(0, 2)}x${longer.slice(3)}`];
 }
 
-/** Runs `steps` to their end, a step per step, unless `stop` says otherwise at a yield. */
-function* untilStopped(steps: Generator<void, unknown>, stop: () => boolean): Generator<void, boolean> {
-  for (let step = steps.next(); !step.done; step = steps.next()) {
+/**
+ * Runs `steps` to their end, a step per step, and gives what they return,
+ * unless `stop` says otherwise at a yield (then undefined).
+ */
+function* untilStopped<T>(steps: Generator<void, T>, stop: () => boolean): Generator<void, T | undefined> {
+  let step = steps.next();
+  for (; !step.done; step = steps.next()) {
     yield;
-    if (stop()) return false;
+    if (stop()) return undefined;
   }
-  return true;
+  return step.value;
 }
 
 /**
  * Groups a route list and builds its tag index ahead of its first query, a
- * step at a time, then matches throwaway patterns against it: the engine compiles
- * the matcher's code only after it has run for a while, and without this the
- * first keystroke's search runs three times slower than the ones after it.
+ * step at a time, then matches throwaway patterns against it: the engine
+ * compiles the matcher's code only after it has run for a while, and without
+ * this the first keystroke's search runs three times slower than the ones
+ * after it.
  * The searches run once per route list. It stops at its next step once
  * `stop` holds (a query is waiting): whatever it has not built, a query
  * builds as it needs it.
@@ -221,14 +226,8 @@ export function* prepareInSlices(
   size = sliceSize,
   stop: () => boolean = () => false,
 ): Generator<void, void> {
-  const grouping = tagIndexInSteps(routes, size);
-  let step = grouping.next();
-  while (!step.done) {
-    yield;
-    if (stop()) return;
-    step = grouping.next();
-  }
-  const index = step.value;
+  const index = yield* untilStopped(tagIndexInSteps(routes, size), stop);
+  if (!index) return;
   for (let n = 0; n < index.slices.length; n++) {
     yield;
     if (stop()) return;
