@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import { keyframes, type Theme } from '@mui/material/styles';
+import { keyframes, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Global, type CSSObject } from '@emotion/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -123,14 +123,12 @@ function rowsClass(theme: Theme): string {
 /**
  * The rows' style sheet for the page's theme. The results view draws it once
  * and keeps it while the page lives: a style sheet added or removed restyles
- * the whole document, so it does not come and go with the list.
+ * the whole document, so it does not come and go with the list. Drawn again
+ * only for another theme.
  */
-export function SearchResultsLook({ theme }: { theme: Theme }) {
-  return <RowsLook theme={theme} name={rowsClass(theme)} />;
-}
-
-const RowsLook = memo(function RowsLook({ theme, name }: { theme: Theme; name: string }) {
-  return <Global styles={{ [`.${name}`]: rowsLook(theme) }} />;
+export const SearchResultsLook = memo(function SearchResultsLook() {
+  const theme = useTheme();
+  return <Global styles={{ [`.${rowsClass(theme)}`]: rowsLook(theme) }} />;
 });
 
 /** The bar shown while a search runs, drawn once: a keystroke shows or hides it without drawing it again. */
@@ -314,16 +312,14 @@ const Spinner = memo(function Spinner() {
 export function SearchResultsContent({
   state,
   nested,
-  theme,
   onOpen,
 }: {
   state: SearchState;
   nested: boolean;
-  /** The page's theme (the results view reads it, so that this part does not import the toolkit's hook). */
-  theme: Theme;
   onOpen: (d: ActivityDefinition) => void;
 }) {
   useFrameRequested(state.loading);
+  const look = rowsClass(useTheme());
   const empty = state.results.length === 0;
   const text =
     state.kind === 'error'
@@ -333,13 +329,7 @@ export function SearchResultsContent({
         : null;
   return (
     <>
-      <ResultRows
-        results={state.results}
-        loading={state.loading}
-        nested={nested}
-        look={rowsClass(theme)}
-        onOpen={onOpen}
-      />
+      <ResultRows results={state.results} loading={state.loading} nested={nested} look={look} onOpen={onOpen} />
       <div hidden={!(state.loading && empty)}>
         <Spinner />
       </div>

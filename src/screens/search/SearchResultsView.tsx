@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import { Suspense, useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
 import { deferredPart } from '../../core/frame/deferred';
@@ -45,7 +44,6 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
   // Drawn after the field's opening has been (a deferred render), not in the same frame.
   const rehearsal = useDeferredValue(useMemo(() => (prepared ? rehearsalState(prepared) : null), [prepared]));
   const { coordinator, navigator } = useRuntime();
-  const theme = useTheme();
   // Stable, so that the memoized rows are not drawn again for a new callback.
   const open = useCallback(
     (d: ActivityDefinition) => void coordinator.navigateTo(d, navigator),
@@ -69,13 +67,13 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
     >
       {shown && (
         <Suspense fallback={null}>
-          <SearchResultsLook theme={theme} />
+          <SearchResultsLook />
         </Suspense>
       )}
       {shown && (
         <Suspense fallback={null}>
           <div style={live ? filled : unseen} aria-hidden={live ? undefined : true} inert={!live}>
-            <SearchResultsContent state={shown} nested={nested} theme={theme} onOpen={live ? open : noOpen} />
+            <SearchResultsContent state={shown} nested={nested} onOpen={live ? open : noOpen} />
           </div>
         </Suspense>
       )}
