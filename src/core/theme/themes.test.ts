@@ -4,8 +4,7 @@ import type { AppConfig } from '../definition/types';
 import { deriveColors, drawerTheme, screenTheme } from './themes';
 import { textSlots, type ColorSchemeDefinition, type TextSlot } from './themeTypes';
 import { toMuiTheme } from './muiTheme';
-import { slotStyles } from './typography';
-import { fontFamilyCss, nearestWeight, textStyleCss } from './typography';
+import { fontFamilyCss, nearestWeight, slotStyles, textStyleCss } from './typography';
 
 const loaded = shippedAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
