@@ -251,6 +251,7 @@ describe('secrets', () => {
     };
     await reporter.reportInterstitialImpression();
     await advance(platform, PING_INTERVAL_MS);
+    devLog.flush();
     vi.restoreAllMocks();
 
     const text = [...devLog.lines(), ...printed.map(String)].join('\n');

@@ -19,16 +19,37 @@ export const browserClock = {
   clearInterval: (h) => window.clearInterval(h),
 } satisfies Clock;
 
-/** Keeps the last lines in memory and mirrors them to the console's info level. */
-export function createBrowserDevLog(limit = 500): DevLog {
+/** Runs `write` once the page is idle, or within a quarter of a second at the latest. */
+export type WhenIdle = (write: () => void) => void;
+
+const whenIdle: WhenIdle = (write) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 250 });
+  else setTimeout(write, 0);
+};
+
+/**
+ * Keeps the last lines in memory and mirrors them to the console's info
+ * level. The console copy is written when the page is idle: a console call
+ * costs a fraction of a millisecond (more with an inspector attached), and
+ * lines come in bursts in the busiest tasks (a navigation logs its usage
+ * event, and the ads its screen asks for log their calls). The lines in
+ * memory are there at once.
+ */
+export function createBrowserDevLog(limit = 500, later: WhenIdle = whenIdle): DevLog & { flush(): void } {
   const lines: string[] = [];
+  const pending: string[] = [];
+  const flush = () => {
+    for (const line of pending.splice(0)) console.info(`[app] ${line}`);
+  };
+  if (typeof addEventListener === 'function') addEventListener('pagehide', flush);
   return {
     log(line) {
       lines.push(line);
       if (lines.length > limit) lines.shift();
-      console.info(`[app] ${line}`);
+      if (pending.push(line) === 1) later(flush);
     },
     lines: () => lines,
+    flush,
   };
 }
 
