@@ -115,8 +115,11 @@ test('start-up leaves no failed connection and no credential in the console', as
     .poll(async () => (await serverLog(request)).some((e) => e.url === pings[0]!.pathname + pings[0]!.search))
     .toBe(true);
   await expect.poll(async () => (await devLog(page)).some((l) => l.startsWith('Ping answer -> '))).toBe(true);
+  // The console gets its copy of the log once the page is idle.
+  const consoleText = () => consoleLines.map((l) => l.text).join('\n');
+  await expect.poll(consoleText).toContain('Ping answer -> ');
   expect(consoleLines.filter((l) => l.type === 'error')).toEqual([]);
-  const text = consoleLines.map((l) => l.text).join('\n');
+  const text = consoleText();
   expect(text).toContain('Ping url -> ');
   for (const secret of [appId, build.eventServerSigningKey!, build.analyticsKeyAndroid!])
     expect(text).not.toContain(secret);
