@@ -5,6 +5,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
+import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
@@ -93,6 +94,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    deferredManifestPlugin(),
   ],
   build: {
     target: 'es2022',

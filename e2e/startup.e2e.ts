@@ -111,6 +111,27 @@ test('the launch screen stays until the first screen replaces it, whose tile dra
   expect(fetched.filter((p) => p.startsWith(stem))).toEqual([drawn]);
 });
 
+test('the web app manifest is linked once the first screen has painted, not while it loads', async ({ page }) => {
+  const manifests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.webmanifest')) manifests.push(r.url());
+  });
+  await page.goto('/?adInit=1000');
+  await expect(page.locator('.launch-splash')).toBeVisible();
+  const link = page.locator('head > link[rel="manifest"]');
+  await expect(link).toHaveCount(0);
+  expect(manifests).toEqual([]);
+
+  await expect(page.locator('img[elementtiming="first-screen-tile"]')).toBeVisible({ timeout: 5000 });
+  await expect(link).toHaveCount(1);
+  const manifest = (await (await page.request.get((await link.evaluate((l: HTMLLinkElement) => l.href))!)).json()) as {
+    name: string;
+    icons: { purpose?: string }[];
+  };
+  expect(manifest.name).toBe('Luna Reyes Music');
+  expect(manifest.icons.map((i) => i.purpose ?? 'any')).toContain('maskable');
+});
+
 test('the first screen loads font files only for text it draws', async ({ page }) => {
   const facesInUse = () =>
     page.evaluate(async () => {

@@ -41,6 +41,12 @@ async function main() {
     void firstScreenPainted
       .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`))
       .catch((e: unknown) => platform.devLog.log(`Service worker not registered: ${String(e)}`));
+  // The built page holds its manifest link in a template until then: the manifest and its icon are not the
+  // first screen's.
+  void firstScreenPainted.then(() => {
+    const held = document.getElementById('deferred-manifest');
+    if (held instanceof HTMLTemplateElement) held.replaceWith(held.content);
+  });
   // The drawer, menus, search field and notices come in behind the first screen.
   void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
   void startApp({
