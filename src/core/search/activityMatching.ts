@@ -132,8 +132,13 @@ function sliceOf(index: TextIndex, n: number): Slice {
   if (!slice) {
     const from = n * index.sliceSize;
     const texts = index.texts.slice(from, from + index.sliceSize);
-    const { records } = Fuse.createIndex<string>([], texts);
-    slice = { texts, records: records.map((r) => ({ ...r, v: r.v!.toLowerCase() })) };
+    // Made from the lower-cased texts: which are blank, and their field norms (counted in blank-separated
+    // words), are the same as the texts'.
+    const { records } = Fuse.createIndex<string>(
+      [],
+      texts.map((t) => t.toLowerCase()),
+    );
+    slice = { texts, records };
     index.slices[n] = slice;
   }
   return slice;
@@ -168,17 +173,15 @@ export function candidateTest(query: string): ((lowered: string) => boolean) | n
   return approximateStartTest(pattern, allowedEdits(pattern.length));
 }
 
-/** The fuzzy search of `query` over the slice's texts that `test` keeps (all of them without one). */
-function searchSlice(slice: Slice, query: string, test: ((lowered: string) => boolean) | null) {
+/** The fuzzy search of `pattern` (lower-cased) over the slice's texts that `test` keeps (all of them without one). */
+function searchSlice(slice: Slice, pattern: string, test: ((lowered: string) => boolean) | null) {
   let records = slice.records;
   if (test) {
     records = [];
     for (const record of slice.records) if (test(record.v!)) records.push(record);
     if (records.length === 0) return [];
   }
-  return new Fuse(slice.texts, loweredOptions, Fuse.parseIndex<string>({ keys: [], records })).search(
-    query.toLowerCase(),
-  );
+  return new Fuse(slice.texts, loweredOptions, Fuse.parseIndex<string>({ keys: [], records })).search(pattern);
 }
 
 /**
@@ -338,11 +341,12 @@ function* hitLists(query: string, index: TextIndex): Generator<void, HitList[]> 
     return [{ offset: 0, hits }];
   }
   const test = candidateTest(query);
+  const pattern = query.toLowerCase();
   const lists: HitList[] = [];
   for (let n = 0; n < slices.length; n++) {
     if (n > 0) yield;
     // A blank query lists every text unscored, in order.
-    lists.push({ offset: n * size, hits: searchSlice(sliceOf(index, n), query, test) });
+    lists.push({ offset: n * size, hits: searchSlice(sliceOf(index, n), pattern, test) });
   }
   return lists;
 }
