@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,15 +10,13 @@ import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
-import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
+import { fontFileGlobs } from './tools/offline-assets.mjs';
+import { appDir } from './tools/app-dir.mjs';
+import { appFolderPlugin, loadAppFolder } from './tools/app-folder-plugin';
 
-const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
-const definition = JSON.parse(
-  readFileSync(new URL('./src/core/definition/app-definition.json', import.meta.url), 'utf8').replace(/^\uFEFF/, ''),
-) as unknown;
+// The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
+const folder = await loadAppFolder(appDir());
+const { definition, build, manifest } = folder;
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
@@ -32,7 +30,8 @@ function sourceMapsOutOfDist(): Plugin {
       root = config.root;
     },
     closeBundle() {
-      const target = path.join(root, 'sourcemaps');
+      // A build into another folder (another app's) keeps its maps beside that folder.
+      const target = process.env.BUILD_OUT_DIR ? `${outDir}-sourcemaps` : path.join(root, 'sourcemaps');
       rmSync(target, { recursive: true, force: true });
       const walk = (dir: string) => {
         for (const name of readdirSync(dir, { withFileTypes: true })) {
@@ -52,12 +51,13 @@ function sourceMapsOutOfDist(): Plugin {
 
 export default defineConfig({
   plugins: [
+    appFolderPlugin(folder),
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
-    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
+    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
-    firstScreenImagePlugin(definition, build),
+    firstScreenImagePlugin(definition, build, folder.tileVariants),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once its first screen has painted (src/app/main.tsx).
@@ -67,19 +67,16 @@ export default defineConfig({
       srcDir: 'src/app',
       filename: 'serviceWorker.ts',
       manifest: {
-        name: build.appTitle,
-        short_name: build.mainDashboardTitle,
-        id: build.packageId,
+        name: manifest.name,
+        description: manifest.name,
+        short_name: manifest.shortName,
+        id: manifest.id,
         start_url: '.',
         display: 'standalone',
         orientation: 'any',
-        background_color: '#1d1f1f',
-        theme_color: '#206150',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+        background_color: manifest.backgroundColor,
+        theme_color: manifest.themeColor,
+        icons: [...manifest.icons],
       },
       injectManifest: {
         // The shell, every file the definition names and the font files of the faces it uses, fetched at
@@ -89,7 +86,8 @@ export default defineConfig({
           'assets/*.{png,html}',
           'icons/*.png',
           ...fontFileGlobs(definition),
-          ...withWebpCopies(namedFiles(definition), 'public'),
+          ...folder.namedFiles,
+          ...folder.derived.map((d) => d.fileName).filter((f) => !f.startsWith('icons/')),
         ],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
@@ -97,6 +95,8 @@ export default defineConfig({
     deferredManifestPlugin(),
   ],
   build: {
+    // Another folder than dist/ when several apps are built side by side (the browser tests' smoke walk).
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     target: 'es2022',
     // For the crash reporter's symbolication: written without a reference in the
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).

@@ -1,43 +1,6 @@
-// What the service worker precaches beside the app shell: every file the app
-// definition names (images with their WebP copies, tracks, the players'
-// header images on the app's own origin) and the font files of the faces its
-// text styles use, so that an installed app works offline after one visit.
-
-import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
-
-/** Every asset path and own-origin network image path the definition names, relative to the site root. */
-export function namedFiles(definition) {
-  const files = new Set();
-  const walk = (value) => {
-    if (Array.isArray(value)) return value.forEach(walk);
-    if (value === null || typeof value !== 'object') return;
-    if (typeof value.asset === 'string') files.add(value.asset);
-    if (typeof value.network === 'string') {
-      // "${networkImageBase}/..." with an empty base: a path on the app's origin.
-      const own = value.network.replace(/^\$\{networkImageBase\}/, '');
-      if (own.startsWith('/') && !own.startsWith('//')) files.add(own.slice(1));
-    }
-    if (value.sourceType === 'assets' && typeof value.location === 'string') files.add(value.location);
-    Object.values(value).forEach(walk);
-  };
-  walk(definition);
-  return [...files].sort();
-}
-
-/** `files` with the WebP copies (`a.webp`, `a-360w.webp`) found beside each PNG or JPEG in `publicDir`. */
-export function withWebpCopies(files, publicDir) {
-  const out = new Set(files);
-  for (const file of files) {
-    const match = /^(.*)\.(png|jpe?g)$/.exec(file);
-    const dir = path.join(publicDir, path.dirname(file));
-    if (!match || !existsSync(dir)) continue;
-    const base = path.basename(match[1]);
-    const copy = new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(-\\d+w)?\\.webp$`);
-    for (const name of readdirSync(dir)) if (copy.test(name)) out.add(path.posix.join(path.dirname(file), name));
-  }
-  return [...out].sort();
-}
+// The font files the service worker precaches beside the app shell and the
+// app folder's files (tools/app-folder.ts): those of the faces the
+// definition's text styles use, so that an installed app draws them offline.
 
 const weightsOf = {
   Roboto: [100, 200, 300, 400, 500, 600, 700, 800, 900],

@@ -1,5 +1,6 @@
-import buildConfig from '../../../build-config.json';
-import document from './app-definition.json';
+// The music app's definition is this file's fixture: a large, real document.
+import buildConfig from '../../../apps/music/build-config.json';
+import document from '../../../apps/music/app-definition.json';
 import { recordsEqual } from './equality';
 import { loadAppConfig } from './load';
 import { dashboardElements, definitionsByPath, effectiveTheme, resolve } from './resolve';
