@@ -69,6 +69,7 @@ export default defineConfig({
       manifest: {
         name: manifest.name,
         description: manifest.name,
+        dir: 'auto',
         short_name: manifest.shortName,
         id: manifest.id,
         start_url: '.',
