@@ -11,11 +11,12 @@ import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
-import { appDir } from './tools/app-dir.mjs';
+import { appDir, defaultAppDir } from './tools/app-dir.mjs';
 import { appFolderPlugin, loadAppFolder } from './tools/app-folder-plugin';
 
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
-const folder = await loadAppFolder(appDir());
+// The unit tests' fixture is the music app, whichever folder is selected.
+const folder = await loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
 const { definition, build, manifest } = folder;
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
@@ -69,7 +70,6 @@ export default defineConfig({
       manifest: {
         name: manifest.name,
         description: manifest.name,
-        dir: 'auto',
         short_name: manifest.shortName,
         id: manifest.id,
         start_url: '.',

@@ -3,10 +3,13 @@
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { pinAppDir } from './app-dir.mjs';
 import { ensureDependencies, root, run } from './env.mjs';
 import { startEventServer } from './event-server.mjs';
 
 ensureDependencies();
+// APP_DIR (relative to where the command was typed) as an absolute path for the build and the event server.
+console.log(`App folder: ${pinAppDir()}`);
 if (run('npm', ['run', 'build']) !== 0) process.exit(1);
 const port = process.env.PORT ?? '4173';
 

@@ -3,10 +3,13 @@
 
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { defaultAppDir, pinAppDir } from './app-dir.mjs';
 import { ensureDependencies, findChromium, readJson, root, run } from './env.mjs';
 import { e2eCounts, summaryLines, unitCounts } from './testSummary.mjs';
 
 ensureDependencies();
+// APP_DIR's app joins the smoke walk; the detailed browser tests run on the music app's build (dist/).
+pinAppDir();
 const chromium = findChromium();
 const out = path.join(root, 'test-results');
 mkdirSync(out, { recursive: true });
@@ -18,7 +21,7 @@ const none = { passed: 0, flaky: 0, failed: 0, flakyTitles: [] };
 const unit = existsSync(unitReport) ? unitCounts(readJson(unitReport)) : { ...none, failed: 1 };
 
 let e2e;
-if (run('npm', ['run', 'build']) !== 0) {
+if (run('npm', ['run', 'build'], { env: { ...process.env, APP_DIR: defaultAppDir } }) !== 0) {
   console.error('Production build failed; browser tests not run.');
   e2e = { ...none, failed: 1 };
 } else {
