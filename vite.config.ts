@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
@@ -12,11 +12,14 @@ import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
 import { appDir, defaultAppDir } from './tools/app-dir.mjs';
-import { appFolderPlugin, loadAppFolder } from './tools/app-folder-plugin';
 
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
-// The unit tests' fixture is the music app, whichever folder is selected.
-const folder = await loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
+// The unit tests' fixture is the music app, whichever folder is selected. Loaded through Vite's module runner, as the
+// app code it uses is not bundled into the configuration.
+const { module: appFolder } = await runnerImport<typeof import('./tools/app-folder-plugin')>(
+  './tools/app-folder-plugin.ts',
+);
+const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
 const { definition, build, manifest } = folder;
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
@@ -52,7 +55,7 @@ function sourceMapsOutOfDist(): Plugin {
 
 export default defineConfig({
   plugins: [
-    appFolderPlugin(folder),
+    appFolder.appFolderPlugin(folder),
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
