@@ -11,7 +11,8 @@ import { problemsText, readAppFolder } from './app-folder';
 
 const named = process.argv[2];
 const target = named ? path.resolve(process.env.INIT_CWD ?? process.cwd(), named) : appDir();
-const shown = path.relative(process.cwd(), target) || target;
+const relative = path.relative(process.cwd(), target);
+const shown = relative === '' ? '.' : relative.startsWith('..') ? target : relative;
 
 let isFile = false;
 try {
