@@ -6,7 +6,18 @@ import tseslint from 'typescript-eslint';
 import { layerDirection } from './tools/layer-rule.mjs';
 
 export default tseslint.config(
-  { ignores: ['**/dist', 'sourcemaps', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      '**/dist',
+      'sourcemaps',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'reports',
+      '.stryker-tmp',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
