@@ -16,9 +16,8 @@ import { appDir, defaultAppDir } from './tools/app-dir.mjs';
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
 // The unit tests' fixture is the music app, whichever folder is selected. Loaded through Vite's module runner, as the
 // app code it uses is not bundled into the configuration.
-const { module: appFolder } = await runnerImport<typeof import('./tools/app-folder-plugin')>(
-  './tools/app-folder-plugin.ts',
-);
+const { module: appFolder } =
+  await runnerImport<typeof import('./tools/app-folder-plugin')>('./tools/app-folder-plugin.ts');
 const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
 const { definition, build, manifest } = folder;
 

@@ -84,7 +84,10 @@ describe('an app folder', () => {
       /^public\/downloaded_assets\/tile_2\.png: not an image that decodes/,
       /^public\/robots\.txt: the runtime serves its own file at this path$/,
     ])
-      expect(problems.filter((p) => expected.test(p)), String(expected)).toHaveLength(1);
+      expect(
+        problems.filter((p) => expected.test(p)),
+        String(expected),
+      ).toHaveLength(1);
   }, 60_000);
 
   it.each<[string, (dir: string) => void, RegExp]>([
