@@ -164,6 +164,11 @@ describe('definition validation', () => {
       (d: typeof document) => d.drawer.items.push({ item: '/about_x' } as never),
       'drawer.items[14]',
     ],
+    [
+      'no about screen, which the header and the drawer open',
+      (d: typeof document) => (d.routes[12]!.definition.path = '/about_1622637201_7d1c509992'),
+      '"/about" is not an about screen in the route table',
+    ],
     ['an unknown build value', (d: typeof document) => (d.appTitle = '${nope}'), 'no value "nope"'],
     ['a malformed colour', (d: typeof document) => (d.theme.colorScheme.primary = 'green'), 'colour'],
     [
