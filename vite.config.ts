@@ -20,6 +20,8 @@ const { module: appFolder } =
   await runnerImport<typeof import('./tools/app-folder-plugin')>('./tools/app-folder-plugin.ts');
 const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
 const { definition, build, manifest } = folder;
+// The precache's patterns are globs: a file name's own glob characters are matched as they are.
+const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
@@ -89,10 +91,11 @@ export default defineConfig({
           'assets/*.{png,html}',
           'icons/*.png',
           ...fontFileGlobs(definition),
-          ...folder.namedFiles,
-          ...folder.derived.map((d) => d.fileName).filter((f) => !f.startsWith('icons/')),
+          ...folder.namedFiles.map(asGlob),
+          ...folder.derived.map((d) => asGlob(d.fileName)).filter((f) => !f.startsWith('icons/')),
         ],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Every file the definition names, however large a track is.
+        maximumFileSizeToCacheInBytes: Math.max(3 * 1024 * 1024, folder.largestNamedFile),
       },
     }),
     deferredManifestPlugin(),

@@ -45,6 +45,8 @@ export interface AppFolder {
   readonly publicDir: string;
   /** Every file the definition names, from the site root (assets, own-origin network images, tracks). */
   readonly namedFiles: readonly string[];
+  /** The size of the largest of them, in bytes. */
+  readonly largestNamedFile: number;
   /** The WebP copy drawn instead of each background image, by the original's path. */
   readonly backgroundCopies: Readonly<Record<string, string>>;
   /** Each tile image's size and the widths of its WebP copies. */
@@ -348,6 +350,7 @@ export async function readAppFolder(dir: string): Promise<AppFolderResult> {
   // Every file the definition names must be there, be readable, and be what it is named for.
   const named = namedFilesOf(substituted);
   const bytesOf = new Map<string, Buffer>();
+  let largest = 0;
   if (hasPublic)
     for (const [file, kind] of named) {
       const at = path.join(files.publicDir, file);
@@ -355,6 +358,7 @@ export async function readAppFolder(dir: string): Promise<AppFolderResult> {
       let bytes: Buffer;
       try {
         bytes = readFileSync(at);
+        largest = Math.max(largest, bytes.length);
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         problems.push(`public/${file}: ${code === 'ENOENT' ? 'missing' : `cannot be read (${code})`}`);
@@ -432,6 +436,7 @@ export async function readAppFolder(dir: string): Promise<AppFolderResult> {
       config,
       publicDir: files.publicDir,
       namedFiles: [...named.keys()],
+      largestNamedFile: largest,
       backgroundCopies,
       tileVariants,
       derived,
