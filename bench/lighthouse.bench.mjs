@@ -188,7 +188,7 @@ try {
       Object.fromEntries([...columns, 'INP'].map((c) => [c, med(rs.map((r) => r[c]))])),
     ]),
   );
-  const row = (label, values) => console.log(label.padEnd(42) + values.map((v) => v.padEnd(14)).join(''));
+  const row = (label, values) => console.log(label.padEnd(50) + values.map((v) => v.padEnd(14)).join(''));
   console.log(`Lighthouse, mobile, medians of ${runs} runs`);
   row('', columns);
   row(
