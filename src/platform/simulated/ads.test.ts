@@ -62,7 +62,8 @@ describe('simulated ads', () => {
     await Promise.resolve();
     expect(ads.consentFormShown()).toBe(true);
     ads.answerConsentForm('consent');
-    expect([ads.consentFormShown(), dismissed, await ads.consent.getConsentStatus()]).toEqual([false, 1, 'obtained']);
+    const status = await ads.consent.getConsentStatus();
+    expect([ads.consentFormShown(), dismissed, status]).toEqual([false, 1, 'obtained']);
     expect(store.get()).toMatch(/^SIMULATED-TC-STRING:consent:/);
     expect(await ads.umpOutdate.invokeMethod('deleteTCString')).toBe(true);
     expect(store.get()).toBeNull();
