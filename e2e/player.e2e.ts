@@ -11,7 +11,7 @@ async function openFirstPlayer(page: Page) {
 }
 
 const player = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
-const control = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const control = (page: Page, name: string | RegExp) => player(page).getByRole('button', { name, exact: true });
 const slider = (page: Page) => player(page).getByRole('slider', { name: 'Position' });
 const positionMs = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
 const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
@@ -97,6 +97,26 @@ test('the sleep timer pauses playback', async ({ page }) => {
   await expect(control(page, '0 min : 2 sec')).toBeVisible();
   await expect(control(page, 'Play')).toBeVisible({ timeout: 8000 });
   await expect(control(page, 'Sleep timer')).toBeVisible();
+});
+
+test('an inactive player\'s sleep timer reads "Sleep timer", not the active player\'s countdown', async ({ page }) => {
+  await openFirstPlayer(page);
+  await playAndHearTimeAdvance(page);
+  await control(page, 'Sleep timer').click();
+  await page.getByLabel('Minutes').selectOption('5');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(control(page, /^4 min : 5\d sec$/)).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Player' }).nth(1).click();
+  await expect(player(page)).toBeVisible();
+  await expect(control(page, 'Sleep timer')).toBeDisabled();
+  await expect(player(page).getByRole('button', { name: / sec$/ })).toHaveCount(0);
+
+  // The active player still counts down.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(control(page, /^4 min : \d+ sec$/)).toBeEnabled();
 });
 
 test('"Set as ringtone" sets the current track and says "Ringtone set"', async ({ page }) => {
