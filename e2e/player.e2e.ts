@@ -119,6 +119,49 @@ test('an inactive player\'s sleep timer reads "Sleep timer", not the active play
   await expect(control(page, /^4 min : \d+ sec$/)).toBeEnabled();
 });
 
+for (const [shape, viewport] of [
+  ['portrait', null],
+  // A browser tab refuses the portrait lock: the phone held sideways.
+  ['landscape, the portrait lock refused', { width: 915, height: 412 }],
+] as const) {
+  test(`${shape}: every control is in reach, none under the header or the banner strip`, async ({ page }) => {
+    if (viewport) {
+      await page.setViewportSize(viewport);
+      expect(
+        await page.evaluate(() =>
+          screen.orientation.lock('portrait').then(
+            () => 'locked',
+            (e: Error) => e.name,
+          ),
+        ),
+      ).toBe('NotSupportedError');
+    }
+    await openFirstPlayer(page);
+    await expect(title(page)).toHaveText('Music 1');
+    const controls = ['Repeat', 'Previous', 'Play', 'Next', 'Track list', 'Change playback speed', 'Sleep timer'];
+    // Drawn whole between the header's bottom and the banner strip's top, with no scrolling.
+    const within = (name: string) =>
+      player(page)
+        .getByRole('button', { name, exact: true })
+        .evaluate((el) => {
+          const page = el.closest('main')!;
+          const top = page.querySelector('header')!.getBoundingClientRect().bottom;
+          const bottom = page.querySelector('[data-slot="banner"]')!.getBoundingClientRect().top;
+          const box = el.getBoundingClientRect();
+          return box.top >= top && box.bottom <= bottom;
+        });
+    for (const name of controls) expect(await within(name), name).toBe(true);
+
+    await control(page, 'Play').click();
+    await expect(control(page, 'Pause')).toBeVisible();
+    await player(page).getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect(player(page).getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+    await control(page, 'Sleep timer').click();
+    await expect(page.getByRole('group', { name: 'Sleep timer duration' })).toBeVisible();
+  });
+}
+
 test('"Set as ringtone" sets the current track and says "Ringtone set"', async ({ page }) => {
   await openFirstPlayer(page);
   await player(page).getByRole('button', { name: 'Set as', exact: true }).click();
