@@ -136,7 +136,10 @@ export interface BackgroundTicker {
  * by posting a message that names it.
  */
 export interface WebViewHost {
-  /** Whether a page can be framed from this address: an http(s) address that answers, and not with an error status. */
+  /**
+   * Whether a page can be framed from this address: one the app may frame and, on the app's own origin, that
+   * answers without an error status. Another origin's page is decided by its frame's load.
+   */
   reachable(url: string): Promise<boolean>;
   /**
    * Runs `onCall` for each call of `handler` posted by the window of `frame`;
