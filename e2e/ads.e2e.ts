@@ -93,14 +93,22 @@ test.describe('with the default simulated ads', () => {
       await expect(topPage(page, 'Audio player page')).toBeVisible();
       expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
 
+      // This page's reports, told apart by their times from those of tests running beside it.
+      const sent = (await devLog(page))
+        .filter((l) => l.startsWith('Report url -> '))
+        .map((l) => new URL(l.slice('Report url -> '.length)).searchParams.get('t'));
+      expect(sent).toHaveLength(2);
       await expect
         .poll(async () => {
           const log = (await (await request.get(`${eventServer}/_dev/log`)).json()) as {
             kind: string;
             receivedAt: string;
+            query?: { t?: string };
             accepted?: boolean;
           }[];
-          return log.filter((e) => e.kind === 'event' && e.receivedAt >= since).map((e) => e.accepted);
+          return log
+            .filter((e) => e.kind === 'event' && e.receivedAt >= since && sent.includes(e.query?.t ?? null))
+            .map((e) => e.accepted);
         })
         .toEqual([true, true]);
     } finally {

@@ -18,6 +18,7 @@ import { SpeedMenu } from './SpeedMenu';
 import { TrackListPanel, TrackListToggle, useListAnimation } from './TrackList';
 import { NextButton, PreviousButton, RepeatButton } from './TransportButtons';
 import { usePlayerSlice } from './usePlayerSlice';
+import { wideLayout } from './wideLayout';
 
 const MUSIC_NOTE = 0xe415;
 
@@ -57,11 +58,10 @@ export function TracksSpinner() {
   );
 }
 
-// Where the screen cannot be held in portrait (a browser tab refuses the
-// lock), a short, wide box puts the artwork and title beside the controls,
-// with tighter gaps; whatever the shape, the page scrolls rather than cutting
+// A short, wide box puts the artwork and title beside the controls, with
+// tighter gaps; whatever the shape, the page scrolls rather than cutting
 // controls off.
-const wide = '@container player (orientation: landscape) and (max-height: 520px)';
+const wide = wideLayout;
 
 function Gap({ height, wideHeight = 8 }: { height: number; wideHeight?: number }) {
   return <Box sx={{ height, flexShrink: 0, [wide]: { height: wideHeight } }} />;
@@ -87,7 +87,8 @@ function PlayerLayout() {
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <MaterialIcon codePoint={MUSIC_NOTE} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
           </Box>
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          {/* A size container: the artwork keeps square within it. */}
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', containerType: 'size' }}>
             <Artwork />
           </Box>
           <TrackListPanel phase={list.phase} />
