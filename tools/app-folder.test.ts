@@ -93,6 +93,11 @@ describe('an app folder', () => {
   it.each<[string, (dir: string) => void, RegExp]>([
     ['a folder that is not there', (d) => rmSync(d, { recursive: true }), /no such app folder/],
     ['a definition that is not JSON', (d) => writeFileSync(path.join(d, 'app-definition.json'), '{'), /not valid JSON/],
+    [
+      'a definition nested deeper than any the builder writes',
+      (d) => writeFileSync(path.join(d, 'app-definition.json'), `${'{"x":'.repeat(5000)}1${'}'.repeat(5000)}`),
+      /^app-definition\.json: x(\.x)+: nested deeper than 32 levels$/,
+    ],
     ['no build values', (d) => rmSync(path.join(d, 'build-config.json')), /^build-config\.json: cannot be read/],
     ['no public folder', (d) => rmSync(path.join(d, 'public'), { recursive: true }), /^public\/: missing/],
   ])('with %s says so', async (_name, change, expected) => {

@@ -13,6 +13,7 @@ import type { AppConfig } from '../src/core/definition/types';
 import type { TileVariant } from '../src/screens/dashboard/elements/imageVariants';
 import { variantPath } from '../src/screens/dashboard/elements/imageVariants';
 import { appFiles } from './app-dir.mjs';
+import { nestedTooDeeply } from './offline-assets.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -342,6 +343,10 @@ export async function readAppFolder(dir: string): Promise<AppFolderResult> {
   const hasPublic = existsSync(files.publicDir) && statSync(files.publicDir).isDirectory();
   if (!hasPublic) problems.push('public/: missing (the folder served at the site root)');
   if (definition === undefined) return { ok: false, problems };
+
+  // A document nested deeper than any the builder writes is refused before anything walks it.
+  const tooDeep = nestedTooDeeply(definition);
+  if (tooDeep) return { ok: false, problems: [...problems, `app-definition.json: ${tooDeep}`] };
 
   const loaded = loadAppConfig(definition, build);
   if (!loaded.ok) problems.push(...loaded.problems.map((p) => `app-definition.json: ${p}`));

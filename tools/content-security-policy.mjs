@@ -1,7 +1,10 @@
 // The app's Content-Security-Policy, written into index.html at build time as a
 // meta tag (the preview server and a static host serve the same file). Requests
 // go only to the app's own origin, the crash reporter's DSN origin, the event
-// server and the local development event server on loopback.
+// server and the local development event server on loopback. The gamification
+// settings name a web page and an icon of any origin: frames and images may
+// come from any https origin (and plain http on this machine, for the
+// development switches), while scripts, styles and workers stay the app's own.
 
 import { eventServerPort } from './event-server.mjs';
 import { rewriteEventServerPort } from './event-server-port.mjs';
@@ -22,6 +25,9 @@ function requestOrigin(value, { httpsUnlessLoopback = false } = {}) {
   return url.origin;
 }
 
+// CSP host sources cannot name an IPv6 literal, so ::1 is left out.
+const loopbackHttp = ['http://localhost:*', 'http://127.0.0.1:*'];
+
 /**
  * The policy for a build with these configuration values and the local event server on `port`; `app` adds the
  * origins of the definition's network images and remote tracks.
@@ -41,10 +47,17 @@ export function contentSecurityPolicy(build, port, app = { imageOrigins: [], med
     // Emotion writes the components' styles into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    ["img-src 'self' blob: data:", ...app.imageOrigins].join(' '),
+    // The definition's own http images beside them (an https origin is among https: already).
+    [
+      ...new Set([
+        "img-src 'self' blob: data: https:",
+        ...loopbackHttp,
+        ...app.imageOrigins.filter((o) => !o.startsWith('https:')),
+      ]),
+    ].join(' '),
     ["media-src 'self' blob:", ...app.mediaOrigins].join(' '),
     "worker-src 'self' blob:",
-    "frame-src 'self'",
+    ["frame-src 'self' https:", ...loopbackHttp].join(' '),
     `connect-src ${[...connect].join(' ')}`,
     "manifest-src 'self'",
     "object-src 'none'",
