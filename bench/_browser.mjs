@@ -5,8 +5,9 @@
 /* global window, requestAnimationFrame */
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { appDir } from '../tools/app-dir.mjs';
 import { startEventServer } from '../tools/event-server.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
@@ -40,21 +41,28 @@ function newest(dir) {
 }
 
 /**
- * Builds the comparison pages (bench/pages) when their build is missing, older
- * than their sources or the app's code they use, or BENCH_REBUILD is set.
+ * Builds the comparison pages (bench/pages) for the selected app folder when
+ * their build is missing, was made for another folder, is older than their
+ * sources, the app's code they use or the folder, or BENCH_REBUILD is set.
  */
 export function buildPages() {
   if (process.env.BENCH_PAGES_DIST) return;
   const built = path.join(pagesDist, 'bare.html');
+  const stamp = path.join(pagesDist, 'app-dir.txt');
+  const folder = appDir();
   const fresh =
     existsSync(built) &&
-    statSync(built).mtimeMs > Math.max(newest(path.join(root, 'bench', 'pages')), newest(path.join(root, 'src')));
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === folder &&
+    statSync(built).mtimeMs >
+      Math.max(newest(path.join(root, 'bench', 'pages')), newest(path.join(root, 'src')), newest(folder));
   if (fresh && !process.env.BENCH_REBUILD) return;
   const r = spawnSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
   });
   if (r.status !== 0) throw new Error('building the comparison pages failed');
+  writeFileSync(stamp, folder);
 }
 
 function stopServer(server) {

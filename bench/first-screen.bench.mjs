@@ -1,8 +1,8 @@
 // The first screen, in Chromium on a Pixel-7-sized touch viewport, against
-// the bare comparison page (bench/pages/bare.tsx: an app bar and ten of our
-// tile images in the same stack) served the same way in the same run:
+// the bare comparison page (bench/pages/bare.tsx: the selected app's root
+// first screen drawn in the same stack) served the same way in the same run:
 // - first-tile paint (Element Timing mark "first-screen-tile" on the root tile
-//   and on every first-screen tile; the bare page marks its first image),
+//   and on every first-screen tile; the bare page marks its tiles the same way),
 // - the start-up's longest task before that paint, at 1× and 4× CPU,
 // - a tap on the first screen's first tile (the music app: from the root to
 //   the main dashboard): time from the tap's touchstart to the first tile's

@@ -1,21 +1,30 @@
-// The benchmarks' own pages: the bare comparison page (an app bar and ten of
-// the music app's tile images, in the same stack: one reference for every app
-// measured) and a search page that puts the app's search over 10 to 10,000
-// made-up activities. Both are built with the music app's folder.
+// The benchmarks' own pages, built with the selected app's folder (APP_DIR):
+// the bare comparison page (the root route's first screen drawn in the same
+// stack with nothing of ours around it) and a search page that puts the app's
+// search over 10 to 10,000 made-up activities.
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { defineConfig, runnerImport } from 'vite';
-import { defaultAppDir } from '../../tools/app-dir.mjs';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { appDir } from '../../tools/app-dir.mjs';
 
 const here = import.meta.dirname;
 const { module: appFolder } = await runnerImport<typeof import('../../tools/app-folder-plugin')>(
   path.join(here, '../../tools/app-folder-plugin.ts'),
 );
-const folder = await appFolder.loadAppFolder(defaultAppDir);
+const { module: firstScreen } = await runnerImport<typeof import('./firstScreen')>(path.join(here, 'firstScreen.ts'));
+const folder = await appFolder.loadAppFolder(appDir());
+
+const firstScreenId = 'virtual:bare/first-screen';
+const firstScreenPlugin = (): Plugin => ({
+  name: 'bare-first-screen',
+  resolveId: (id) => (id === firstScreenId ? `\0${firstScreenId}` : null),
+  load: (id) =>
+    id === `\0${firstScreenId}` ? `export default ${JSON.stringify(firstScreen.describeFirstScreen(folder))};` : null,
+});
 
 export default defineConfig({
   root: here,
-  plugins: [appFolder.appFolderPlugin(folder), react()],
+  plugins: [appFolder.appFolderPlugin(folder), firstScreenPlugin(), react()],
   build: {
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
