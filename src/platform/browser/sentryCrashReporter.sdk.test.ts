@@ -67,3 +67,27 @@ it('with the real SDK, errors heard before it loaded are sent once each, with th
   expect(sent[2]!.tags).toEqual({ appId: 'com.example' });
   await Sentry.close();
 });
+
+it('with the real SDK, the answer to a report is read to its end, so the request finishes', async () => {
+  const answers: Response[] = [];
+  const fetch = vi.fn(async () => {
+    const answer = new Response('{}');
+    answers.push(answer);
+    return answer;
+  });
+  const reporter = createSentryCrashReporter({
+    loadAfter: Promise.resolve(),
+    loadSdk: async () => Sentry,
+    devLog: { log: () => {} },
+    fetch,
+  });
+  await reporter.init(
+    { dsn: 'http://k@127.0.0.1:4319/1', release: 'r', sampleRate: 1, beforeSend: (e) => e },
+    () => {},
+  );
+  await reporter.captureException(new Error('sent'));
+  await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
+  await Sentry.flush(1000);
+  expect(answers.map((a) => a.bodyUsed)).toEqual(answers.map(() => true));
+  await Sentry.close();
+});

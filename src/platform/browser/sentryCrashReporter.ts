@@ -13,7 +13,7 @@ import { redactBreadcrumbUrl } from './requestBreadcrumbs';
 /** The part of the SDK the front uses. */
 export type SentrySdk = Pick<
   typeof SentryModule,
-  'init' | 'setUser' | 'setTags' | 'captureException' | 'addBreadcrumb' | 'withScope'
+  'init' | 'setUser' | 'setTags' | 'captureException' | 'addBreadcrumb' | 'withScope' | 'makeFetchTransport'
 >;
 
 type SdkHint = SentryModule.EventHint;
@@ -31,6 +31,8 @@ export interface SentryCrashReporterOptions {
   readonly queueLimit?: number;
   readonly now?: () => number;
   readonly setTimeout?: (fn: () => void, ms: number) => unknown;
+  /** What the SDK sends its reports with. */
+  readonly fetch?: typeof globalThis.fetch;
 }
 
 type AppScope = Parameters<CrashReporter['configureScope']>[0];
@@ -58,6 +60,7 @@ export function createSentryCrashReporter({
   queueLimit = 100,
   now = Date.now,
   setTimeout = (fn, ms) => globalThis.setTimeout(fn, ms),
+  fetch = (input, init) => globalThis.fetch(input, init),
 }: SentryCrashReporterOptions): CrashReporter {
   let options: CrashReporterOptions | undefined;
   let sdk: SentrySdk | undefined;
@@ -120,6 +123,14 @@ export function createSentryCrashReporter({
       beforeSend: (event, hint) =>
         o.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null,
       beforeBreadcrumb: (crumb) => redactBreadcrumbUrl(crumb),
+      // The SDK looks at an answer's status and headers only. An answer whose body is never read stays an open
+      // request to the browser, so the page never reached network quiet (what load audits wait for): read it.
+      transport: (t) =>
+        loaded.makeFetchTransport(t, async (input, init) => {
+          const response = await fetch(input, init);
+          await response.arrayBuffer().catch(() => undefined);
+          return response;
+        }),
     });
     // The SDK's own handlers hear errors from here on.
     globalTarget.removeEventListener('error', onError);

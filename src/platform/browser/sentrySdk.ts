@@ -1,4 +1,12 @@
 // The SDK functions the crash reporter uses, as a module of their own: a
 // dynamic import of the whole package would keep every export it has.
 
-export { addBreadcrumb, captureException, init, setTags, setUser, withScope } from '@sentry/browser';
+export {
+  addBreadcrumb,
+  captureException,
+  init,
+  makeFetchTransport,
+  setTags,
+  setUser,
+  withScope,
+} from '@sentry/browser';
