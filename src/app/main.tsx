@@ -1,3 +1,4 @@
+import { preloadAudio } from '../audio/loadedAudio';
 import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
@@ -47,8 +48,11 @@ async function main() {
     const held = document.getElementById('deferred-manifest');
     if (held instanceof HTMLTemplateElement) held.replaceWith(held.content);
   });
-  // The drawer, menus, search field and notices come in behind the first screen.
+  // The drawer, menus, search field and notices come in behind the first screen, and so does the audio engine.
   void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
+  void firstScreenPainted
+    .then(() => preloadAudio(platform))
+    .catch((e: unknown) => platform.devLog.log(`Audio engine not preloaded: ${String(e)}`));
   void startApp({
     platform,
     config,

@@ -6,10 +6,11 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, skip, Subscription, type Observable } from 'rxjs';
 import type { TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
-import type { Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
+import type { AudioPlatform, Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
 import type { Platform } from '../platform/platform';
 import type { AssetLoader, DevLog } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
+import { preloadAudio } from './loadedAudio';
 import type { AudioServices } from './audioServices';
 import { ArtworkPass } from './artworkPass';
 import type { PlaybackHandler } from './playbackHandler';
@@ -332,13 +333,22 @@ export class AudioPlayerModel {
   }
 }
 
-/** A model for the player screen whose definition has `path` = `playerId`. */
+/** A model for the player screen whose definition has `path` = `playerId`, once the audio facilities are in. */
 export async function createAudioPlayerModel(
   services: AudioServices,
   platform: Platform,
   playerId: string,
 ): Promise<AudioPlayerModel> {
-  const audio = await platform.loadAudio();
+  return makeAudioPlayerModel(services, platform, await preloadAudio(platform), playerId);
+}
+
+/** The same with the audio facilities at hand, made at once. */
+export function makeAudioPlayerModel(
+  services: AudioServices,
+  platform: Platform,
+  audio: Pick<AudioPlatform, 'tempStore' | 'id3'>,
+  playerId: string,
+): AudioPlayerModel {
   return new AudioPlayerModel(
     {
       tracker: services.tracker(),

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import { preloadAudio } from '../loadedAudio';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { AudioPlayerScreen, PlayerScreen } from './AudioPlayerScreen';
 import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
@@ -35,6 +36,14 @@ describe('before its model is made', () => {
     const platform = { ...createTestPlatform(), loadAudio: () => new Promise<never>(() => {}) };
     renderInApp(<AudioPlayerScreen definition={player} />, { platform });
     expect(screen.getByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
+  });
+
+  it('with the audio engine already loaded, the first render draws the controls, without the spinner', async () => {
+    const platform = createTestPlatform();
+    await preloadAudio(platform);
+    renderInApp(<AudioPlayerScreen definition={player} />, { platform });
+    expect(screen.queryByRole('progressbar', { name: 'Loading tracks' })).toBeNull();
+    expect(screen.getByRole('slider', { name: 'Position' })).toBeTruthy();
   });
 });
 

@@ -1,13 +1,14 @@
 // The audio player page: artwork, title, seek bar, transport controls, the
 // track list, speed and sleep timer, and the "Set as" header actions.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { PageFrame } from '../../core/frame/PageFrame';
 import { useNotices } from '../../core/frame/notices';
 import { useRuntime } from '../../core/shell/contexts';
 import { useAudioServices } from '../audioServices';
-import { createAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';
+import { createAudioPlayerModel, makeAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';
+import { audioIfLoaded } from '../loadedAudio';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { setAs } from '../ringtone/setAs';
 import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './playerContext';
@@ -33,22 +34,36 @@ class Liveness {
 export function AudioPlayerScreen({ definition }: { readonly definition: AudioPlayerDefinition }) {
   const { platform } = useRuntime();
   const services = useAudioServices();
-  const [model, setModel] = useState<ScreenModel | null>(null);
+  // With the audio facilities in (they load after the first screen), the model is made for the first frame, its
+  // tracks loaded, so the page opens with its controls; otherwise the first frame draws without it.
+  const [first] = useState(() => {
+    const audio = audioIfLoaded(platform);
+    if (!audio) return null;
+    const m = makeAudioPlayerModel(services, platform, audio, definition.path);
+    void m.loadTracks(definition.tracks);
+    return m;
+  });
+  const [model, setModel] = useState<ScreenModel | null>(first);
+  const firstTaken = useRef(false);
   useEffect(() => {
-    // The model is an outside object made and closed with the screen; the first frame draws without it.
+    // The model is an outside object made and closed with the screen.
     let made: AudioPlayerModel | null = null;
     let gone = false;
-    void createAudioPlayerModel(services, platform, definition.path).then((m) => {
-      if (gone) return m.close();
-      made = m;
-      setModel(m);
-      void m.loadTracks(definition.tracks);
-    });
+    if (first && !firstTaken.current) {
+      firstTaken.current = true;
+      made = first;
+    } else
+      void createAudioPlayerModel(services, platform, definition.path).then((m) => {
+        if (gone) return m.close();
+        made = m;
+        setModel(m);
+        void m.loadTracks(definition.tracks);
+      });
     return () => {
       gone = true;
       made?.close();
     };
-  }, [services, platform, definition]);
+  }, [first, services, platform, definition]);
 
   return model ? (
     <PlayerScreen model={model} definition={definition} />
