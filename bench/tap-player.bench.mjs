@@ -7,7 +7,7 @@
 // model made). Medians of BENCH_SAMPLES (5) fresh loads; BENCH_RAW=1 prints
 // every sample. The app runs with BENCH_APP_QUERY (no interstitial fill, so
 // no ad holds the navigation). Run after `npm run build`.
-// Budget: cold ≤ 1.5× warm.
+// Budget: cold controls ≤ 1.2× warm.
 
 /* global window, document, addEventListener, requestAnimationFrame, MutationObserver */
 import {
@@ -110,11 +110,11 @@ try {
   console.log(
     `  warm (back, then again):            ${ms(m(warm, 'frame'))}; with its controls ${ms(m(warm, 'controls'))}`,
   );
-  const c = m(cold, 'frame');
-  const w = m(warm, 'frame');
-  console.log(`  cold / warm: ${ratio(c, w)} (budget ≤ ×1.5) — ${c <= 1.5 * w ? 'met' : 'NOT met'}`);
+  const c = m(cold, 'controls');
+  const w = m(warm, 'controls');
+  console.log(`  cold / warm, controls: ${ratio(c, w)} (budget ≤ ×1.2) — ${c <= 1.2 * w ? 'met' : 'NOT met'}`);
   console.log(
-    '  (the first frame shows the controls when the audio code is already loaded, warm; cold it shows the spinner while that code loads)',
+    '  (the audio code loads after the first screen, so either way the first frame shows the controls once it is in)',
   );
 } catch (e) {
   failed = true;
