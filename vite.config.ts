@@ -11,6 +11,7 @@ import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
+import { freshImportsPlugin } from './tools/fresh-imports.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -31,21 +32,26 @@ function sourceMapsOutOfDist(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
       root = config.root;
     },
-    closeBundle() {
-      const target = path.join(root, 'sourcemaps');
-      rmSync(target, { recursive: true, force: true });
-      const walk = (dir: string) => {
-        for (const name of readdirSync(dir, { withFileTypes: true })) {
-          const file = path.join(dir, name.name);
-          if (name.isDirectory()) walk(file);
-          else if (name.name.endsWith('.map')) {
-            const to = path.join(target, path.relative(outDir, file));
-            mkdirSync(path.dirname(to), { recursive: true });
-            renameSync(file, to);
+    // After the service worker's own build, which writes its map beside it.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const target = path.join(root, 'sourcemaps');
+        rmSync(target, { recursive: true, force: true });
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir, { withFileTypes: true })) {
+            const file = path.join(dir, name.name);
+            if (name.isDirectory()) walk(file);
+            else if (name.name.endsWith('.map')) {
+              const to = path.join(target, path.relative(outDir, file));
+              mkdirSync(path.dirname(to), { recursive: true });
+              renameSync(file, to);
+            }
           }
-        }
-      };
-      if (existsSync(outDir)) walk(outDir);
+        };
+        if (existsSync(outDir)) walk(outDir);
+      },
     },
   };
 }
@@ -55,6 +61,7 @@ export default defineConfig({
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
     react(),
+    freshImportsPlugin(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
     firstScreenImagePlugin(definition, build),

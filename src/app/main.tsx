@@ -2,10 +2,14 @@ import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolv
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { installFreshImports, reportModuleFailuresTo } from '../platform/moduleLoading';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
 import { startApp } from './startup';
+
+// Before the first dynamic import: a chunk that fails to arrive is asked for afresh the next time.
+installFreshImports();
 
 // The UI's code arrives beside this script (the page preloads it) and is
 // evaluated on its own once fetched.
@@ -35,6 +39,7 @@ async function main() {
   const platform = { ...browser, firebase: () => firstScreenPainted.then(() => browser.firebase()) };
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
+  reportModuleFailuresTo((line) => platform.devLog.log(line));
   // The service worker fills its precache (the whole app, several megabytes) when it installs, so it is
   // registered only once the first screen has painted: that download must not compete with the first screen's.
   if (import.meta.env.PROD && 'serviceWorker' in navigator)

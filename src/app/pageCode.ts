@@ -5,8 +5,10 @@
 import type { ActivityDefinition } from '../core/definition/types';
 import { deferredPart } from '../core/frame/deferred';
 
-export const aboutPage = deferredPart(() => import('../screens/about/AboutPage').then((m) => m.default));
-export const playerPage = deferredPart(() =>
+export const aboutPage = deferredPart('the about page', () =>
+  import('../screens/about/AboutPage').then((m) => m.default),
+);
+export const playerPage = deferredPart('the audio player page', () =>
   import('../audio/screen/AudioPlayerScreen').then((m) => m.AudioPlayerScreen),
 );
 

@@ -67,7 +67,9 @@ export function createProcessRuntime(
     platform,
     config,
     analytics,
-    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter, preparePage),
+    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter, preparePage, {
+      clock: platform.clock,
+    }),
     audio: createAudioServices(platform, config),
     interstitialSuppression,
     gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),

@@ -14,7 +14,7 @@ import { deferredPart } from './deferred';
 import { edgeSwipe } from './edgeSwipe';
 
 // The drawer and its list load with its first opening (or after the first screen).
-const { Part: DrawerPanel } = deferredPart(() => import('./frameParts').then((m) => m.DrawerPanel));
+const { Part: DrawerPanel } = deferredPart('the drawer', () => import('./frameParts').then((m) => m.DrawerPanel));
 
 export function DrawerHost({
   enabled,

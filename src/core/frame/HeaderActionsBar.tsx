@@ -11,7 +11,9 @@ import { LazyTooltip } from './LazyTooltip';
 import { useOverlayRoute } from './routeHooks';
 
 // The menu loads with its first opening (or after the first screen).
-const { Part: OverflowMenuList } = deferredPart(() => import('./frameParts').then((m) => m.OverflowMenuList));
+const { Part: OverflowMenuList } = deferredPart('the overflow menu', () =>
+  import('./frameParts').then((m) => m.OverflowMenuList),
+);
 
 /** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */
 export const iconStyleSx = (style: IconStyle) => ({

@@ -11,7 +11,9 @@ import { useSearchBarSnapshot } from './searchContext';
 import type { SearchBarState } from './searchBarState';
 
 // The field's input loads with its first opening (or after the first screen).
-const { Part: SearchFieldView } = deferredPart(() => import('./frameParts').then((m) => m.SearchFieldView));
+const { Part: SearchFieldView } = deferredPart('the search field', () =>
+  import('./frameParts').then((m) => m.SearchFieldView),
+);
 
 export interface SearchFieldProps {
   readonly bar: SearchBarState;

@@ -2,6 +2,7 @@
 // results of the last completed search, and the order searches finish in.
 
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
+import { loadModule } from '../../platform/moduleLoading';
 
 export interface SearchState {
   /** initial: `SearchInitial`; results: `SearchResults`; error: `SearchError`. */
@@ -33,7 +34,7 @@ export interface Matcher {
 
 export type MatcherModule = Pick<typeof import('./activityMatching'), 'matchActivitiesSliced' | 'prepareIndex'>;
 
-const loadMatcher = (): Promise<MatcherModule> => import('./activityMatching');
+const loadMatcher = (): Promise<MatcherModule> => loadModule('the search matcher', () => import('./activityMatching'));
 
 /**
  * Matching on the UI event loop, in slices that leave it free in between. The

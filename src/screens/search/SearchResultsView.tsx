@@ -12,10 +12,10 @@ export function rowTitle(title: string): string {
 /** Every row is one line of this height, so the visible ones follow from the scroll offset. */
 export const rowHeight = 48;
 
-const { Part: SearchResultsContent } = deferredPart(() =>
+const { Part: SearchResultsContent } = deferredPart('the search results', () =>
   import('./SearchResultsContent').then((m) => m.SearchResultsContent),
 );
-const { Part: SearchResultsLook } = deferredPart(() =>
+const { Part: SearchResultsLook } = deferredPart('the search results', () =>
   import('./SearchResultsContent').then((m) => m.SearchResultsLook),
 );
 
