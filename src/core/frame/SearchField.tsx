@@ -17,8 +17,8 @@ const { Part: SearchFieldView } = deferredPart('the search field', () =>
 
 export interface SearchFieldProps {
   readonly bar: SearchBarState;
-  /** Receives every text the field passes on. */
-  readonly onText: (text: string) => void;
+  /** Receives every text the field passes on; `submitted` for the search button's and Enter's. */
+  readonly onText: (text: string, submitted?: boolean) => void;
 }
 
 export function SearchField({ bar, onText }: SearchFieldProps) {
@@ -78,8 +78,9 @@ export function SearchField({ bar, onText }: SearchFieldProps) {
     change('');
     bar.close();
   };
+  // The submitted search outlives the closing's empty text: its results stay on screen.
   const submit = () => {
-    onText(text);
+    onText(text, true);
     bar.close();
   };
 

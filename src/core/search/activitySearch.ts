@@ -105,11 +105,17 @@ export class ActivitySearch {
 
   /**
    * Runs one query. A new query does not cancel a running one: states are
-   * emitted in the order the searches finish. A search still running when the
-   * field is cleared (the empty query) ends without emitting: its text is gone.
+   * emitted in the order the searches finish. A typed search still running
+   * when the field is cleared (the empty query) ends without emitting: its
+   * text is gone. A submitted one (the search button, Enter) outlives the one
+   * clearing of the field that closes after it and shows its results.
    * Resolves once the resulting state has been emitted.
    */
-  async search(query: string, routes: readonly RouteEntry[]): Promise<void> {
+  async search(
+    query: string,
+    routes: readonly RouteEntry[],
+    { submitted = false }: { readonly submitted?: boolean } = {},
+  ): Promise<void> {
     if (query.length === 0) {
       this.clearings++;
       this.emit(SearchInitial);
@@ -118,15 +124,17 @@ export class ActivitySearch {
     // Typing a blank after a word does not start a new search.
     if (query.length > 1 && query.endsWith(' ')) return;
     const clearings = this.clearings;
+    // The closing after a submission clears once; a later clearing drops it like any other.
+    const current = () => this.clearings - clearings <= (submitted ? 1 : 0);
     this.emit(SearchResults(this.remembered, true));
     let next: SearchState;
     try {
       const results = await this.match(query, routes);
-      if (clearings !== this.clearings) return;
+      if (!current()) return;
       this.remembered = results;
       next = SearchResults(results, false);
     } catch {
-      if (clearings !== this.clearings) return;
+      if (!current()) return;
       next = SearchError;
     }
     this.emit(next);

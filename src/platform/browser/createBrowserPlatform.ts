@@ -43,7 +43,7 @@ export function createBrowserPlatform(
   return {
     clock: browserClock,
     devLog,
-    preferences: createLocalStoragePreferences(),
+    preferences: createLocalStoragePreferences(devLog),
     crashReporter: createSentryCrashReporter({ loadAfter: firstScreenPainted, devLog }),
     firebase: () =>
       loadFirebaseCore({
