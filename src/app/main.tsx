@@ -6,6 +6,7 @@ import { installFreshImports, reportModuleFailuresTo } from '../platform/moduleL
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
+import { startOfflineSupport } from './offlineSupport';
 import { startApp } from './startup';
 
 // Before the first dynamic import: a chunk that fails to arrive is asked for afresh the next time.
@@ -43,9 +44,14 @@ async function main() {
   // The service worker fills its precache (the whole app, several megabytes) when it installs, so it is
   // registered only once the first screen has painted: that download must not compete with the first screen's.
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
-    void firstScreenPainted
-      .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`))
-      .catch((e: unknown) => platform.devLog.log(`Service worker not registered: ${String(e)}`));
+    void firstScreenPainted.then(() =>
+      startOfflineSupport(
+        navigator.serviceWorker,
+        `${import.meta.env.BASE_URL}serviceWorker.js`,
+        platform.devLog,
+        platform.clock,
+      ),
+    );
   // The built page holds its manifest link in a template until then: the manifest and its icon are not the
   // first screen's.
   void firstScreenPainted.then(() => {

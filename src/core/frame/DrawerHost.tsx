@@ -10,7 +10,7 @@ import { useAppConfig, useNavigator, useRoute } from '../shell/contexts';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerContext, type DrawerControl } from './drawerContext';
 import { useOverlayRoute } from './routeHooks';
-import { deferredPart } from './deferred';
+import { deferredPart, overlayWhenFailed } from './deferred';
 import { edgeSwipe } from './edgeSwipe';
 
 // The drawer and its list load with its first opening (or after the first screen).
@@ -105,6 +105,7 @@ function PageDrawer({
             onClose={() => void dismiss()}
             drawer={config.drawer}
             pageTheme={pageTheme}
+            whenFailed={overlayWhenFailed(overlay.open, dismiss)}
           />
         </Suspense>
       )}

@@ -6,7 +6,7 @@ import { useThemeDefinition } from '../theme/ScreenTheme';
 import type { IconStyle } from '../theme/themeTypes';
 import type { HeaderAction } from './headerAction';
 import { layoutActions } from './headerActions';
-import { deferredPart } from './deferred';
+import { deferredPart, overlayWhenFailed } from './deferred';
 import { LazyTooltip } from './LazyTooltip';
 import { useOverlayRoute } from './routeHooks';
 
@@ -89,6 +89,7 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
             onSelect={(a) => void select(a)}
             actions={actions}
             background={cssColor(theme.colorScheme.background)}
+            whenFailed={overlayWhenFailed(menu.open, menu.dismiss)}
           />
         </Suspense>
       )}

@@ -86,7 +86,20 @@ export function SearchField({ bar, onText }: SearchFieldProps) {
 
   return (
     <Suspense fallback={null}>
-      <SearchFieldView text={text} bar={bar} onChange={change} onBack={back} onSubmit={submit} />
+      <SearchFieldView
+        text={text}
+        bar={bar}
+        onChange={change}
+        onBack={back}
+        onSubmit={submit}
+        whenFailed={() => <CloseWhenDrawn bar={bar} />}
+      />
     </Suspense>
   );
+}
+
+/** Stands in for a field whose code could not be loaded: the bar closes again, and its next opening loads afresh. */
+function CloseWhenDrawn({ bar }: { bar: SearchBarState }) {
+  useEffect(() => bar.close(), [bar]);
+  return null;
 }

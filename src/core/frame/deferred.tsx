@@ -6,7 +6,17 @@
 // by the caller's `whenFailed`), the failure goes to the developer log once,
 // and the next drawing of it loads afresh.
 
-import { use, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  use,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { loadModule } from '../../platform/moduleLoading';
 
 const preloads: (() => Promise<unknown>)[] = [];
@@ -50,26 +60,37 @@ export function deferredPart<P extends object>(
   const listeners = new Set<() => void>();
 
   const start = (fromPreload: boolean): Attempt<P> => {
-    const attempt: Attempt<P> = {
-      spent: false,
-      outcome: loadModule(what, load).then(
-        (component): Outcome<P> => {
-          loaded ??= component;
-          for (const l of [...listeners]) l();
-          return (attempt.settled = { component });
-        },
-        (): Outcome<P> => {
-          if (fromPreload) attempt.spent = true;
-          return (attempt.settled = { failed: true });
-        },
-      ),
+    const settle = (o: Outcome<P>): Outcome<P> => {
+      attempt.settled = o;
+      // Read by `use`, which then answers at once instead of suspending on a settled load.
+      Object.assign(outcome, { status: 'fulfilled', value: o });
+      return o;
     };
+    const outcome = loadModule(what, load).then(
+      (component): Outcome<P> => {
+        loaded ??= component;
+        const o = settle({ component });
+        for (const l of [...listeners]) l();
+        return o;
+      },
+      (): Outcome<P> => {
+        if (fromPreload) attempt.spent = true;
+        return settle({ failed: true });
+      },
+    );
+    const attempt: Attempt<P> = { spent: false, outcome };
     current = attempt;
     return attempt;
   };
   const failed = (a: Attempt<P>) => a.settled !== undefined && 'failed' in a.settled;
   /** The attempt a drawing uses: the one under way or done, or a fresh one after a spent failure. */
   const forUse = (): Attempt<P> => (!current || (failed(current) && current.spent) ? start(false) : current);
+  const spend = (a: Attempt<P>) => void (a.spent = true);
+  /** The attempt of a retry: a fresh one unless another use has started one since the failure. */
+  const afresh = (): Attempt<P> => {
+    if (current && failed(current)) current.spent = true;
+    return forUse();
+  };
   const preload = () =>
     loaded
       ? Promise.resolve(true)
@@ -85,24 +106,40 @@ export function deferredPart<P extends object>(
       listeners.add(loadedElsewhere);
       return () => void listeners.delete(loadedElsewhere);
     }, []);
-    const outcome = loaded ? undefined : (attempt!.settled ?? use(attempt!.outcome));
+    // A use that suspended on its attempt reads it again when it settles, whatever else has loaded meanwhile.
+    const outcome = attempt ? use(attempt.outcome) : undefined;
     const shownFailed = outcome !== undefined && 'failed' in outcome;
     useEffect(() => {
-      if (shownFailed && attempt) attempt.spent = true;
+      if (shownFailed && attempt) spend(attempt);
     }, [shownFailed, attempt]);
+    const retry = useCallback(() => setAttempt(afresh()), []);
     const Component = loaded ?? (outcome && 'component' in outcome ? outcome.component : undefined);
     if (Component) return <Component {...(rest as P)} />;
-    return (
-      <>
-        {whenFailed?.(() => {
-          if (current && failed(current)) current.spent = true;
-          setAttempt(forUse());
-        })}
-      </>
-    );
+    return <>{whenFailed?.(retry)}</>;
   }
   if (!onDemandOnly) preloads.push(preload);
   return { Part, preload };
+}
+
+/**
+ * The failure view of an overlay part that stays drawn once opened (the
+ * drawer, a menu): while its code is missing, an opening closes again at once,
+ * so no invisible layer is left over the page, and the next opening loads the
+ * code afresh.
+ */
+export function overlayWhenFailed(open: boolean, close: () => void): (retry: () => void) => ReactNode {
+  return (retry) => <UnavailableOverlay open={open} close={close} retry={retry} />;
+}
+
+function UnavailableOverlay({ open, close, retry }: { open: boolean; close: () => void; retry: () => void }) {
+  // Open when drawn as failed: this opening is closed; a later one tries again.
+  const openedBefore = useRef(open);
+  useEffect(() => {
+    if (!open) openedBefore.current = false;
+    else if (openedBefore.current) close();
+    else retry();
+  }, [open, close, retry]);
+  return null;
 }
 
 /** Starts loading every deferred part; called once the first screen has painted. */
