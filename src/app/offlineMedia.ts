@@ -43,7 +43,8 @@ export function createMediaStore(
   base: string,
   openCache: () => Promise<MediaCache>,
   fetchFile: (url: string, signal: AbortSignal) => Promise<Response>,
-  limitMs = 60_000,
+  limitMs = 30_000,
+  concurrency = 4,
 ): MediaStore {
   // A file's cache key carries its revision, so a changed file is fetched anew.
   const keys = new Map<string, string>();
@@ -58,22 +59,30 @@ export function createMediaStore(
     u.hash = '';
     return u.href;
   };
-  let filling: Promise<string[]> | null = null;
-  const fillOnce = async (): Promise<string[]> => {
+  // Files being fetched: a fill asked for meanwhile (an install and a start) leaves them to the one fetching.
+  const fetching = new Set<string>();
+  const fill = async (): Promise<string[]> => {
     const cache = await openCache();
     const failed: string[] = [];
-    await Promise.all(
-      [...keys].map(async ([url, key]) => {
-        if (await cache.match(key)) return;
+    // A few at a time, each within its limit: the page's own requests keep connections of their own.
+    const queue = [...keys];
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [url, key] = next;
+        if (fetching.has(url) || (await cache.match(key))) continue;
+        fetching.add(url);
         try {
           const response = await fetchFile(url, AbortSignal.timeout(limitMs));
           if (!response.ok) throw new Error(`HTTP ${response.status}`);
           await cache.put(key, response);
         } catch {
           failed.push(url);
+        } finally {
+          fetching.delete(url);
         }
-      }),
-    );
+      }
+    };
+    await Promise.all(Array.from({ length: concurrency }, worker));
     const wanted = new Set(keys.values());
     for (const k of await cache.keys()) if (!wanted.has(k.url)) await cache.delete(k.url);
     return failed.sort();
@@ -84,10 +93,6 @@ export function createMediaStore(
       const key = keys.get(plain(url));
       return key ? (await openCache()).match(key) : undefined;
     },
-    // One fill at a time: an install and a start may both ask.
-    fill: () =>
-      (filling ??= fillOnce().finally(() => {
-        filling = null;
-      })),
+    fill,
   };
 }

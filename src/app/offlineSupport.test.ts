@@ -41,8 +41,14 @@ describe('offline support', () => {
     ['installs', (w: ReturnType<typeof fakeWorker>) => w.become('installed'), null],
   ] as const)('writes an install that %s to the developer log', async (_, then, expected) => {
     const worker = fakeWorker();
-    const { lines, devLog, clock, container } = setup({ installing: worker });
+    let announce = () => {};
+    const { lines, devLog, clock, container } = setup({
+      installing: worker,
+      addEventListener: (_, l) => void (announce = l),
+    });
     await startOfflineSupport(container, '/serviceWorker.js', devLog, clock);
+    // The browser announces the worker that was installing at registration too.
+    announce();
     then(worker);
     clock.advance(installWaitMs);
     if (expected) {

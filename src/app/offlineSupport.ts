@@ -71,11 +71,16 @@ export async function startOfflineSupport(
   }
   // Some browsers with service workers blocked answer nothing.
   if (!registration) return;
-  if (registration.installing) watchInstall(registration.installing, devLog, clock);
+  // The worker installing at registration is announced by "updatefound" as well: each is followed once.
+  const followed = new WeakSet<WorkerLike>();
+  const follow = (worker: WorkerLike | null) => {
+    if (!worker || followed.has(worker)) return;
+    followed.add(worker);
+    watchInstall(worker, devLog, clock);
+  };
+  follow(registration.installing);
   const watched = registration;
-  watched.addEventListener('updatefound', () => {
-    if (watched.installing) watchInstall(watched.installing, devLog, clock);
-  });
+  watched.addEventListener('updatefound', () => follow(watched.installing));
   // An installed worker completes its media at each start; a first install fills them itself.
   if (registration.active && !registration.installing) registration.active.postMessage({ type: 'fill-media' });
 }

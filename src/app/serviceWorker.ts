@@ -7,7 +7,7 @@
 // answers), which a plain cache lookup would answer with the whole file.
 // Offline, every navigation of the app's origin gets the shell.
 
-import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
@@ -34,7 +34,7 @@ declare const self: {
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 };
 
-/** A shell file that gives no answer fails the install instead of holding it for ever. */
+/** How long one shell file may take at install. */
 const shellFetchLimitMs = 30_000;
 /** How long an install waits for the media before it completes without the rest. */
 const installMediaWaitMs = 20_000;
@@ -48,6 +48,16 @@ const media = createMediaStore(
   () => caches.open(mediaCacheName),
   (url, signal) => fetch(url, { signal }),
 );
+const precache = new PrecacheController({
+  // A shell file that gives no answer fails the install instead of holding it for ever.
+  plugins: [
+    {
+      requestWillFetch: async ({ request }) => new Request(request, { signal: AbortSignal.timeout(shellFetchLimitMs) }),
+    },
+  ],
+});
+precache.addToCacheList(shell);
+const matchPrecache = (url: string) => precache.matchPrecache(url);
 
 // A new version takes over at once (the app keeps no state a reload would lose).
 void self.skipWaiting();
@@ -64,14 +74,9 @@ registerRoute(
   },
 );
 
-addPlugins([
-  {
-    requestWillFetch: async ({ request }) => new Request(request, { signal: AbortSignal.timeout(shellFetchLimitMs) }),
-  },
-]);
 // Any query is ignored when looking in the shell: `/?ref=x` is the start page, and a chunk asked for again
 // under `?retry=N` (src/platform/moduleLoading.ts) is the chunk.
-precacheAndRoute(shell, { ignoreURLParametersMatching: [/.*/] });
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/.*/] }));
 cleanupOutdatedCaches();
 
 registerRoute(
@@ -107,10 +112,16 @@ const tellPages = async (failed: string[]) => {
     page.postMessage({ type: 'media-filled', failed });
 };
 
+// The shell first, all of it; then as much of the media as comes within the wait, the rest in the background.
 self.addEventListener('install', (event) => {
-  const filled = fillMedia().then(tellPages);
-  event.waitUntil(Promise.race([filled, new Promise((resolve) => setTimeout(resolve, installMediaWaitMs))]));
+  event.waitUntil(
+    precache.install(event).then(() => {
+      const filled = fillMedia().then(tellPages);
+      return Promise.race([filled, new Promise((resolve) => setTimeout(resolve, installMediaWaitMs))]);
+    }),
+  );
 });
+self.addEventListener('activate', (event) => event.waitUntil(precache.activate(event)));
 
 // The app asks at each start: what is still missing is fetched, and the files that failed are named back.
 self.addEventListener('message', (event) => {

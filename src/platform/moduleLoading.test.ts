@@ -8,16 +8,16 @@ describe('createFreshImport', () => {
     const asked: string[] = [];
     const answers: Record<string, 'ok' | 'fail' | 'stall'> = {};
     let now = 0;
-    const freshImport = createFreshImport(
-      (url) => {
-        asked.push(url);
-        const answer = answers[url] ?? 'ok';
-        if (answer === 'stall') return new Promise(() => {});
-        return answer === 'ok' ? Promise.resolve({ url }) : Promise.reject(new TypeError('Failed to fetch'));
-      },
-      () => now,
-      10_000,
-    );
+    const fetchModule = (url: string) => {
+      asked.push(url);
+      const answer = answers[url] ?? 'ok';
+      if (answer === 'stall') return new Promise(() => {});
+      return answer === 'ok' ? Promise.resolve({ url }) : Promise.reject(new TypeError('Failed to fetch'));
+    };
+    const importAsWritten = createFreshImport(fetchModule, () => now, 10_000);
+    // The build's first try: the chunk's own address.
+    const freshImport = (specifier: string, at: string) =>
+      importAsWritten(() => fetchModule(new URL(specifier, at).href), specifier, at);
     const drawer = 'http://app.test/assets/frameParts-2.js';
     answers[drawer] = 'fail';
     await expect(freshImport('./frameParts-2.js', base)).rejects.toThrow('Failed to fetch');
@@ -67,15 +67,17 @@ describe('loadModule', () => {
 
 describe('the build’s chunk imports', () => {
   it.each([
-    ['import(`./a-1.js`)', '(globalThis.__freshImport??(u=>import(u)))(`./a-1.js`,import.meta.url)'],
+    ['import(`./a-1.js`)', '(globalThis.__freshImport??(l=>l()))(()=>import(`./a-1.js`),`./a-1.js`,import.meta.url)'],
     [
       'x=import("../b-2.js").then(f)',
-      'x=(globalThis.__freshImport??(u=>import(u)))("../b-2.js",import.meta.url).then(f)',
+      'x=(globalThis.__freshImport??(l=>l()))(()=>import("../b-2.js"),"../b-2.js",import.meta.url).then(f)',
     ],
     // Imports of other things, and addresses built at run time, are left alone.
     ['import(u);import.meta.url;import(`./${name}.js`)', null],
     ['import("https://cdn.test/x.js")', null],
+    // A chunk of styles only, which the build replaces by its sheets.
+    ['import(`./400-css.js`)', null],
   ])('%s', (code, expected) => {
-    expect(rewriteChunkImports(code)?.toString() ?? null).toBe(expected);
+    expect(rewriteChunkImports(code, (s) => !s.includes('css'))?.toString() ?? null).toBe(expected);
   });
 });

@@ -80,24 +80,25 @@ interface Attempt {
 export type Importer = (url: string) => Promise<unknown>;
 
 /**
- * The import of one chunk by URL. A chunk that loaded, or is loading within
- * the time limit, is shared; one that failed or gave no answer in time is
- * asked for again under `?retry=N`, which the page has not seen.
+ * The import of one chunk. A chunk that loaded, or is loading within the time
+ * limit, is shared; the first try is the import as the build wrote it
+ * (`load`), and one after a failure or a stall asks for the chunk under
+ * `?retry=N`, which the page has not seen.
  */
 export function createFreshImport(
   importer: Importer,
   now: () => number = Date.now,
   limitMs = moduleLoadLimitMs,
-): (specifier: string, base: string) => Promise<unknown> {
+): (load: () => Promise<unknown>, specifier: string, base: string) => Promise<unknown> {
   const attempts = new Map<string, Attempt>();
-  return (specifier, base) => {
+  return (load, specifier, base) => {
     const href = new URL(specifier, base).href;
     const last = attempts.get(href);
     if (last && (last.state === 'loaded' || (last.state === 'pending' && now() - last.startedAt < limitMs)))
       return last.module;
     const number = last ? last.number + 1 : 0;
-    const url = number === 0 ? href : `${href}${href.includes('?') ? '&' : '?'}retry=${number}`;
-    const attempt: Attempt = { number, startedAt: now(), state: 'pending', module: importer(url) };
+    const module = number === 0 ? load() : importer(`${href}${href.includes('?') ? '&' : '?'}retry=${number}`);
+    const attempt: Attempt = { number, startedAt: now(), state: 'pending', module };
     attempt.module.then(
       () => (attempt.state = 'loaded'),
       () => (attempt.state = 'failed'),
@@ -109,7 +110,7 @@ export function createFreshImport(
 
 declare global {
   // The built chunks call it by this name (tools/fresh-imports.mjs).
-  var __freshImport: ((specifier: string, base: string) => Promise<unknown>) | undefined;
+  var __freshImport: ((load: () => Promise<unknown>, specifier: string, base: string) => Promise<unknown>) | undefined;
 }
 
 /** Makes the build's dynamic imports go through `createFreshImport`; called first thing by the entry. */
