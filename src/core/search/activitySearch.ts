@@ -124,7 +124,8 @@ export class ActivitySearch {
     // Typing a blank after a word does not start a new search.
     if (query.length > 1 && query.endsWith(' ')) return;
     const clearings = this.clearings;
-    // The closing after a submission clears once; a later clearing drops it like any other.
+    // The field closes after a submission, and its closing clears the text once: the results stay all the
+    // same; a later clearing drops them like any other.
     const current = () => this.clearings - clearings <= (submitted ? 1 : 0);
     this.emit(SearchResults(this.remembered, true));
     let next: SearchState;

@@ -109,7 +109,7 @@ export function createLocalStoragePreferences(
     }
   };
   return {
-    load: async () => {},
+    load: async () => void opened(),
     getString: async (key) => {
       const v = await read(key);
       return typeof v === 'string' ? v : null;
