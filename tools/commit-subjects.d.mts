@@ -1,0 +1,8 @@
+// Types of tools/commit-subjects.mjs for its TypeScript users (tests).
+
+export const SUBJECT_LIMIT: number;
+export const SINCE: string;
+export function longSubjects(lines: readonly string[]): string[];
+export function checkCommitSubjects(
+  cwd: string,
+): { skipped: string; long?: never } | { long: string[]; skipped?: never };
