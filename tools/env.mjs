@@ -60,7 +60,7 @@ export const portIsFree = (port) =>
 /** The one line for a busy port: which variable names it and how to move it. */
 export const busyMessage = (name, port, command) =>
   `${name}=${port} is busy: another program (another checkout's server, perhaps) listens on 127.0.0.1:${port}. ` +
-  `Stop it, or choose a free port: ${name}=${port + 1} ${command}`;
+  `Stop it, or choose a free port, e.g. ${name}=${port + 1} ${command}`;
 
 /** Stops with `busyMessage` when the port in `name` is taken. */
 export async function requireFreePort(name, port, command) {

@@ -27,13 +27,19 @@ export function serveApp({ mode, port, events, command }) {
     Promise.resolve(events?.close()).finally(() => process.exit(code));
   };
 
+  let listening = false;
   app.on('message', (m) => {
-    if (m?.listening) console.log(`\nServing the app at http://127.0.0.1:${port}/ (Ctrl+C to stop)\n`);
+    if (!m?.listening) return;
+    listening = true;
+    console.log(`\nServing the app at http://127.0.0.1:${port}/ (Ctrl+C to stop)\n`);
   });
-  app.on('exit', (code, signal) => {
-    if (stopping) return;
-    stop(code ? null : `The app server stopped (${signal ?? `exit ${code}`}).`, code ?? 1);
-  });
+  // One that never listened has said why itself.
+  app.on('exit', (code, signal) =>
+    stop(
+      listening ? `The app server stopped (${signal ?? `exit ${code}`}); the event server stops with it.` : null,
+      code || 1,
+    ),
+  );
   events?.server.on('close', () => stop('The event server stopped; the app server stops with it.', 1));
   const crash = (error) =>
     stop(`${command} stopped on an error, and the app server with it: ${error?.stack ?? error}`, 1);
