@@ -3,14 +3,16 @@
 // beside it.
 
 import { build, ensureDependencies, fail, portFrom, requireFreePort, requireSupportedNode } from './env.mjs';
-import { startEventServer } from './event-server.mjs';
+import { DEFAULT_PORT, startEventServer } from './event-server.mjs';
 import { appOrigins, serveApp } from './serve.mjs';
 
 requireSupportedNode();
 const port = portFrom('PORT', 4173);
+// The build embeds the event server's port, so a mistyped one stops here, before it.
+portFrom('EVENT_SERVER_PORT', DEFAULT_PORT);
 await requireFreePort('PORT', port, 'npm start');
 ensureDependencies();
-// A busy or mistyped EVENT_SERVER_PORT is reported and the app is served anyway.
+// A busy EVENT_SERVER_PORT is reported and the app is served anyway.
 const events = await startEventServer({ allowedOrigins: appOrigins(port) });
 if (!build()) {
   await events?.close();

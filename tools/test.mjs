@@ -3,11 +3,10 @@
 
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { eventServerPort } from './event-server.mjs';
+import { DEFAULT_PORT } from './event-server.mjs';
 import {
   build,
   ensureDependencies,
-  fail,
   findChromium,
   portFrom,
   readJson,
@@ -21,11 +20,7 @@ import { e2eCounts, summaryLines, unitCounts } from './testSummary.mjs';
 requireSupportedNode();
 // The browser tests serve the build and run an event server on these ports.
 await requireFreePort('E2E_PORT', portFrom('E2E_PORT', 4181), 'npm test');
-try {
-  await requireFreePort('EVENT_SERVER_PORT', eventServerPort(process.env.EVENT_SERVER_PORT), 'npm test');
-} catch (error) {
-  fail(`${error.message}.`);
-}
+await requireFreePort('EVENT_SERVER_PORT', portFrom('EVENT_SERVER_PORT', DEFAULT_PORT), 'npm test');
 ensureDependencies();
 const chromium = findChromium();
 const out = path.join(root, 'test-results');
