@@ -112,9 +112,10 @@ export function ensureDependencies() {
     fail('Installing the npm packages failed (see above); fix that and run the command again.');
 }
 
-/** The type check and the production build, one line each. Returns whether both succeeded. */
+/** The steps of `npm run build`, one line each. Returns whether all succeeded. */
 export function build() {
   return (
+    step('Definition nesting', process.execPath, [path.join(root, 'tools', 'check-nesting.mjs')]) &&
     step('Type check (tsc)', process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']) &&
     step('Production build (vite build)', process.execPath, [bin('vite', 'bin/vite.js'), 'build'])
   );
