@@ -5,4 +5,5 @@ export const SINCE: string;
 export function longSubjects(lines: readonly string[]): string[];
 export function checkCommitSubjects(
   cwd: string,
+  since?: string,
 ): { skipped: string; long?: never } | { long: string[]; skipped?: never };

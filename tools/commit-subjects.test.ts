@@ -12,14 +12,35 @@ it.each([
   ['', false],
 ])('%s is too long: %s', (line, long) => expect(longSubjects([line])).toEqual(long ? [line] : []));
 
-it('skips a clone that lacks the starting commit (a shallow or unrelated clone)', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'subjects-'));
-  try {
-    const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, stdio: 'ignore' });
-    git('init', '-q');
-    git('-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-q', '--allow-empty', '-m', 'x'.repeat(100));
+describe('in a clone', () => {
+  let dir: string;
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', ...args], { cwd: dir, encoding: 'utf8' }).trim();
+  const commit = (subject: string) => {
+    git('commit', '-q', '--allow-empty', '-m', subject);
+    return git('rev-parse', '--short', 'HEAD');
+  };
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'subjects-'));
+    git('init', '-q', '-b', 'main');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('checks only the commits after the start that are not on main yet', () => {
+    commit(`old ${'x'.repeat(80)}`);
+    const start = commit('start');
+    commit(`on main already ${'x'.repeat(80)}`);
+    git('checkout', '-q', '-b', 'feature');
+    const long = `too long ${'x'.repeat(70)}`;
+    const hash = commit(long);
+    commit('short and fine');
+    expect(checkCommitSubjects(dir, start)).toEqual({ long: [`${hash} ${long}`] });
+    git('checkout', '-q', 'main');
+    expect(checkCommitSubjects(dir, start)).toEqual({ long: [] });
+  });
+
+  it('skips a clone that lacks the start (a shallow or unrelated clone)', () => {
+    commit('x'.repeat(100));
     expect(checkCommitSubjects(dir).skipped).toMatch(/not in this clone/);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });
