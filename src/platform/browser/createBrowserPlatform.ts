@@ -20,6 +20,7 @@ import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
 import { loadModule } from '../moduleLoading';
+import { createFullScreenLayers } from '../fullScreenLayers';
 
 export interface BrowserPlatformOptions {
   /** Settles once the first screen has painted: the crash reporter's SDK is fetched after it. */
@@ -34,11 +35,13 @@ export function createBrowserPlatform(
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
   const postCopy = createEventServerCopies(build.eventServerBaseUrl ?? '');
+  const fullScreenLayers = createFullScreenLayers();
   const ads = createBrowserSimulatedAds({
     devLog,
     clock: browserClock,
     sdkLevel: () => device.options().sdkLevel,
     post: (call) => postCopy('ads', call),
+    layers: fullScreenLayers,
   });
   return {
     clock: browserClock,
@@ -55,6 +58,7 @@ export function createBrowserPlatform(
     orientation: createBrowserOrientation(),
     locale: browserLocale,
     history: createBrowserHistory(),
+    fullScreenLayers,
     urlLauncher: browserUrlLauncher,
     document: browserDocument,
     assets,
