@@ -16,9 +16,9 @@ export const playerPage = deferredPart('the audio player page', () =>
 export function preparePage(destination: ActivityDefinition): Promise<unknown> {
   switch (destination.kind) {
     case 'about':
-      return aboutPage.preload();
+      return aboutPage.preload(true);
     case 'audioPlayer':
-      return playerPage.preload();
+      return playerPage.preload(true);
     case 'dashboard':
       return Promise.resolve();
   }

@@ -80,6 +80,20 @@ describe('deferredPart', () => {
     await waitFor(() => expect(failing.container.textContent).toBe('hello ahello b'));
   });
 
+  it('a part drawn right after its preload for drawing failed shows that failure without asking again', async () => {
+    const { part, settle, attempts } = controlledPart();
+    const preparing = part.preload(true);
+    settle[0]!(false);
+    await expect(preparing).resolves.toBe(false);
+    const view = await draw(
+      <Suspense fallback={<p>waiting</p>}>
+        <part.Part name="a" whenFailed={() => <p>failed</p>} />
+      </Suspense>,
+    );
+    expect(view.container.textContent).toBe('failed');
+    expect(attempts()).toBe(1);
+  });
+
   it('preload answers whether the code loaded, and after a failure loads afresh', async () => {
     const { part, settle, attempts } = controlledPart();
     const first = part.preload();

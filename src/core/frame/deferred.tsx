@@ -29,8 +29,11 @@ export interface DeferredPartOptions {
 export interface DeferredPart<P> {
   /** Renders the part: at once once loaded, else suspending until it is. */
   readonly Part: (props: P & DeferredPartOptions) => ReactElement | null;
-  /** Loads the part's code (afresh when the last load failed); resolves to whether it loaded. */
-  readonly preload: () => Promise<boolean>;
+  /**
+   * Loads the part's code (afresh when the last load failed); resolves to whether it loaded. `drawnNext`: the
+   * part is drawn next (a page about to be pushed), and shows this load's failure rather than trying again.
+   */
+  readonly preload: (drawnNext?: boolean) => Promise<boolean>;
 }
 
 type Outcome<P> = { readonly component: ComponentType<P> } | { readonly failed: true };
@@ -91,10 +94,10 @@ export function deferredPart<P extends object>(
     if (current && failed(current)) current.spent = true;
     return forUse();
   };
-  const preload = () =>
+  const preload = (drawnNext = false) =>
     loaded
       ? Promise.resolve(true)
-      : (!current || failed(current) ? start(true) : current).outcome.then((o) => 'component' in o);
+      : (!current || failed(current) ? start(!drawnNext) : current).outcome.then((o) => 'component' in o);
 
   function Part(props: P & DeferredPartOptions) {
     const { whenFailed, ...rest } = props;
