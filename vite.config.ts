@@ -12,6 +12,7 @@ import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
 import { appDir, defaultAppDir } from './tools/app-dir.mjs';
+import { freshImportsPlugin } from './tools/fresh-imports.mjs';
 
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
 // The unit tests' fixture is the music app, whichever folder is selected. Loaded through Vite's module runner, as the
@@ -34,22 +35,27 @@ function sourceMapsOutOfDist(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
       root = config.root;
     },
-    closeBundle() {
-      // A build into another folder (another app's) keeps its maps beside that folder.
-      const target = process.env.BUILD_OUT_DIR ? `${outDir}-sourcemaps` : path.join(root, 'sourcemaps');
-      rmSync(target, { recursive: true, force: true });
-      const walk = (dir: string) => {
-        for (const name of readdirSync(dir, { withFileTypes: true })) {
-          const file = path.join(dir, name.name);
-          if (name.isDirectory()) walk(file);
-          else if (name.name.endsWith('.map')) {
-            const to = path.join(target, path.relative(outDir, file));
-            mkdirSync(path.dirname(to), { recursive: true });
-            renameSync(file, to);
+    // After the service worker's own build, which writes its map beside it.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        // A build into another folder (another app's) keeps its maps beside that folder.
+        const target = process.env.BUILD_OUT_DIR ? `${outDir}-sourcemaps` : path.join(root, 'sourcemaps');
+        rmSync(target, { recursive: true, force: true });
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir, { withFileTypes: true })) {
+            const file = path.join(dir, name.name);
+            if (name.isDirectory()) walk(file);
+            else if (name.name.endsWith('.map')) {
+              const to = path.join(target, path.relative(outDir, file));
+              mkdirSync(path.dirname(to), { recursive: true });
+              renameSync(file, to);
+            }
           }
-        }
-      };
-      if (existsSync(outDir)) walk(outDir);
+        };
+        if (existsSync(outDir)) walk(outDir);
+      },
     },
   };
 }
@@ -60,6 +66,7 @@ export default defineConfig({
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
+    freshImportsPlugin(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
     firstScreenImagePlugin(definition, build, folder.tileVariants),

@@ -59,3 +59,29 @@ test('the matcher loads as the field opens, before the first keystroke', async (
   await expect.poll(() => scripts.slice(before).some((s) => /activityMatching/.test(s))).toBe(true);
   await expect(dashboard.getByRole('textbox', { name: 'Search' })).toHaveValue('');
 });
+
+for (const locale of ['en-US', 'he-IL']) {
+  test.describe(`on a device preferring ${locale}`, () => {
+    test.use({ locale });
+    for (const [how, submit] of [
+      ['the search button', (page: Page) => page.getByRole('search').getByRole('button', { name: 'Search' }).click()],
+      ['Enter', (page: Page) => page.getByRole('textbox', { name: 'Search' }).press('Enter')],
+    ] as const) {
+      test(`${how} closes the field and keeps the submitted search’s results on screen`, async ({ page }) => {
+        const { dashboard, field } = await openSearch(page);
+        await field.pressSequentially('song1');
+        const rows = dashboard.getByRole('list', { name: 'Search results' }).getByRole('button');
+        await expect(rows).toHaveCount(5);
+        await submit(page);
+        await expect(field).toHaveCount(0);
+        // Given time for a late reset to bring the grid back.
+        await page.waitForTimeout(500);
+        await expect(rows).toHaveCount(5);
+        await expect(dashboard.getByRole('group', { name: 'Carousel' })).toBeHidden();
+        // A row still opens its player.
+        await rows.first().click();
+        await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+      });
+    }
+  });
+}

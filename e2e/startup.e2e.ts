@@ -153,3 +153,28 @@ test('the first screen loads font files only for text it draws', async ({ page }
   await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
   await expect.poll(facesInUse).not.toEqual([]);
 });
+
+test('with site storage blocked the app starts, keeps its preferences for the session and says so once', async ({
+  page,
+}) => {
+  // What "block all cookies" does: reading localStorage throws.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException(
+          "Failed to read the 'localStorage' property from 'Window': Access is denied",
+          'SecurityError',
+        );
+      },
+    });
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+  const lines = (await devLog(page)).filter((l) => l.startsWith('Site storage unavailable'));
+  expect(lines).toEqual([
+    expect.stringMatching(/^Site storage unavailable, preferences are kept for this session only: /),
+  ]);
+});

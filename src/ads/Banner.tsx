@@ -1,11 +1,13 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { ActivityDefinition } from '../core/definition/types';
+import { deferredPart } from '../core/frame/deferred';
 import { useOptionalAds } from './adsContext';
 import { BannerBox } from './BannerBox';
 import { sendUsageEvent } from './reporter';
 
-// The view and the SDK's drawing load after the first screen; the box keeps its place meanwhile.
-const BannerAdView = lazy(() => import('./BannerAdView'));
+// The view and the SDK's drawing load after the first screen; the box keeps its place meanwhile, and goes
+// when the view's code cannot be loaded.
+const { Part: BannerAdView } = deferredPart('the banner view', () => import('./BannerAdView').then((m) => m.default));
 
 /**
  * The strip in a page's bottom area: a half-pixel black line on top, 16

@@ -5,7 +5,9 @@ import { useOptionalAds } from './adsContext';
 
 // The slot, the view and the SDK's drawing load after the first screen; the card is empty meanwhile.
 // Loaded by then, a card draws its slot at once, without suspending and waiting for a reveal.
-const { Part: KeptNativeAdCard } = deferredPart(() => import('./NativeAd').then((m) => m.default));
+const { Part: KeptNativeAdCard } = deferredPart('the native ad card', () =>
+  import('./NativeAd').then((m) => m.default),
+);
 
 /**
  * The content of a dashboard's native ad card: the unit picked for its

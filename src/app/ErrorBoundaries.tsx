@@ -6,6 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ActivityDefinition } from '../core/definition/types';
+import { PageFrame, type PageFrameProps } from '../core/frame/PageFrame';
 import { useCanGoBack } from '../core/frame/routeHooks';
 import { useNavigator, useRuntime } from '../core/shell/contexts';
 import type { CrashReporter } from '../platform/ports';
@@ -81,6 +83,44 @@ function PageFailed({ retry }: { retry: () => void }) {
         )
       }
     />
+  );
+}
+
+/**
+ * A page whose code could not be loaded (a failed or stalled download): its
+ * frame, with the header and its back arrow, around a notice with Back and
+ * Try again, which loads the code afresh.
+ */
+export function PageLoadFailed({
+  definition,
+  pageName,
+  retry,
+}: {
+  definition: ActivityDefinition;
+  pageName: PageFrameProps['pageName'];
+  retry: () => void;
+}) {
+  const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
+  return (
+    <PageFrame definition={definition} pageName={pageName}>
+      <Notice
+        title="This page could not be loaded"
+        text="Check your connection and try again."
+        action={
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            {canGoBack && (
+              <Button variant="outlined" onClick={() => navigator.pop()}>
+                Back
+              </Button>
+            )}
+            <Button variant="contained" onClick={retry}>
+              Try again
+            </Button>
+          </Box>
+        }
+      />
+    </PageFrame>
   );
 }
 

@@ -12,6 +12,7 @@ import {
   type SuppressedPathsTarget,
 } from '../telemetry/gamification/model';
 import type { GamificationSwitches } from '../telemetry/gamification/switches';
+import { loadModule } from '../platform/moduleLoading';
 
 export interface GamificationOptions {
   /** Set by hand through the query string (see the README). */
@@ -28,7 +29,9 @@ export function createGamificationModel(
 ): GamificationModel {
   let loading: Promise<ConfigSource> | undefined;
   const repository = () => {
-    loading ??= import('./gamificationRepository').then((m) => m.createRepository(platform, config, options));
+    loading ??= loadModule('the gamification settings', () => import('./gamificationRepository'), { quiet: true }).then(
+      (m) => m.createRepository(platform, config, options),
+    );
     // A failed load is tried again at the next refresh.
     loading.catch(() => (loading = undefined));
     return loading;

@@ -6,6 +6,7 @@
 import type { Options as EmotionCacheOptions } from '@emotion/cache';
 import { enUS, type Localization } from '@mui/material/locale';
 import type { SupportedLocale } from '../core/shell/locale';
+import { loadModule } from '../platform/moduleLoading';
 
 export interface LocaleEnvironment {
   readonly localization: Localization;
@@ -26,13 +27,16 @@ export const leftToRight: LocaleEnvironment = { localization: enUS, cache: { key
  * The environment of `locale`: at once for a left-to-right one, else once its
  * table and the plugin have loaded. Emotion prefixes by itself, so the cache
  * gets only the plugin, built for the stylis Emotion compiles with. Should a
- * load fail, the right-to-left page keeps English texts and unmirrored styles
- * rather than not starting.
+ * load fail or not answer in time, the right-to-left page keeps English texts
+ * and unmirrored styles rather than not starting.
  */
 export function localeEnvironment(locale: SupportedLocale): LocaleEnvironment | Promise<LocaleEnvironment> {
   if (locale.direction === 'ltr') return leftToRight;
   const texts = rightToLeftTexts[locale.language];
-  return Promise.all([texts ? texts().then((m) => m.texts) : enUS, import('stylis-plugin-rtl')]).then(
+  return Promise.all([
+    texts ? loadModule('the locale texts', texts).then((m) => m.texts) : enUS,
+    loadModule('the right-to-left styles', () => import('stylis-plugin-rtl')),
+  ]).then(
     ([localization, { default: rtlPlugin }]) => ({ localization, cache: { key: 'rtl', stylisPlugins: [rtlPlugin] } }),
     () => ({ localization: enUS, cache: { key: 'rtl' } }),
   );

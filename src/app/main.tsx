@@ -3,10 +3,15 @@ import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolv
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { installFreshImports, reportModuleFailuresTo } from '../platform/moduleLoading';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
+import { startOfflineSupport } from './offlineSupport';
 import { startApp } from './startup';
+
+// Before the first dynamic import: a chunk that fails to arrive is asked for afresh the next time.
+installFreshImports();
 
 // The UI's code arrives beside this script (the page preloads it) and is
 // evaluated on its own once fetched.
@@ -36,12 +41,18 @@ async function main() {
   const platform = { ...browser, firebase: () => firstScreenPainted.then(() => browser.firebase()) };
   // Read-only window onto the developer log, for people and browser tests.
   Object.defineProperty(window, '__appDevLog', { value: () => [...platform.devLog.lines()] });
+  reportModuleFailuresTo((line) => platform.devLog.log(line));
   // The service worker fills its precache (the whole app, several megabytes) when it installs, so it is
   // registered only once the first screen has painted: that download must not compete with the first screen's.
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
-    void firstScreenPainted
-      .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}serviceWorker.js`))
-      .catch((e: unknown) => platform.devLog.log(`Service worker not registered: ${String(e)}`));
+    void firstScreenPainted.then(() =>
+      startOfflineSupport(
+        navigator.serviceWorker,
+        `${import.meta.env.BASE_URL}serviceWorker.js`,
+        platform.devLog,
+        platform.clock,
+      ),
+    );
   // The built page holds its manifest link in a template until then: the manifest and its icon are not the
   // first screen's.
   void firstScreenPainted.then(() => {
@@ -50,9 +61,8 @@ async function main() {
   });
   // The drawer, menus, search field and notices come in behind the first screen, and so does the audio engine.
   void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
-  void firstScreenPainted
-    .then(() => preloadAudio(platform))
-    .catch((e: unknown) => platform.devLog.log(`Audio engine not preloaded: ${String(e)}`));
+  // A failed load is in the developer log already (the loader writes it); a player opened later loads afresh.
+  void firstScreenPainted.then(() => preloadAudio(platform)).catch(() => undefined);
   void startApp({
     platform,
     config,

@@ -7,8 +7,10 @@ import type { ActivityDefinition } from '../core/definition/types';
 import { deferredPart } from '../core/frame/deferred';
 import type { Platform } from '../platform/platform';
 
-export const aboutPage = deferredPart(() => import('../screens/about/AboutPage').then((m) => m.default));
-export const playerPage = deferredPart(() =>
+export const aboutPage = deferredPart('the about page', () =>
+  import('../screens/about/AboutPage').then((m) => m.default),
+);
+export const playerPage = deferredPart('the audio player page', () =>
   import('../audio/screen/AudioPlayerScreen').then((m) => m.AudioPlayerScreen),
 );
 
@@ -19,9 +21,9 @@ export const playerPage = deferredPart(() =>
 export function preparePage(destination: ActivityDefinition, platform: Pick<Platform, 'loadAudio'>): Promise<unknown> {
   switch (destination.kind) {
     case 'about':
-      return aboutPage.preload();
+      return aboutPage.preload(true);
     case 'audioPlayer':
-      return Promise.all([playerPage.preload(), preloadAudio(platform)]);
+      return Promise.all([playerPage.preload(true), preloadAudio(platform)]);
     case 'dashboard':
       return Promise.resolve();
   }

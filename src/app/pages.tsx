@@ -4,15 +4,18 @@ import { definitionTypeName } from '../core/definition/types';
 import type { PageBuilders } from '../core/shell/routeTable';
 import { Suspense } from 'react';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
-import { PageErrorBoundary } from './ErrorBoundaries';
+import { PageErrorBoundary, PageLoadFailed } from './ErrorBoundaries';
 import { aboutPage, playerPage } from './pageCode';
 
-// Each page fails on its own (a render error, a chunk that will not load): see PageErrorBoundary.
+// Each page fails on its own: a render error (PageErrorBoundary), or code that will not load (PageLoadFailed).
 export const pageBuilders: PageBuilders = {
   about: (d) => (
     <PageErrorBoundary key={d.path} typeName={definitionTypeName.about}>
       <Suspense fallback={null}>
-        <aboutPage.Part definition={d} />
+        <aboutPage.Part
+          definition={d}
+          whenFailed={(retry) => <PageLoadFailed definition={d} pageName="About page" retry={retry} />}
+        />
       </Suspense>
     </PageErrorBoundary>
   ),
@@ -24,7 +27,10 @@ export const pageBuilders: PageBuilders = {
   audioPlayer: (d) => (
     <PageErrorBoundary key={d.path} typeName={definitionTypeName.audioPlayer}>
       <Suspense fallback={null}>
-        <playerPage.Part definition={d} />
+        <playerPage.Part
+          definition={d}
+          whenFailed={(retry) => <PageLoadFailed definition={d} pageName="Audio player page" retry={retry} />}
+        />
       </Suspense>
     </PageErrorBoundary>
   ),

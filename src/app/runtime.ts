@@ -67,8 +67,11 @@ export function createProcessRuntime(
     platform,
     config,
     analytics,
-    coordinator: new NavigationCoordinator(analytics.logUsageEvent, platform.crashReporter, (destination) =>
-      preparePage(destination, platform),
+    coordinator: new NavigationCoordinator(
+      analytics.logUsageEvent,
+      platform.crashReporter,
+      (destination) => preparePage(destination, platform),
+      { clock: platform.clock },
     ),
     audio: createAudioServices(platform, config),
     interstitialSuppression,

@@ -9,6 +9,7 @@ import { ActivePlayerTracker } from './activePlayerTracker';
 import { PlaybackHandlerSlot } from './playbackHandlerSlot';
 import type { StartService } from './playbackService';
 import { SleepTimer } from './sleepTimer';
+import { loadModule } from '../platform/moduleLoading';
 
 export interface AudioServices {
   /** Created the first time something asks for it. */
@@ -35,7 +36,10 @@ export function createAudioServices(platform: Platform, config: AppConfig): Audi
       })),
     // The service and its handler load with the first playback.
     startService: async (tracker, index, tracks) => {
-      const [{ createStartService }, audio] = await Promise.all([import('./playbackService'), platform.loadAudio()]);
+      const [{ createStartService }, audio] = await Promise.all([
+        loadModule('the playback service', () => import('./playbackService')),
+        platform.loadAudio(),
+      ]);
       return createStartService(audio, config.packageId)(tracker, index, tracks);
     },
   };

@@ -10,11 +10,11 @@ import { useAppConfig, useNavigator, useRoute } from '../shell/contexts';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerContext, type DrawerControl } from './drawerContext';
 import { useOverlayRoute } from './routeHooks';
-import { deferredPart } from './deferred';
+import { deferredPart, overlayWhenFailed } from './deferred';
 import { edgeSwipe } from './edgeSwipe';
 
 // The drawer and its list load with its first opening (or after the first screen).
-const { Part: DrawerPanel } = deferredPart(() => import('./frameParts').then((m) => m.DrawerPanel));
+const { Part: DrawerPanel } = deferredPart('the drawer', () => import('./frameParts').then((m) => m.DrawerPanel));
 
 export function DrawerHost({
   enabled,
@@ -118,6 +118,7 @@ function PageDrawer({
             onClose={() => void dismiss()}
             drawer={config.drawer}
             pageTheme={pageTheme}
+            whenFailed={overlayWhenFailed(overlay.open, dismiss)}
           />
         </Suspense>
       )}

@@ -6,12 +6,14 @@ import { useThemeDefinition } from '../theme/ScreenTheme';
 import type { IconStyle } from '../theme/themeTypes';
 import type { HeaderAction } from './headerAction';
 import { layoutActions } from './headerActions';
-import { deferredPart } from './deferred';
+import { deferredPart, overlayWhenFailed } from './deferred';
 import { LazyTooltip } from './LazyTooltip';
 import { useOverlayRoute } from './routeHooks';
 
 // The menu loads with its first opening (or after the first screen).
-const { Part: OverflowMenuList } = deferredPart(() => import('./frameParts').then((m) => m.OverflowMenuList));
+const { Part: OverflowMenuList } = deferredPart('the overflow menu', () =>
+  import('./frameParts').then((m) => m.OverflowMenuList),
+);
 
 /** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */
 export const iconStyleSx = (style: IconStyle) => ({
@@ -87,6 +89,7 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
             onSelect={(a) => void select(a)}
             actions={actions}
             background={cssColor(theme.colorScheme.background)}
+            whenFailed={overlayWhenFailed(menu.open, menu.dismiss)}
           />
         </Suspense>
       )}

@@ -74,7 +74,7 @@ export interface HeaderBarProps {
   readonly definition: ActivityDefinition;
   readonly actions: readonly HeaderAction[];
   readonly bar: SearchBarState;
-  readonly onSearchText: (text: string) => void;
+  readonly onSearchText: (text: string, submitted?: boolean) => void;
   readonly elevation: number;
   /** Opacity of the toolbar row (the scrolling form fades it). */
   readonly toolbarOpacity?: number;

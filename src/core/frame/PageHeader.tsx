@@ -8,7 +8,7 @@ export interface PageHeaderProps {
   readonly definition: ActivityDefinition;
   readonly actions: readonly HeaderAction[];
   /** Receives every text of the search field. */
-  readonly onSearchText: (text: string) => void;
+  readonly onSearchText: (text: string, submitted?: boolean) => void;
 }
 
 /** The header of the about and audio player pages: status-bar inset plus a 56-high toolbar. */

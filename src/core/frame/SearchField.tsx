@@ -11,12 +11,14 @@ import { useSearchBarSnapshot } from './searchContext';
 import type { SearchBarState } from './searchBarState';
 
 // The field's input loads with its first opening (or after the first screen).
-const { Part: SearchFieldView } = deferredPart(() => import('./frameParts').then((m) => m.SearchFieldView));
+const { Part: SearchFieldView } = deferredPart('the search field', () =>
+  import('./frameParts').then((m) => m.SearchFieldView),
+);
 
 export interface SearchFieldProps {
   readonly bar: SearchBarState;
-  /** Receives every text the field passes on. */
-  readonly onText: (text: string) => void;
+  /** Receives every text the field passes on; `submitted` for the search button's and Enter's. */
+  readonly onText: (text: string, submitted?: boolean) => void;
 }
 
 export function SearchField({ bar, onText }: SearchFieldProps) {
@@ -76,14 +78,28 @@ export function SearchField({ bar, onText }: SearchFieldProps) {
     change('');
     bar.close();
   };
+  // The submitted search outlives the closing's empty text: its results stay on screen.
   const submit = () => {
-    onText(text);
+    onText(text, true);
     bar.close();
   };
 
   return (
     <Suspense fallback={null}>
-      <SearchFieldView text={text} bar={bar} onChange={change} onBack={back} onSubmit={submit} />
+      <SearchFieldView
+        text={text}
+        bar={bar}
+        onChange={change}
+        onBack={back}
+        onSubmit={submit}
+        whenFailed={() => <CloseWhenDrawn bar={bar} />}
+      />
     </Suspense>
   );
+}
+
+/** Stands in for a field whose code could not be loaded: the bar closes again, and its next opening loads afresh. */
+function CloseWhenDrawn({ bar }: { bar: SearchBarState }) {
+  useEffect(() => bar.close(), [bar]);
+  return null;
 }

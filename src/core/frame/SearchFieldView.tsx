@@ -84,7 +84,11 @@ export function SearchFieldView({
         value={text}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onSubmit();
+          if (e.key !== 'Enter') return;
+          // The closing field hands the focus back to the header's Search button, which the rest of this key
+          // press would activate, opening the field again and so dropping the results.
+          e.preventDefault();
+          onSubmit();
         }}
         inputRef={attach}
         placeholder="Search"

@@ -1,55 +1,148 @@
 // Parts of the UI that the first screen does not draw (the drawer, menus, the
-// search field, notices, progress indicators) live in chunks of their own.
-// Each loads when it is first drawn or, sooner, when the app preloads them all
-// once the first screen has painted; drawn after that, it renders at once
-// without suspending.
+// search field, notices, progress indicators, pages) live in chunks of their
+// own. Each loads when it is first drawn or, sooner, when the app preloads them
+// all once the first screen has painted; drawn after that, it renders at once
+// without suspending. A part whose code does not arrive is left out (or drawn
+// by the caller's `whenFailed`), the failure goes to the developer log once,
+// and the next drawing of it loads afresh.
 
-import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  use,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { loadModule } from '../../platform/moduleLoading';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
+export interface DeferredPartOptions {
+  /** Drawn when the part's code could not be loaded; `retry` loads it afresh. Nothing by default. */
+  readonly whenFailed?: (retry: () => void) => ReactNode;
+}
+
 export interface DeferredPart<P> {
   /** Renders the part: at once once loaded, else suspending until it is. */
-  readonly Part: (props: P) => ReactElement | null;
-  readonly preload: () => Promise<unknown>;
+  readonly Part: (props: P & DeferredPartOptions) => ReactElement | null;
+  /**
+   * Loads the part's code (afresh when the last load failed); resolves to whether it loaded. `drawnNext`: the
+   * part is drawn next (a page about to be pushed), and shows this load's failure rather than trying again.
+   */
+  readonly preload: (drawnNext?: boolean) => Promise<boolean>;
+}
+
+type Outcome<P> = { readonly component: ComponentType<P> } | { readonly failed: true };
+
+interface Attempt<P> {
+  readonly outcome: Promise<Outcome<P>>;
+  settled?: Outcome<P>;
+  /**
+   * A failure that a drawn part has shown, or that a preload met: the next use
+   * loads afresh. A use that has not been drawn yet (it suspended on this very
+   * attempt and is being rendered again) keeps the attempt.
+   */
+  spent: boolean;
 }
 
 /**
- * A component loaded on demand. A failed load draws nothing and is tried again
- * the next time the part is drawn, so a missing chunk never stops the page.
+ * A component loaded on demand; `what` names it in the developer log ("the
+ * drawer"). `onDemandOnly` keeps it out of the preload after the first screen.
  */
-export function deferredPart<P extends object>(load: () => Promise<ComponentType<P>>): DeferredPart<P> {
+export function deferredPart<P extends object>(
+  what: string,
+  load: () => Promise<ComponentType<P>>,
+  { onDemandOnly = false }: { readonly onDemandOnly?: boolean } = {},
+): DeferredPart<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P> | null> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      () => {
-        failed = true;
-        return null;
+  let current: Attempt<P> | undefined;
+  const listeners = new Set<() => void>();
+
+  const start = (fromPreload: boolean): Attempt<P> => {
+    const settle = (o: Outcome<P>): Outcome<P> => {
+      attempt.settled = o;
+      // Read by `use`, which then answers at once instead of suspending on a settled load.
+      Object.assign(outcome, { status: 'fulfilled', value: o });
+      return o;
+    };
+    const outcome = loadModule(what, load).then(
+      (component): Outcome<P> => {
+        loaded ??= component;
+        const o = settle({ component });
+        for (const l of [...listeners]) l();
+        return o;
       },
-    ));
-  const nothing = () => null;
-  const suspendingPart = () => lazy(() => preload().then((component) => ({ default: component ?? nothing })));
-  let suspending: ComponentType<P> | undefined;
-  let failed = false;
-  function Part(props: P) {
-    const [Suspending] = useState(() => (loaded ? undefined : (suspending ??= suspendingPart())));
-    // A failed load stays empty while drawn; the next drawing loads afresh.
-    useEffect(
-      () => () => {
-        if (!failed) return;
-        failed = false;
-        loading = undefined;
-        suspending = undefined;
+      (): Outcome<P> => {
+        if (fromPreload) attempt.spent = true;
+        return settle({ failed: true });
       },
-      [],
     );
-    const Component = loaded ?? Suspending!;
-    return <Component {...props} />;
+    const attempt: Attempt<P> = { spent: false, outcome };
+    current = attempt;
+    return attempt;
+  };
+  const failed = (a: Attempt<P>) => a.settled !== undefined && 'failed' in a.settled;
+  /** The attempt a drawing uses: the one under way or done, or a fresh one after a spent failure. */
+  const forUse = (): Attempt<P> => (!current || (failed(current) && current.spent) ? start(false) : current);
+  const spend = (a: Attempt<P>) => void (a.spent = true);
+  /** The attempt of a retry: a fresh one unless another use has started one since the failure. */
+  const afresh = (): Attempt<P> => {
+    if (current && failed(current)) current.spent = true;
+    return forUse();
+  };
+  const preload = (drawnNext = false) =>
+    loaded
+      ? Promise.resolve(true)
+      : (!current || failed(current) ? start(!drawnNext) : current).outcome.then((o) => 'component' in o);
+
+  function Part(props: P & DeferredPartOptions) {
+    const { whenFailed, ...rest } = props;
+    const [attempt, setAttempt] = useState(() => (loaded ? undefined : forUse()));
+    // A part drawn as failed shows itself once another use has loaded its code.
+    const [, loadedElsewhere] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      if (loaded) return;
+      listeners.add(loadedElsewhere);
+      return () => void listeners.delete(loadedElsewhere);
+    }, []);
+    // A use that suspended on its attempt reads it again when it settles, whatever else has loaded meanwhile.
+    const outcome = attempt ? use(attempt.outcome) : undefined;
+    const shownFailed = outcome !== undefined && 'failed' in outcome;
+    useEffect(() => {
+      if (shownFailed && attempt) spend(attempt);
+    }, [shownFailed, attempt]);
+    const retry = useCallback(() => setAttempt(afresh()), []);
+    const Component = loaded ?? (outcome && 'component' in outcome ? outcome.component : undefined);
+    if (Component) return <Component {...(rest as P)} />;
+    return <>{whenFailed?.(retry)}</>;
   }
-  preloads.push(preload);
+  if (!onDemandOnly) preloads.push(preload);
   return { Part, preload };
+}
+
+/**
+ * The failure view of an overlay part that stays drawn once opened (the
+ * drawer, a menu): while its code is missing, an opening closes again at once,
+ * so no invisible layer is left over the page, and the next opening loads the
+ * code afresh.
+ */
+export function overlayWhenFailed(open: boolean, close: () => void): (retry: () => void) => ReactNode {
+  return (retry) => <UnavailableOverlay open={open} close={close} retry={retry} />;
+}
+
+function UnavailableOverlay({ open, close, retry }: { open: boolean; close: () => void; retry: () => void }) {
+  // Open when drawn as failed: this opening is closed; a later one tries again.
+  const openedBefore = useRef(open);
+  useEffect(() => {
+    if (!open) openedBefore.current = false;
+    else if (openedBefore.current) close();
+    else retry();
+  }, [open, close, retry]);
+  return null;
 }
 
 /** Starts loading every deferred part; called once the first screen has painted. */

@@ -36,7 +36,7 @@ export function useNotices(): Notices {
 }
 
 // The notice's toolkit parts load with the first notice (or after the first screen).
-const { Part: NoticeView } = deferredPart(() => import('./frameParts').then((m) => m.NoticeView));
+const { Part: NoticeView } = deferredPart('the notices', () => import('./frameParts').then((m) => m.NoticeView));
 
 export function NoticeProvider({ children }: { readonly children: ReactNode }) {
   const [current, setCurrent] = useState<Notice | null>(null);

@@ -11,7 +11,7 @@ export function usePageHeaderWiring(
   own?: readonly HeaderAction[],
 ): {
   readonly actions: readonly HeaderAction[];
-  readonly onSearchText: (text: string) => void;
+  readonly onSearchText: (text: string, submitted?: boolean) => void;
 } {
   const config = useAppConfig();
   const bar = useSearchBarState();
@@ -28,8 +28,8 @@ export function usePageHeaderWiring(
       if (bar.isOpen) search.prepare(config.routes);
     });
   }, [bar, search, definition.searchType, config.routes]);
-  const onSearchText = (text: string) => {
-    if (definition.searchType === 'activityTags') void search.search(text, config.routes);
+  const onSearchText = (text: string, submitted = false) => {
+    if (definition.searchType === 'activityTags') void search.search(text, config.routes, { submitted });
   };
   return { actions, onSearchText };
 }

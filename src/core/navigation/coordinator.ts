@@ -1,5 +1,6 @@
 import { definitionTypeName, type ActivityDefinition } from '../definition/types';
-import type { CrashReporter } from '../../platform/ports';
+import { moduleLoadLimitMs } from '../../platform/moduleLoading';
+import type { Clock, CrashReporter } from '../../platform/ports';
 import type { Navigator } from './navigator';
 
 export interface NavigationParticipant {
@@ -13,6 +14,12 @@ export type PagePreparer = (destination: ActivityDefinition) => Promise<unknown>
 
 export type UsageEventLogger = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
 
+export interface PageCodeWait {
+  readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** How long a push waits for the page's code before it goes on without it. */
+  readonly limitMs?: number;
+}
+
 /** The one road by which user-started navigations go. */
 export class NavigationCoordinator {
   readonly participants: NavigationParticipant[] = [];
@@ -23,6 +30,7 @@ export class NavigationCoordinator {
     private readonly logUsageEvent: UsageEventLogger,
     private readonly crashReporter: CrashReporter,
     private readonly preparePage?: PagePreparer,
+    private readonly pageCodeWait?: PageCodeWait,
   ) {}
 
   /**
@@ -35,12 +43,23 @@ export class NavigationCoordinator {
     if (!this.preparePage) return this.runChain(destination, () => void navigator.pushNamed(destination.path));
     // The page's code loads while the chain runs and is in before the push, so
     // the page's first render does not suspend. Until then the chain counts as
-    // still deciding: a second tap starts nothing.
+    // still deciding: a second tap starts nothing. Code that fails or does not
+    // arrive in time does not hold the navigation: the page is pushed, and
+    // draws its own failure.
     this.deciding++;
-    const ready = this.preparePage(destination)
+    const ready = this.withinLimit(this.preparePage(destination))
       .catch(() => undefined)
       .finally(() => this.deciding--);
     return this.runChain(destination, () => ready.then(() => void navigator.pushNamed(destination.path)));
+  }
+
+  private withinLimit(loading: Promise<unknown>): Promise<unknown> {
+    const wait = this.pageCodeWait;
+    if (!wait) return loading;
+    return new Promise((resolve, reject) => {
+      const timer = wait.clock.setTimeout(() => resolve(undefined), wait.limitMs ?? moduleLoadLimitMs);
+      loading.then(resolve, reject).finally(() => wait.clock.clearTimeout(timer));
+    });
   }
 
   /** `proceed` pushes the page; when it returns a promise, a chain that pushed resolves once it settles. */

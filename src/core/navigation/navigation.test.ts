@@ -148,6 +148,35 @@ describe('navigation chain', () => {
     await next;
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER, MAIN]);
   });
+
+  it('pushes the page when its code has not arrived within the time limit, and takes navigations again', async () => {
+    const platform = createTestPlatform();
+    const asked: string[] = [];
+    const coordinator = new NavigationCoordinator(
+      () => {},
+      platform.crashReporter,
+      (d) => {
+        asked.push(d.path);
+        return new Promise<void>(() => {});
+      },
+      { clock: platform.clock, limitMs: 8000 },
+    );
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    const stalled = coordinator.navigateTo(player, nav);
+    platform.clock.advance(7999);
+    await flushMicrotasks();
+    await coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
+    platform.clock.advance(1);
+    await stalled;
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+
+    const next = coordinator.navigateTo(player, nav);
+    platform.clock.advance(8000);
+    await next;
+    expect(asked).toEqual([PLAYER, PLAYER]);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER, PLAYER]);
+  });
 });
 
 describe('navigator and route observers', () => {

@@ -266,6 +266,24 @@ describe('ActivitySearch', () => {
     expect(search.state).toEqual(SearchResults([], true));
   });
 
+  it('keeps a submitted search through the clearing of the closing field, not through a later one', async () => {
+    const answers: ((r: readonly ActivityDefinition[]) => void)[] = [];
+    const search = new ActivitySearch(() => new Promise((resolve) => answers.push(resolve)));
+    const states = record(search);
+    const submitted = search.search('song1', routes, { submitted: true });
+    await search.search('', routes);
+    answers[0]!(song1);
+    await submitted;
+    expect(states).toEqual([SearchResults([], true), SearchInitial, SearchResults(song1, false)]);
+
+    const again = search.search('song1', routes, { submitted: true });
+    await search.search('', routes);
+    await search.search('', routes);
+    answers[1]!(song1);
+    await again;
+    expect(search.state).toEqual(SearchInitial);
+  });
+
   it('emits nothing after close', async () => {
     const search = new ActivitySearch();
     const states = record(search);

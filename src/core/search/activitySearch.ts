@@ -2,6 +2,7 @@
 // results of the last completed search, and the order searches finish in.
 
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
+import { loadModule } from '../../platform/moduleLoading';
 
 export interface SearchState {
   /** initial: `SearchInitial`; results: `SearchResults`; error: `SearchError`. */
@@ -33,7 +34,7 @@ export interface Matcher {
 
 export type MatcherModule = Pick<typeof import('./activityMatching'), 'matchActivitiesSliced' | 'prepareIndex'>;
 
-const loadMatcher = (): Promise<MatcherModule> => import('./activityMatching');
+const loadMatcher = (): Promise<MatcherModule> => loadModule('the search matcher', () => import('./activityMatching'));
 
 /**
  * Matching on the UI event loop, in slices that leave it free in between. The
@@ -104,11 +105,17 @@ export class ActivitySearch {
 
   /**
    * Runs one query. A new query does not cancel a running one: states are
-   * emitted in the order the searches finish. A search still running when the
-   * field is cleared (the empty query) ends without emitting: its text is gone.
+   * emitted in the order the searches finish. A typed search still running
+   * when the field is cleared (the empty query) ends without emitting: its
+   * text is gone. A submitted one (the search button, Enter) outlives the one
+   * clearing of the field that closes after it and shows its results.
    * Resolves once the resulting state has been emitted.
    */
-  async search(query: string, routes: readonly RouteEntry[]): Promise<void> {
+  async search(
+    query: string,
+    routes: readonly RouteEntry[],
+    { submitted = false }: { readonly submitted?: boolean } = {},
+  ): Promise<void> {
     if (query.length === 0) {
       this.clearings++;
       this.emit(SearchInitial);
@@ -117,15 +124,18 @@ export class ActivitySearch {
     // Typing a blank after a word does not start a new search.
     if (query.length > 1 && query.endsWith(' ')) return;
     const clearings = this.clearings;
+    // The field closes after a submission, and its closing clears the text once: the results stay all the
+    // same; a later clearing drops them like any other.
+    const current = () => this.clearings - clearings <= (submitted ? 1 : 0);
     this.emit(SearchResults(this.remembered, true));
     let next: SearchState;
     try {
       const results = await this.match(query, routes);
-      if (clearings !== this.clearings) return;
+      if (!current()) return;
       this.remembered = results;
       next = SearchResults(results, false);
     } catch {
-      if (clearings !== this.clearings) return;
+      if (!current()) return;
       next = SearchError;
     }
     this.emit(next);

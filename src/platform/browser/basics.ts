@@ -53,10 +53,45 @@ export function createBrowserDevLog(limit = 500, later: WhenIdle = whenIdle): De
   };
 }
 
-/** localStorage behind the async key-value port; values are JSON texts. */
-export function createLocalStoragePreferences(storage: Storage = window.localStorage, prefix = 'app.'): Preferences {
+/**
+ * localStorage behind the async key-value port; values are JSON texts. Where
+ * site storage is blocked (reading it throws, as with all cookies blocked) or
+ * refuses a write, preferences are kept in memory for the session: the
+ * developer log says so once and the app goes on.
+ */
+export function createLocalStoragePreferences(
+  devLog: DevLog,
+  storage: () => Storage = () => window.localStorage,
+  prefix = 'app.',
+): Preferences {
+  let store: Pick<Storage, 'getItem' | 'setItem'> | null = null;
+  let memory: Pick<Storage, 'getItem' | 'setItem'> | null = null;
+  const inMemory = (error: unknown) => {
+    if (memory) return memory;
+    devLog.log(`Site storage unavailable, preferences are kept for this session only: ${String(error)}`);
+    const values = new Map<string, string>();
+    memory = { getItem: (k) => values.get(k) ?? null, setItem: (k, v) => void values.set(k, v) };
+    return memory;
+  };
+  const opened = () => {
+    if (store) return store;
+    try {
+      const s = storage();
+      s.getItem(`${prefix}probe`);
+      store = s;
+    } catch (error) {
+      store = inMemory(error);
+    }
+    return store;
+  };
   const read = async (key: string): Promise<unknown> => {
-    const raw = storage.getItem(prefix + key);
+    let raw: string | null;
+    try {
+      raw = opened().getItem(prefix + key);
+    } catch (error) {
+      store = inMemory(error);
+      raw = null;
+    }
     if (raw === null) return null;
     try {
       return JSON.parse(raw) as unknown;
@@ -64,8 +99,17 @@ export function createLocalStoragePreferences(storage: Storage = window.localSto
       return null;
     }
   };
+  const write = async (key: string, value: unknown) => {
+    const text = JSON.stringify(value);
+    try {
+      opened().setItem(prefix + key, text);
+    } catch (error) {
+      store = inMemory(error);
+      store.setItem(prefix + key, text);
+    }
+  };
   return {
-    load: async () => {},
+    load: async () => void opened(),
     getString: async (key) => {
       const v = await read(key);
       return typeof v === 'string' ? v : null;
@@ -74,8 +118,8 @@ export function createLocalStoragePreferences(storage: Storage = window.localSto
       const v = await read(key);
       return typeof v === 'boolean' ? v : null;
     },
-    setString: async (key, value) => storage.setItem(prefix + key, JSON.stringify(value)),
-    setBool: async (key, value) => storage.setItem(prefix + key, JSON.stringify(value)),
+    setString: write,
+    setBool: write,
   };
 }
 

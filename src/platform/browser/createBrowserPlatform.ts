@@ -19,6 +19,7 @@ import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
 import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
+import { loadModule } from '../moduleLoading';
 import { createFullScreenLayers } from '../fullScreenLayers';
 
 export interface BrowserPlatformOptions {
@@ -45,7 +46,7 @@ export function createBrowserPlatform(
   return {
     clock: browserClock,
     devLog,
-    preferences: createLocalStoragePreferences(),
+    preferences: createLocalStoragePreferences(devLog),
     crashReporter: createSentryCrashReporter({ loadAfter: firstScreenPainted, devLog }),
     firebase: () =>
       loadFirebaseCore({
@@ -67,8 +68,10 @@ export function createBrowserPlatform(
     consent: ads.consent,
     umpOutdate: ads.umpOutdate,
     deviceInfo: ads.deviceInfo,
-    loadAudio: once(() =>
-      import('../audio/browserAudio').then((m) => m.createBrowserAudioPlatform(assets, browserClock)),
+    loadAudio: onceLoaded(() =>
+      loadModule('the audio engine', () => import('../audio/browserAudio')).then((m) =>
+        m.createBrowserAudioPlatform(assets, browserClock),
+      ),
     ),
     http: createFetchHttp(),
     hmacSha1: createWebCryptoHmac(),
@@ -79,8 +82,16 @@ export function createBrowserPlatform(
   };
 }
 
-/** The first call's promise, shared by every later call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+/** The first call's promise, shared by every later call until it fails: the call after a failure loads afresh. */
+function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
+  return () => {
+    if (loaded) return loaded;
+    const loading = load();
+    loaded = loading;
+    loading.catch(() => {
+      if (loaded === loading) loaded = undefined;
+    });
+    return loading;
+  };
 }

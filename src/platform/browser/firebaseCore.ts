@@ -1,3 +1,4 @@
+import { loadModule } from '../moduleLoading';
 import type { FirebaseCore } from '../ports';
 
 export interface FirebaseOptions {
@@ -9,7 +10,8 @@ export interface FirebaseOptions {
 
 /** Firebase core, loaded on demand so that its code stays off the first screen. */
 export async function loadFirebaseCore(options: FirebaseOptions): Promise<FirebaseCore> {
-  const { initializeApp } = await import('firebase/app');
+  // Its failure is written by the start-up ("Firebase init(analytics) failed"); the next start tries again.
+  const { initializeApp } = await loadModule("Firebase's code", () => import('firebase/app'), { quiet: true });
   return {
     async initializeApp() {
       initializeApp({ ...options });

@@ -9,6 +9,7 @@
 import type * as SentryModule from '@sentry/browser';
 import type { Breadcrumb, CrashEvent, CrashReporter, CrashReporterOptions, DevLog } from '../ports';
 import { redactBreadcrumbUrl } from './requestBreadcrumbs';
+import { loadModule } from '../moduleLoading';
 
 /** The part of the SDK the front uses. */
 export type SentrySdk = Pick<
@@ -54,7 +55,7 @@ const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: 
 export function createSentryCrashReporter({
   loadAfter,
   fallbackMs = 5000,
-  loadSdk = () => import('./sentrySdk'),
+  loadSdk = () => loadModule("the crash reporter's SDK", () => import('./sentrySdk'), { quiet: true }),
   devLog,
   globalTarget = window,
   queueLimit = 100,

@@ -37,6 +37,7 @@ import type {
   PlatformAd,
 } from '../ports';
 import type { SimulatedAdDrawing } from './adDrawing';
+import { loadModule } from '../moduleLoading';
 
 export type SimulatedFill = 'fill' | 'nofill' | 'error';
 export type SimulatedShow = 'ok' | 'fail' | 'stuck';
@@ -155,6 +156,8 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
   };
   const after = (ms: number, fn: () => void) => void deps.clock.setTimeout(fn, ms);
   const drawing = () => deps.drawing?.() ?? Promise.resolve(null);
+  /** What a load answers when the drawing code is missing: the ad cannot be shown. */
+  const noDrawing: AdLoadError = { code: 0, message: "The simulated ads' drawing code could not be loaded." };
   const openLayer = (onBack: () => void): FullScreenLayer =>
     deps.layers?.open(onBack) ?? { close: () => Promise.resolve() };
 
@@ -175,9 +178,10 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
       load: async () => {
         record('mobileAds', `${kind}.load`, { adUnitId });
         const fill = options.fill;
-        const d = await drawing();
+        const d = await drawing().catch(() => undefined);
         after(options.latencyMs, () => {
           if (disposed) return;
+          if (d === undefined) return listener.onAdFailedToLoad(ad, noDrawing);
           if (fill !== 'fill') return listener.onAdFailedToLoad(ad, loadError(fill));
           loadedDrawing = d;
           listener.onAdLoaded(ad);
@@ -272,9 +276,13 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
     loadInterstitial: async ({ adUnitId, onAdLoaded, onAdFailedToLoad }) => {
       record('mobileAds', 'interstitial.load', { adUnitId });
       const fill = options.interstitialFill ?? options.fill;
-      const d = await drawing();
+      const d = await drawing().catch(() => undefined);
       after(options.latencyMs, () =>
-        fill === 'fill' ? onAdLoaded(new SimulatedInterstitial(adUnitId, d)) : onAdFailedToLoad(loadError(fill)),
+        d === undefined
+          ? onAdFailedToLoad(noDrawing)
+          : fill === 'fill'
+            ? onAdLoaded(new SimulatedInterstitial(adUnitId, d))
+            : onAdFailedToLoad(loadError(fill)),
       );
     },
   };
@@ -290,19 +298,22 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
     },
     loadConsentForm: (onLoaded, onFailure) => {
       record('consent', 'loadConsentForm');
-      void drawing().then((d) => {
-        if (options.consentForm !== 'available') return onFailure({ message: 'No form available (simulated).' });
-        const form: ConsentForm = {
-          show: (onDismissed) => {
-            record('consent', 'showConsentForm');
-            if (consentDialog) return;
-            const layer = openLayer(() => dismiss());
-            const undraw = d?.drawConsentForm((choice) => answer(choice), dismiss) ?? (() => {});
-            consentDialog = { undraw, layer, onDismissed };
-          },
-        };
-        onLoaded(form);
-      });
+      void drawing().then(
+        (d) => {
+          if (options.consentForm !== 'available') return onFailure({ message: 'No form available (simulated).' });
+          const form: ConsentForm = {
+            show: (onDismissed) => {
+              record('consent', 'showConsentForm');
+              if (consentDialog) return;
+              const layer = openLayer(() => dismiss());
+              const undraw = d?.drawConsentForm((choice) => answer(choice), dismiss) ?? (() => {});
+              consentDialog = { undraw, layer, onDismissed };
+            },
+          };
+          onLoaded(form);
+        },
+        () => onFailure({ message: noDrawing.message }),
+      );
     },
     getConsentStatus: async () => {
       record('consent', 'getConsentStatus');
@@ -438,7 +449,15 @@ export function createBrowserSimulatedAds(
       devLog: deps.devLog,
       clock: deps.clock,
       sdkLevel: deps.sdkLevel,
-      drawing: () => (drawing ??= import('./adDrawing').then((m) => m.simulatedAdDrawing)),
+      // A failed load is tried again by the next ad that needs the drawing.
+      drawing: () =>
+        (drawing ??= loadModule("the simulated ads' drawing code", () => import('./adDrawing')).then(
+          (m) => m.simulatedAdDrawing,
+          (error: unknown) => {
+            drawing = undefined;
+            throw error;
+          },
+        )),
       post: deps.post,
       layers: deps.layers,
       consentStore: localStorageConsentStore(),

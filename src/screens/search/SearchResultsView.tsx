@@ -1,13 +1,13 @@
-import { Suspense, useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ActivityDefinition, RouteEntry } from '../../core/definition/types';
 import { deferredPart } from '../../core/frame/deferred';
 import { SearchResults, type ActivitySearch, type SearchState } from '../../core/search/activitySearch';
 import { useRuntime } from '../../core/shell/contexts';
 
-const { Part: SearchResultsContent } = deferredPart(() =>
+const { Part: SearchResultsContent } = deferredPart('the search results', () =>
   import('./SearchResultsContent').then((m) => m.SearchResultsContent),
 );
-const { Part: SearchResultsLook } = deferredPart(() =>
+const { Part: SearchResultsLook } = deferredPart("the search results' look", () =>
   import('./SearchResultsContent').then((m) => m.SearchResultsLook),
 );
 
@@ -25,6 +25,15 @@ function rehearsalState(routes: readonly RouteEntry[]): SearchState {
 }
 
 const noOpen = () => {};
+
+/** Stands in for results whose code could not be loaded: the next query loads it afresh. */
+function RetryOnNextQuery({ state, retry }: { state: SearchState; retry: () => void }) {
+  const first = useRef(state);
+  useEffect(() => {
+    if (state !== first.current) retry();
+  }, [state, retry]);
+  return null;
+}
 const filled = { position: 'absolute', inset: 0 } as const;
 
 /** The rehearsal's box: laid out, so that its list knows its size, but unseen and out of reach. */
@@ -65,7 +74,12 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
       {shown && (
         <Suspense fallback={null}>
           <div style={live ? filled : unseen} aria-hidden={live ? undefined : true} inert={!live}>
-            <SearchResultsContent state={shown} nested={nested} onOpen={live ? open : noOpen} />
+            <SearchResultsContent
+              state={shown}
+              nested={nested}
+              onOpen={live ? open : noOpen}
+              whenFailed={(retry) => <RetryOnNextQuery state={state} retry={retry} />}
+            />
           </div>
         </Suspense>
       )}

@@ -3,15 +3,19 @@
 // first screen. Once a page has shown the element the overlay stays mounted,
 // so the dialog its tap opened outlives the hidden element.
 
-import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
+import { deferredPart } from '../../core/frame/deferred';
 import type { GamificationModel } from './model';
 
 /** The process's model, provided by the app shell to every page. */
 export const GamificationModelContext = createContext<GamificationModel | null>(null);
 
-const loadOverlay = () => import('./GamificationOverlay');
-const GamificationOverlay = lazy(() => loadOverlay().then((m) => ({ default: m.GamificationOverlay })));
+const overlay = deferredPart(
+  'the gamification views',
+  () => import('./GamificationOverlay').then((m) => m.GamificationOverlay),
+  { onDemandOnly: true },
+);
 
 export function GamificationPageOverlay({ definition }: { readonly definition: ActivityDefinition }) {
   const model = useContext(GamificationModelContext);
@@ -24,11 +28,11 @@ function PageOverlay({ model, path }: { model: GamificationModel; path: string }
   const [needed, setNeeded] = useState(false);
   if (!needed && shown && state.config.activityPaths.includes(path)) setNeeded(true);
   useEffect(() => {
-    if (shown) void loadOverlay();
+    if (shown) void overlay.preload();
   }, [shown]);
   return needed ? (
     <Suspense fallback={null}>
-      <GamificationOverlay model={model} path={path} />
+      <overlay.Part model={model} path={path} />
     </Suspense>
   ) : null;
 }

@@ -1,0 +1,119 @@
+// Code loaded on demand fails soft. A dynamic import that fails is remembered
+// by the page for its URL, so a second try of the same URL fails at once
+// without a request: the build routes every dynamic import of its own chunks
+// through `freshImport` (tools/fresh-imports.mjs), which asks for a chunk
+// that failed under a new URL (a query suffix) the next time. A load that
+// gets no answer is given up after a time limit and counts as failed.
+
+/** How long lazily loaded code may take before the part that needs it goes without. */
+export const moduleLoadLimitMs = 10_000;
+
+const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+let sink: ((line: string) => void) | null = null;
+const early: string[] = [];
+
+/** Where failed loads are written (the developer log); those that failed before it was set come first. */
+export function reportModuleFailuresTo(log: ((line: string) => void) | null): void {
+  sink = log;
+  if (log) for (const line of early.splice(0)) log(line);
+}
+
+function report(line: string): void {
+  if (sink) sink(line);
+  else if (early.push(line) > 20) early.shift();
+}
+
+export interface LoadModuleOptions {
+  readonly limitMs?: number;
+  /** The caller writes its own line for a failure. */
+  readonly quiet?: boolean;
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
+}
+
+/**
+ * Runs `load` (a dynamic import) with a time limit. A failure or a timeout is
+ * written once to the developer log as "Could not load `what`: …" and rejects;
+ * nothing is remembered, so the next call loads afresh.
+ */
+export function loadModule<M>(what: string, load: () => Promise<M>, options: LoadModuleOptions = {}): Promise<M> {
+  const {
+    limitMs = moduleLoadLimitMs,
+    quiet = false,
+    setTimer = (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimer = (t) => globalThis.clearTimeout(t as ReturnType<typeof setTimeout>),
+  } = options;
+  return new Promise<M>((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimer(timer);
+      if (!quiet) report(`Could not load ${what}: ${errorText(error)}`);
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    const timer = setTimer(() => fail(new Error(`no answer within ${limitMs / 1000} s`)), limitMs);
+    let loading: Promise<M>;
+    try {
+      loading = load();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    loading.then((module) => {
+      if (settled) return;
+      settled = true;
+      clearTimer(timer);
+      resolve(module);
+    }, fail);
+  });
+}
+
+interface Attempt {
+  readonly number: number;
+  readonly startedAt: number;
+  state: 'pending' | 'loaded' | 'failed';
+  readonly module: Promise<unknown>;
+}
+
+export type Importer = (url: string) => Promise<unknown>;
+
+/**
+ * The import of one chunk. A chunk that loaded, or is loading within the time
+ * limit, is shared; the first try is the import as the build wrote it
+ * (`load`), and one after a failure or a stall asks for the chunk under
+ * `?retry=N`, which the page has not seen.
+ */
+export function createFreshImport(
+  importer: Importer,
+  now: () => number = Date.now,
+  limitMs = moduleLoadLimitMs,
+): (load: () => Promise<unknown>, specifier: string, base: string) => Promise<unknown> {
+  const attempts = new Map<string, Attempt>();
+  return (load, specifier, base) => {
+    const href = new URL(specifier, base).href;
+    const last = attempts.get(href);
+    if (last && (last.state === 'loaded' || (last.state === 'pending' && now() - last.startedAt < limitMs)))
+      return last.module;
+    const number = last ? last.number + 1 : 0;
+    const module = number === 0 ? load() : importer(`${href}${href.includes('?') ? '&' : '?'}retry=${number}`);
+    const attempt: Attempt = { number, startedAt: now(), state: 'pending', module };
+    attempt.module.then(
+      () => (attempt.state = 'loaded'),
+      () => (attempt.state = 'failed'),
+    );
+    attempts.set(href, attempt);
+    return attempt.module;
+  };
+}
+
+declare global {
+  // The built chunks call it by this name (tools/fresh-imports.mjs).
+  var __freshImport: ((load: () => Promise<unknown>, specifier: string, base: string) => Promise<unknown>) | undefined;
+}
+
+/** Makes the build's dynamic imports go through `createFreshImport`; called first thing by the entry. */
+export function installFreshImports(): void {
+  globalThis.__freshImport ??= createFreshImport((url) => import(/* @vite-ignore */ url));
+}
