@@ -39,6 +39,17 @@ describe('InterstitialManager pacing', () => {
       true,
     ],
     [
+      // The second show repeats the only unit (the fallback); the delay runs from it, not from the first.
+      'the last show, a repeat of the one unit, 119 999 ms ago',
+      async (ctx) => {
+        await showAndClose(ctx);
+        ctx.platform.clock.advance(120_000);
+        await showAndClose(ctx);
+        ctx.platform.clock.advance(119_999 - ctx.platform.ads.options().latencyMs);
+      },
+      false,
+    ],
+    [
       'a ping set the delay to 0, right after a show',
       async (ctx) => {
         await showAndClose(ctx);

@@ -57,7 +57,7 @@ describe('navigation chain', () => {
     ['one that throws', ['throw', false], ['ask a', 'told a', 'told b', 'proceed'], 1, 1],
     // Each participant is told on its own: one that throws keeps neither the next nor the push from happening.
     ['one whose onNavigated throws', ['notice throws', false], ['ask a', 'ask b', ...told], 1, 1],
-  ])('%s', async (_, answers, expected, navigationEvents, captures) => {
+  ])('%s, and the next tap runs the chain again', async (_, answers, expected, navigationEvents, captures) => {
     const { events, coordinator, platform } = setup();
     const log: string[] = [];
     answers.forEach((a, i) => coordinator.participants.push(participant(a, log, 'ab'[i]!)));
@@ -67,6 +67,12 @@ describe('navigation chain', () => {
     expect(platform.recorded.captures).toHaveLength(captures);
     for (const c of platform.recorded.captures)
       expect(c.hint).toEqual({ exception: 'Error when navigating to AudioPlayerDefinition' });
+
+    // However the first chain ended, it no longer counts as being decided.
+    log.length = 0;
+    const nav = { pushNamed: () => log.push('proceed') } as unknown as Navigator;
+    await coordinator.navigateTo(player, nav);
+    expect(log).toEqual(expected);
   });
 
   it('pushes once when one participant holds the continuation and a later one throws', async () => {
@@ -81,17 +87,69 @@ describe('navigation chain', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('a finishing step that throws runs once, is reported, and does not reject', async () => {
-    const { events, coordinator, platform } = setup();
-    let pushes = 0;
-    const proceed = () => {
-      pushes++;
-      throw new Error('push failed');
-    };
-    await expect(coordinator.runChain(player, proceed)).resolves.toBeUndefined();
-    expect(pushes).toBe(1);
-    expect(events).toHaveLength(1);
-    expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(['push failed']);
+  it.each<[string, Answer[], string[]]>([
+    ['no participant', [], ['push failed']],
+    ['a participant that throws', ['throw'], ['a broke', 'push failed']],
+  ])(
+    'with %s, a finishing step that throws runs once, is reported, and does not reject',
+    async (_, answers, errors) => {
+      const { events, coordinator, platform } = setup();
+      answers.forEach((a, i) => coordinator.participants.push(participant(a, [], 'ab'[i]!)));
+      let pushes = 0;
+      const proceed = () => {
+        pushes++;
+        throw new Error('push failed');
+      };
+      await expect(coordinator.runChain(player, proceed)).resolves.toBeUndefined();
+      expect(pushes).toBe(1);
+      expect(events).toHaveLength(1);
+      expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(errors);
+    },
+  );
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('logger broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('logger broke'))],
+  ])('an analytics logger that %s is reported and the page is still pushed', async (_, logger) => {
+    const platform = createTestPlatform();
+    const coordinator = new NavigationCoordinator(logger, platform.crashReporter);
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    await coordinator.navigateTo(player, nav);
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+    expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(['logger broke']);
+  });
+
+  it('after a push that threw, a second tap while a participant answers is still ignored', async () => {
+    const { coordinator } = setup();
+    let holding = false;
+    const answers: ((taken: boolean) => void)[] = [];
+    coordinator.participants.push({
+      interceptNavigation: () =>
+        holding ? new Promise<boolean>((resolve) => answers.push(resolve)) : Promise.resolve(false),
+      onNavigated: () => {},
+    });
+    const failing = {
+      pushNamed: () => {
+        throw new Error('push failed');
+      },
+    } as unknown as Navigator;
+    await coordinator.navigateTo(player, failing);
+
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    holding = true;
+    const first = coordinator.navigateTo(player, nav);
+    await coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    for (const answer of answers) answer(false);
+    await first;
+    await flushMicrotasks();
+    expect(answers).toHaveLength(1);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
   });
 
   it('navigateTo pushes the destination path', async () => {
