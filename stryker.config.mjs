@@ -24,6 +24,9 @@ export default {
   // Each mutant runs only the tests that reached its code.
   vitest: { configFile: 'vite.config.ts', related: true },
   coverageAnalysis: 'perTest',
+  // Mutants of code run at import (the definition schema's tables) would each
+  // run every test that loads the module: hours. `-- --ignoreStatic false` takes them.
+  ignoreStatic: true,
   mutate: decisionModules,
   reporters: ['json', 'progress'],
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

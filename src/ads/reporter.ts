@@ -1,13 +1,15 @@
-/**
- * What the ads need of the event-server reporter: its server switch, the
- * settings' master switch and the impression report. The reporter itself lives
- * elsewhere; the composition root hands over a factory.
- */
-export interface AdsEventReporter {
-  /** The last "isEnabled" the server answered (true before any answer). */
-  readonly isEnabled: boolean;
-  readonly settings: { readonly enabled: boolean };
+/** What the interstitials need of the event-server reporter: the impression report. */
+export interface ImpressionReporter {
   reportInterstitialImpression(): Promise<void>;
+}
+
+/**
+ * What the ads need of the event-server reporter: the bootstrap starts it (its
+ * first ping at once), the interstitials report impressions. The reporter
+ * itself lives elsewhere; the composition root makes it and hands it over.
+ */
+export interface AdsEventReporter extends ImpressionReporter {
+  start(): void;
 }
 
 /** Logs a usage event; callers neither wait for it nor read its answer. */

@@ -18,7 +18,10 @@ function scripted() {
 function setUp() {
   const clock = createManualClock();
   const { source, pending } = scripted();
-  const interstitials = { suppressedPaths: ['/stale'] as readonly string[] };
+  const interstitials = {
+    suppressedPaths: ['/stale'] as readonly string[],
+    setSuppressedPaths: (paths: readonly string[]) => void (interstitials.suppressedPaths = paths),
+  };
   const model = new GamificationModel(source, interstitials, createClockTicker(clock));
   const kinds: string[] = [];
   model.subscribe(() => kinds.push(model.state.kind));

@@ -9,7 +9,7 @@ export const refreshPeriodMs = 300_000;
 
 /** Where the refresh writes the pages on which no interstitial may appear. */
 export interface SuppressedPathsTarget {
-  suppressedPaths: readonly string[];
+  setSuppressedPaths(paths: readonly string[]): void;
 }
 
 export interface ConfigSource {
@@ -50,10 +50,10 @@ export class GamificationModel {
   async refresh(): Promise<void> {
     const config = await this.repository.getConfig();
     if (!config || !config.isEnabled) {
-      this.target.suppressedPaths = [];
+      this.target.setSuppressedPaths([]);
       this.emit(hidden);
     } else {
-      this.target.suppressedPaths = [...config.activityPaths];
+      this.target.setSuppressedPaths(config.activityPaths);
       this.emit({ kind: 'shown', config });
     }
   }
