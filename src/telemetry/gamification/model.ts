@@ -2,6 +2,7 @@
 // a tap hides it until the next refresh. Every refresh also tells the
 // interstitial pacing where no interstitial may appear.
 
+import { ObservableValue } from '../../platform/observableValue';
 import type { BackgroundTicker } from '../../platform/ports';
 import type { GamificationConfig, GamificationState } from './types';
 
@@ -19,8 +20,7 @@ export interface ConfigSource {
 const hidden: GamificationState = Object.freeze({ kind: 'hidden' });
 
 export class GamificationModel {
-  private current: GamificationState = hidden;
-  private readonly listeners = new Set<() => void>();
+  private readonly states = new ObservableValue<GamificationState>(hidden, sameValue);
 
   /** Starts the ticker; there is no refresh until its first tick. */
   constructor(
@@ -33,15 +33,12 @@ export class GamificationModel {
   }
 
   get state(): GamificationState {
-    return this.current;
+    return this.states.value;
   }
 
-  getSnapshot = (): GamificationState => this.current;
+  readonly getSnapshot = this.states.getSnapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.states.subscribe;
 
   /**
    * A refresh is never cancelled: when two overlap, the one that completes
@@ -68,9 +65,7 @@ export class GamificationModel {
   }
 
   private emit(next: GamificationState): void {
-    if (sameValue(next, this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.states.set(next);
   }
 }
 
