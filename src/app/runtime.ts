@@ -73,7 +73,3 @@ export function createViewRuntime(process: ProcessRuntime): Runtime {
   ]);
   return { platform, config, coordinator, navigator, process, activityObserver };
 }
-
-/** Both steps at once, for tests that need no start-up. */
-export const createRuntime = (platform: Platform, config: AppConfig): Runtime =>
-  createViewRuntime(createProcessRuntime(platform, config));

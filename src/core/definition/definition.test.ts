@@ -1,6 +1,5 @@
 import buildConfig from '../../../build-config.json';
 import document from './app-definition.json';
-import { recordsEqual } from './equality';
 import { loadAppConfig } from './load';
 import { dashboardElements, definitionsByPath, effectiveTheme, resolve } from './resolve';
 import type { AppConfig, DashboardDefinition, TileElement } from './types';
@@ -120,18 +119,6 @@ describe('shipped definition', () => {
     expect(about.theme).toBeNull();
     expect(effectiveTheme(config, about)).toBe(config.theme);
     expect(effectiveTheme(config, byPath.get(MAIN)!)).not.toBe(config.theme);
-  });
-
-  it('compares definitions by value, ignoring the resolved-element cache', () => {
-    const a = shipped().routes[11]!.definition as DashboardDefinition;
-    const b = load();
-    if (!b.ok) throw new Error();
-    const fresh = b.config.routes[11]!.definition as DashboardDefinition;
-    dashboardElements(shipped(), a);
-    expect(a.resolvedElements).toBeDefined();
-    expect(fresh.resolvedElements).toBeUndefined();
-    expect(recordsEqual(a, fresh)).toBe(true);
-    expect(recordsEqual(a, { ...fresh, columns: 4 })).toBe(false);
   });
 });
 
