@@ -14,7 +14,8 @@ import { ConsentManager } from './consentManager';
 import type { AdPolicyState } from './adPolicy';
 import { InterstitialManager } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';
-import type { AdsEventReporter, LogUsageEvent } from './reporter';
+import type { LogUsageEvent } from '../core/usageEvents';
+import type { AdsEventReporter } from './reporter';
 
 /** The longest the first screen waits for the ad SDK's initialisation. */
 export const adsInitializationLimitMs = 3000;

@@ -3,7 +3,8 @@ import type { NavigationParticipant } from '../core/navigation/coordinator';
 import type { Clock, DevLog, InterstitialAd, MobileAdsSdk } from '../platform/ports';
 import type { AdPolicy } from './adPolicy';
 import { decide, type LastShow } from './interstitialDecision';
-import { sendUsageEvent, type ImpressionReporter, type LogUsageEvent } from './reporter';
+import type { LogUsageEvent } from '../core/usageEvents';
+import { sendUsageEvent, type ImpressionReporter } from './reporter';
 
 /** A unit whose load failed is not asked again within this time. */
 export const loadBackoffMs = 30_000;

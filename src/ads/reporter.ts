@@ -1,3 +1,5 @@
+import type { LogUsageEvent, UsageEventName, UsageEvents } from '../core/usageEvents';
+
 /** What the interstitials need of the event-server reporter: the impression report. */
 export interface ImpressionReporter {
   reportInterstitialImpression(): Promise<void>;
@@ -12,11 +14,12 @@ export interface AdsEventReporter extends ImpressionReporter {
   start(): void;
 }
 
-/** Logs a usage event; callers neither wait for it nor read its answer. */
-export type LogUsageEvent = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
-
 /** Sends a usage event without waiting; a failure of the analytics side is not the caller's. */
-export function sendUsageEvent(log: LogUsageEvent, name: string, parameters: Readonly<Record<string, string>>): void {
+export function sendUsageEvent<N extends UsageEventName>(
+  log: LogUsageEvent,
+  name: N,
+  parameters: UsageEvents[N],
+): void {
   try {
     void Promise.resolve(log(name, parameters)).catch(() => {});
   } catch {

@@ -8,7 +8,7 @@ import type { AppConfig } from '../core/definition/types';
 import { debugPrint } from '../core/startup/debugPrint';
 import type { Platform } from '../platform/platform';
 import { EventReporter } from '../telemetry/eventReporter';
-import type { LogUsageEvent } from '../ads/reporter';
+import type { LogUsageEvent } from '../core/usageEvents';
 import type { NavigationCoordinator } from '../core/navigation/coordinator';
 
 export interface ProcessAds {

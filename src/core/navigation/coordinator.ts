@@ -1,5 +1,6 @@
 import { definitionTypeName, type ActivityDefinition } from '../definition/types';
 import type { CrashReporter } from '../../platform/ports';
+import type { LogUsageEvent } from '../usageEvents';
 import type { Navigator } from './navigator';
 
 export interface NavigationParticipant {
@@ -11,8 +12,6 @@ export interface NavigationParticipant {
 /** Resolves what the destination's page needs to draw at once (its code), before the page is pushed. */
 export type PagePreparer = (destination: ActivityDefinition) => Promise<unknown>;
 
-export type UsageEventLogger = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
-
 /** The one road by which user-started navigations go. */
 export class NavigationCoordinator {
   readonly participants: NavigationParticipant[] = [];
@@ -20,7 +19,7 @@ export class NavigationCoordinator {
   private deciding = 0;
 
   constructor(
-    private readonly logUsageEvent: UsageEventLogger,
+    private readonly logUsageEvent: LogUsageEvent,
     private readonly crashReporter: CrashReporter,
     private readonly preparePage?: PagePreparer,
   ) {}
