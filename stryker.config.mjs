@@ -9,6 +9,8 @@ export const decisionModules = [
   'src/telemetry/eventReporter.ts',
   'src/telemetry/pingAnswer.ts',
   'src/ads/interstitialManager.ts',
+  'src/ads/interstitialDecision.ts',
+  'src/ads/adPolicy.ts',
   'src/ads/initializeAds.ts',
   'src/platform/audio/playlistEngine.ts',
   'src/platform/audio/playlistOrder.ts',
