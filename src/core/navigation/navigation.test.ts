@@ -275,6 +275,9 @@ describe('navigator and route observers', () => {
 
   it('after a reload on a deep page, starts on the first entry so that no stale entry is left below', async () => {
     const history = createMemoryHistory({ entries: 4, at: 3 });
+    // As in a browser, a walk through the history lands later, with its popstate.
+    const go = history.go;
+    history.go = (delta) => queueMicrotask(() => go(delta));
     const nav = new Navigator(history, ROOT);
     // A push made before the walk back lands waits for it.
     nav.pushNamed(MAIN);
@@ -284,6 +287,99 @@ describe('navigator and route observers', () => {
     await flushMicrotasks();
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
     expect(history.depth).toBe(0);
+  });
+
+  it('finds the page on top under overlays, and can pop only above the first route', () => {
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    expect([nav.canPop(), nav.topPage.name]).toEqual([false, ROOT]);
+    nav.pushNamed(PLAYER);
+    nav.pushOverlay();
+    nav.pushOverlay();
+    expect([nav.canPop(), nav.top.kind, nav.topPage.name]).toEqual([true, 'overlay', PLAYER]);
+  });
+
+  /** A navigator over a memory history whose back calls are counted and whose pops the test can send. */
+  function counted(observers: ConstructorParameters<typeof Navigator>[2] = []) {
+    const history = createMemoryHistory();
+    const moves: string[] = [];
+    let sendPop: (depth: number | null) => void = () => {};
+    const { onPop, go } = history;
+    history.onPop = (listener) => {
+      sendPop = listener;
+      return onPop(listener);
+    };
+    history.go = (delta) => {
+      moves.push(`go ${delta}`);
+      go(delta);
+    };
+    const nav = new Navigator(history, ROOT, observers);
+    return { nav, history, moves, sendPop: (depth: number | null) => sendPop(depth) };
+  }
+
+  it.each<[string, (n: ReturnType<typeof counted>) => void, (string | null)[], string[]]>([
+    // Back on the first route is the app's to leave, not the navigator's.
+    ['a pop on the first route', ({ nav }) => nav.pop(), [ROOT], []],
+    [
+      'two pops with one page above the first',
+      ({ nav }) => {
+        nav.pushNamed(PLAYER);
+        nav.pop();
+        nav.pop();
+      },
+      [ROOT],
+      ['go -1'],
+    ],
+    [
+      'closing an overlay that is not on top',
+      ({ nav }) => {
+        const below = nav.pushOverlay();
+        nav.pushOverlay();
+        nav.close(below);
+      },
+      [ROOT, null, null],
+      [],
+    ],
+    [
+      'a pop of an entry without our state',
+      ({ nav, sendPop }) => {
+        nav.pushNamed(MAIN);
+        nav.pushNamed(PLAYER);
+        sendPop(null);
+      },
+      [ROOT, MAIN],
+      [],
+    ],
+    ['a pop without our state on the first route', ({ sendPop }) => sendPop(null), [ROOT], []],
+    [
+      // The landing of a step back to the top entry (after a Forward) changes nothing and moves nowhere.
+      'a pop that lands on the top entry',
+      ({ nav, sendPop }) => {
+        nav.pushNamed(MAIN);
+        sendPop(1);
+      },
+      [ROOT, MAIN],
+      [],
+    ],
+  ])('%s', async (_, act, stack, moves) => {
+    const n = counted();
+    act(n);
+    await flushMicrotasks();
+    expect(n.nav.stack.map((r) => r.name)).toEqual(stack);
+    expect(n.moves).toEqual(moves);
+  });
+
+  it('tells observers that take only some of the calls, and stops following the history once disposed', async () => {
+    const popped: (string | null)[] = [];
+    const n = counted([{}, { didPop: (route) => popped.push(route.name) }]);
+    n.nav.pushNamed(MAIN);
+    n.nav.pop();
+    await flushMicrotasks();
+    expect(popped).toEqual([MAIN]);
+    n.nav.pushNamed(PLAYER);
+    n.nav.dispose();
+    n.history.back();
+    await flushMicrotasks();
+    expect(n.nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
   });
 
   it.each([
