@@ -177,6 +177,7 @@ describe('ping answer', () => {
       true,
     ],
     ['a JSON array', '[1]', start, true],
+    ['a JSON number', '5', start, true],
     ['a body that is not JSON', 'not json {', start, true],
   ])('%s', async (_, body, expected, fails) => {
     const { platform, policy, reporter, splash } = setup();

@@ -188,10 +188,37 @@ describe('definition validation', () => {
           'downloaded_assets/../../../etc/passwd'),
       'routes[0].definition.tracks[0]: location must be a path inside the assets',
     ],
+    [
+      'a screen theme that is not defined',
+      (d: typeof document) => ((d.routes[0]!.definition as { theme: string }).theme = 'sunset'),
+      'unknown theme "sunset"',
+    ],
+    [
+      'a first route outside the route table',
+      (d: typeof document) => (d.dashboardRoute = '/dashboard_0000000000_0000000000'),
+      'dashboardRoute "/dashboard_0000000000_0000000000" is not in the route table',
+    ],
+    [
+      'an activity path that is not one',
+      (d: typeof document) => (d.routes[1]!.definition.path = 'audioplayer without a slash'),
+      'audioplayer without a slash: not a valid activity path',
+    ],
+    [
+      'a native ad card naming a page that is not a dashboard',
+      (d: typeof document) =>
+        ((d.routes[11]!.elements as Record<string, { dashboard?: string }>)[
+          'nativeadcard_1693503967_4be6dae696'
+        ]!.dashboard = d.routes[0]!.definition.path),
+      'native ad card names "/audioplayer_1622709273_0c351f0222", which is not',
+    ],
   ])('reports %s', (_, change, expected) => {
     const r = load(mutate(change));
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.problems.join('\n')).toContain(expected);
+  });
+
+  it.each([null, [], 'text'])('reports a document %j that is not an object', (doc) => {
+    expect(load(doc)).toEqual({ ok: false, problems: ['$: the definition must be a JSON object'] });
   });
 
   it('reports every problem of one document at once, type errors beside the cross-checks', () => {
