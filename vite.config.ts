@@ -10,7 +10,7 @@ import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
-import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
+import { fontFileGlobs, namedFiles, nestedTooDeeply, withWebpCopies } from './tools/offline-assets.mjs';
 
 const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -19,6 +19,12 @@ const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta
 const definition = JSON.parse(
   readFileSync(new URL('./src/core/definition/app-definition.json', import.meta.url), 'utf8').replace(/^\uFEFF/, ''),
 ) as unknown;
+const tooDeep = nestedTooDeeply(definition);
+if (tooDeep) {
+  throw new Error(
+    `src/core/definition/app-definition.json: ${tooDeep} (\`npm run check-definition\` lists every problem)`,
+  );
+}
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {

@@ -63,6 +63,18 @@ test('pings the event server at launch, and again with the foreground flag after
   await expect.poll(handled).toBe(2);
 });
 
+test('opened in a hidden tab, the first show pings with the foreground flag', async ({ page }) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }),
+  );
+  const { pings } = await relaunch(page);
+  await expect.poll(() => pings.length).toBe(1);
+  expect(flags(pings[0]!)).toMatchObject({ l: '1', f: '0' });
+  await setVisibility(page, 'visible');
+  await expect.poll(() => pings.length).toBe(2);
+  expect(flags(pings[1]!)).toMatchObject({ l: '0', f: '1' });
+});
+
 test('sets up the analytics channel in order and logs the launch; the event server receives a copy of each call', async ({
   page,
   request,

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import backgroundCopies from '../src/core/frame/backgroundCopies.json';
 import tileVariants from '../src/screens/dashboard/elements/imageVariants.json';
-import { namedFiles, withWebpCopies } from './offline-assets.mjs';
+import { fontFileGlobs, namedFiles, nestedTooDeeply, withWebpCopies } from './offline-assets.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const definition: unknown = JSON.parse(
@@ -26,5 +26,17 @@ describe('files the service worker precaches', () => {
     expect(precached).toContain('network-images/player_header_01.jpg');
     expect(precached).toContain('downloaded_assets/file_1695316681312.png');
     expect([...precached].filter((file) => !existsSync(path.join(root, 'public', file)))).toEqual([]);
+  });
+});
+
+describe('a definition nested too deeply', () => {
+  it('is walked without overflowing the stack (the checker reports it)', () => {
+    const deep = JSON.parse('{"x":'.repeat(10_000) + '{"asset":"deep.png"}' + '}'.repeat(10_000)) as unknown;
+    const doc = { routes: [{ asset: 'shallow.png' }], deep };
+    expect(namedFiles(doc)).toEqual(['shallow.png']);
+    expect(fontFileGlobs(doc)).toContain('assets/fa-solid-900-*.woff2');
+    expect(nestedTooDeeply(doc)).toBe(`deep${'.x'.repeat(31)}: nested deeper than 32 levels`);
+    expect(nestedTooDeeply({ routes: [[{ a: 1 }]] })).toBeNull();
+    expect(nestedTooDeeply(definition)).toBeNull();
   });
 });

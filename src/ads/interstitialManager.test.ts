@@ -1,7 +1,7 @@
 import type { ActivityDefinition } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
 import type { AdPolicyState } from './adPolicy';
-import { loadBackoffMs, type InterstitialManager } from './interstitialManager';
+import type { InterstitialManager } from './interstitialManager';
 import { loadedInterstitials, pass, player, type RecordingReporter } from './testing/adsTestbed';
 import type { TestPlatform } from '../testing/testPlatform';
 
@@ -134,7 +134,7 @@ describe('InterstitialManager pacing', () => {
     policy.setInterstitialDelay(0);
     const asked = loads();
 
-    platform.clock.advance(loadBackoffMs - 1);
+    platform.clock.advance(30_000 - 1);
     expect(await manager.interceptNavigation(player, () => {})).toBe(false);
     expect(loads()).toBe(asked);
 

@@ -15,6 +15,7 @@
 // `window.__simulatedAds` reads the calls (`calls()`), the stored consent
 // string (`consentString()`) and changes the answers (`configure({...})`).
 
+import { callLog } from './callLog';
 import type {
   AdLoadError,
   AdResponseInfo,
@@ -128,7 +129,7 @@ const loadError = (fill: SimulatedFill): AdLoadError =>
 
 export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<SimulatedAdsOptions> = {}): SimulatedAds {
   let options: SimulatedAdsOptions = { ...defaultSimulatedAdsOptions, ...initial };
-  const calls: SimulatedAdsCall[] = [];
+  const calls = callLog<SimulatedAdsCall>();
   const store = deps.consentStore ?? memoryConsentStringStore();
   let consentStatus: ConsentStatus = options.consent;
   let cachedSdkLevel: number | null = null;
@@ -331,7 +332,7 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
       if (changes.consent) consentStatus = changes.consent;
     },
     options: () => options,
-    calls: () => [...calls],
+    calls: () => calls.toArray(),
     consentString: () => store.get(),
     shownInterstitial: () => shown?.ad ?? null,
     closeInterstitial: () => shown?.close(),

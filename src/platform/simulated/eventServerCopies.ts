@@ -5,6 +5,7 @@
 // when it is not, nothing further is sent (and nothing is reported), so an app
 // run without it stays quiet.
 
+import { callLog } from './callLog';
 import { isLoopbackHost } from '../loopback';
 
 export type CopyKind = 'analytics' | 'ads';
@@ -28,7 +29,8 @@ export function createEventServerCopies(
   if (!isLoopbackHost(target.hostname)) return noCopies;
 
   let state: 'unknown' | 'probing' | 'reachable' | 'unreachable' = 'unknown';
-  const queue: { kind: CopyKind; body: unknown }[] = [];
+  // Bounded while the first request is under way, however long it takes.
+  const queue = callLog<{ kind: CopyKind; body: unknown }>();
   let scheduled = false;
   // text/plain keeps the request simple, so no preflight precedes each batch.
   const send = (batch: readonly unknown[]) =>
@@ -39,7 +41,7 @@ export function createEventServerCopies(
   const flush = () => {
     scheduled = false;
     if (state === 'probing' || queue.length === 0) return;
-    const batch = queue.splice(0);
+    const batch = queue.drain();
     if (state === 'reachable') {
       send(batch).catch(() => {});
       return;
@@ -52,7 +54,7 @@ export function createEventServerCopies(
       },
       () => {
         state = 'unreachable';
-        queue.length = 0;
+        queue.drain();
       },
     );
   };
