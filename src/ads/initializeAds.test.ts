@@ -116,6 +116,22 @@ describe('initializeAds', () => {
     expect(b.coordinator.participants).toEqual([]);
   });
 
+  it('gives ads to a device of SDK level 20, the lowest that gets them', async () => {
+    const b = boot(shippedConfig, (p) => p.device.configure({ sdkLevel: 20 }));
+    await pass(b.platform, 100);
+    expect(b.coordinator.participants).toEqual([b.ads.interstitialManager, b.ads.bannerAdManager]);
+  });
+
+  it('logs an initialisation that fails as a timeout, at once, and goes on', async () => {
+    const b = boot(shippedConfig, (p) => {
+      p.mobileAds.initialize = () => Promise.reject(new Error('adapter crashed'));
+    });
+    await pass(b.platform, 100);
+    expect(b.finished()).toBe(true);
+    expect(b.platform.devLog.lines()).toContain(':::Admob initialize timeout:::');
+    expect(b.coordinator.participants).toHaveLength(2);
+  });
+
   it.each([
     ['never', 3000],
     ['slow', 3000],

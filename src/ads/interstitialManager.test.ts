@@ -145,6 +145,42 @@ describe('InterstitialManager pacing', () => {
 });
 
 describe('InterstitialManager full-screen callbacks', () => {
+  it.each<[string, ActivityDefinition, boolean]>([
+    // A decision that reaches the pacing drops the navigation an unclosed ad holds.
+    ['a navigation the pacing decides', player, false],
+    // One refused before it (a page without interstitials) leaves it held.
+    ['a navigation to a page without interstitials', { ...player, interstitialsEnabled: false }, true],
+  ])('after %s while an ad is up, its close runs the held navigation: %s', async (_, next, runs) => {
+    const { platform, manager } = await loadedInterstitials();
+    const opened: string[] = [];
+    expect(await manager.interceptNavigation(player, () => opened.push('held'))).toBe(true);
+    await pass(platform, 0);
+    expect(await manager.interceptNavigation(next, () => opened.push('next'))).toBe(false);
+    platform.ads.closeInterstitial();
+    await pass(platform, 0);
+    expect(opened).toEqual(runs ? ['held'] : []);
+  });
+
+  it('opens the destination at once when the SDK refuses the show outright', async () => {
+    const { platform, manager } = await loadedInterstitials(['unit-a'], 120_000, true, (ad) => {
+      ad.show = () => Promise.reject(new Error('refused'));
+    });
+    const opened: string[] = [];
+    expect(await manager.interceptNavigation(player, () => opened.push(player.path))).toBe(true);
+    await pass(platform, 0);
+    expect(opened).toEqual([player.path]);
+  });
+
+  it('logs and reports an impression of an ad without response information', async () => {
+    const { platform, manager, reporter, events } = await loadedInterstitials(['unit-a'], 120_000, true, (ad) => {
+      Object.defineProperty(ad, 'responseInfo', { value: null });
+    });
+    expect(await manager.interceptNavigation(player, () => {})).toBe(true);
+    await pass(platform, 0);
+    expect(platform.devLog.lines()).toContainEqual(expect.stringMatching(/^Admob interstitial imp .* loaded: null$/));
+    expect([events.length, reporter.reports]).toEqual([1, 1]);
+  });
+
   it('opens the destination once, after the ad is closed; the impression is logged, sent and reported once', async () => {
     const { platform, manager, policy, reporter, events } = await loadedInterstitials();
     const opened: string[] = [];
@@ -203,5 +239,13 @@ describe('InterstitialManager full-screen callbacks', () => {
 
     await coordinator.runChain(player, () => opened.push('second'));
     expect(opened).toEqual(['second']);
+
+    // Once the delay is over, the unit whose ad never came back loads anew and the navigation goes on.
+    const loads = () => platform.ads.calls().filter((c) => c.call === 'interstitial.load').length;
+    const before = loads();
+    platform.clock.advance(120_000);
+    await coordinator.runChain(player, () => opened.push('third'));
+    expect(opened).toEqual(['second', 'third']);
+    expect(loads()).toBe(before + 1);
   });
 });

@@ -3,6 +3,7 @@
 
 import { shippedAppConfig } from '../../core/definition/shipped';
 import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
+import type { InterstitialAd } from '../../platform/ports';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
 import { createSimulatedAds } from '../../platform/simulated/ads';
 import { simulatedAdDrawing } from '../../platform/simulated/adDrawing';
@@ -54,8 +55,19 @@ export async function loadedInterstitials(
   unitIds: readonly string[] = ['unit-a'],
   delay = 120_000,
   eventReporting = true,
+  /** Changes the loaded ads as the SDK hands them over. */
+  changeAd: (ad: InterstitialAd) => void = () => {},
 ) {
   const platform = createTestPlatform();
+  const load = platform.mobileAds.loadInterstitial;
+  platform.mobileAds.loadInterstitial = (options) =>
+    load({
+      ...options,
+      onAdLoaded: (ad) => {
+        changeAd(ad);
+        options.onAdLoaded(ad);
+      },
+    });
   const events: UsageEvent[] = [];
   const reporter = recordingReporter();
   const policy = new AdPolicyState(delay);

@@ -78,6 +78,31 @@ describe('GamificationModel', () => {
     expect(kinds).toEqual(['shown', 'hidden', 'shown']);
   });
 
+  it.each<[string, GamificationConfig, boolean]>([
+    ['the same settings', config(['/a', '/b']), false],
+    ['a page added', config(['/a', '/b', '/c']), true],
+    ['a page replaced', config(['/a', '/c']), true],
+    [
+      'a font size changed',
+      parseGamificationConfig({
+        ...bannerDocument({ pageUrl: 'p', imageUrl: 'i' }),
+        activityPaths: ['/a', '/b'],
+        titleSize: 30,
+      }),
+      true,
+    ],
+  ])('a refresh bringing %s shows them anew: %s', async (_, next, emits) => {
+    const { pending, model, kinds } = setUp();
+    const first = model.refresh();
+    pending[0]!(config(['/a', '/b']));
+    await first;
+    const second = model.refresh();
+    pending[1]!(next);
+    await second;
+    expect(kinds).toEqual(emits ? ['shown', 'shown'] : ['shown']);
+    expect(model.state).toEqual({ kind: 'shown', config: next });
+  });
+
   it('does not cancel a slow refresh: the later completion stands', async () => {
     const { clock, pending, model, interstitials } = setUp();
     clock.advance(refreshPeriodMs * 2);
