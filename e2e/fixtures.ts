@@ -17,6 +17,20 @@ export async function navigationEvents(page: Page): Promise<string[]> {
 }
 
 /**
+ * Resolves once the transitions and animations running two frames from now
+ * have finished (endless ones, such as a spinner's, aside).
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
  * Resolves once the elements have kept their place for five frames in a row
  * (a page that slides in has stopped).
  */
