@@ -97,6 +97,44 @@ for (const [where, opensDrawer] of [
   });
 }
 
+for (const locale of ['en-US', 'he-IL']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("a touch drag towards the drawer's edge closes it, from its panel or from the barrier", async ({ page }) => {
+      const width = page.viewportSize()!.width;
+      // Drawn for left to right; mirrored for a right-to-left layout, where the drawer sits on the right.
+      const side = (points: readonly (readonly [number, number])[]) =>
+        locale === 'he-IL' ? points.map(([x, y]) => [width - x, y] as const) : points;
+      const towardsEdge = (from: number) => Array.from({ length: 8 }, (_, i) => [from - i * 25, 300 + i] as const);
+      const depth = () => page.evaluate(() => (history.state as { depth: number }).depth);
+      await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+
+      for (const from of [250, 385]) {
+        await touchSwipe(page, side(fromLeftEdge));
+        await expect(drawer(page)).toBeVisible();
+        expect(await depth()).toBe(1);
+        // A drag the other way, or mostly up and down, keeps it open.
+        await touchSwipe(page, side([...towardsEdge(from)].reverse()));
+        await touchSwipe(
+          page,
+          side([
+            [from, 150],
+            [from - 45, 450],
+          ]),
+        );
+        await page.waitForTimeout(300);
+        await expect(drawer(page)).toBeVisible();
+
+        await touchSwipe(page, side(towardsEdge(from)));
+        await expect(drawer(page)).toHaveCount(0);
+        expect(await depth()).toBe(0);
+        await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+      }
+    });
+  });
+}
+
 test('a drawer item closes the drawer before its page is pushed', async ({ page }) => {
   await recordHistory(page);
   await page.reload();

@@ -116,8 +116,18 @@ test('the status page lists the pings, the crash reporter envelopes and the anal
   await status.goto(eventServer);
   const table = status.getByRole('table', { name: /^Received/ });
   await expect(table.getByRole('cell', { name: pings[0]!.pathname + pings[0]!.search, exact: true })).toBeVisible();
+  await expect(table.getByRole('cell', { name: 'setVersionName', exact: true })).toBeHidden();
+  await status.getByRole('tab', { name: /^Envelopes/ }).click();
   await expect(table.getByRole('cell', { name: /^session \(/ }).first()).toBeVisible();
-  await expect(table.getByRole('cell', { name: /"method":"setVersionName"/ }).first()).toBeVisible();
+  await status.getByRole('tab', { name: /^Analytics/ }).click();
+  await expect(table.getByRole('cell', { name: 'setVersionName', exact: true }).first()).toBeVisible();
+
+  // Later entries are added in place: the page is not reloaded.
+  await status.getByRole('tab', { name: /^Pings and reports/ }).click();
+  await status.evaluate(() => Object.assign(window, { notReloaded: true }));
+  await request.get(`${eventServer}/v3/ping/?probe=1`);
+  await expect(table.getByRole('cell', { name: '/v3/ping/?probe=1', exact: true })).toBeVisible();
+  expect(await status.evaluate(() => 'notReloaded' in window)).toBe(true);
 });
 
 test('start-up leaves no failed connection and no credential in the console', async ({ page, request }) => {

@@ -1,7 +1,10 @@
 // The app's Content-Security-Policy, written into index.html at build time as a
 // meta tag (the preview server and a static host serve the same file). Requests
 // go only to the app's own origin, the crash reporter's DSN origin, the event
-// server and the local development event server on loopback.
+// server and the local development event server on loopback. The gamification
+// settings name a web page and an icon of any origin: frames and images may
+// come from any https origin (and plain http on this machine, for the
+// development switches), while scripts, styles and workers stay the app's own.
 
 import { readFileSync } from 'node:fs';
 import { eventServerPort } from './event-server.mjs';
@@ -23,6 +26,9 @@ function requestOrigin(value, { httpsUnlessLoopback = false } = {}) {
   return url.origin;
 }
 
+// CSP host sources cannot name an IPv6 literal, so ::1 is left out.
+const loopbackHttp = ['http://localhost:*', 'http://127.0.0.1:*'];
+
 /** The policy for a build with these configuration values and the local event server on `port`. */
 export function contentSecurityPolicy(build, port) {
   // Artwork is handed around as blob: addresses, which the app reads back with fetch.
@@ -39,10 +45,10 @@ export function contentSecurityPolicy(build, port) {
     // Emotion writes the components' styles into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "img-src 'self' blob: data:",
+    ["img-src 'self' blob: data: https:", ...loopbackHttp].join(' '),
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
-    "frame-src 'self'",
+    ["frame-src 'self' https:", ...loopbackHttp].join(' '),
     `connect-src ${[...connect].join(' ')}`,
     "manifest-src 'self'",
     "object-src 'none'",

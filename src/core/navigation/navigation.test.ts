@@ -382,6 +382,32 @@ describe('navigator and route observers', () => {
     expect(n.nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
   });
 
+  it('a full-screen layer is an entry of its own: back reaches it, its own close leaves no entry behind', async () => {
+    const history = createMemoryHistory();
+    const nav = new Navigator(history, ROOT);
+    const backs: string[] = [];
+    nav.open(() => backs.push('first'));
+    await flushMicrotasks();
+    history.back();
+    await flushMicrotasks();
+    expect([backs, nav.stack.length, history.depth]).toEqual([['first'], 1, 0]);
+
+    // Closed by its owner: the entry goes, and the close resolves once it has (a push then lands above the page).
+    const layer = nav.open(() => backs.push('second'));
+    await layer.close();
+    nav.pushNamed(MAIN);
+    expect([backs, nav.stack.map((r) => r.name), history.depth]).toEqual([['first'], [ROOT, MAIN], 1]);
+
+    // Under a route pushed since, closing resolves at once; back then passes the dead entry without a call.
+    const under = nav.open(() => backs.push('third'));
+    nav.pushOverlay();
+    await under.close();
+    history.back();
+    history.back();
+    await flushMicrotasks();
+    expect([backs, nav.stack.map((r) => r.name)]).toEqual([['first'], [ROOT, MAIN]]);
+  });
+
   it.each([
     ['/audioplayer_1_2', true],
     ['/podcast_x', true],

@@ -32,9 +32,15 @@ export function createEventServerCopies(
   // Bounded while the first request is under way, however long it takes.
   const queue = callLog<{ kind: CopyKind; body: unknown }>();
   let scheduled = false;
-  // text/plain keeps the request simple, so no preflight precedes each batch.
+  // The server takes only JSON posts, which a browser sends after asking the
+  // server first (one preflight, cached by the browser), so that other sites
+  // cannot write to its log.
   const send = (batch: readonly unknown[]) =>
-    fetchFn(target.href, { method: 'POST', body: JSON.stringify(batch), headers: { 'Content-Type': 'text/plain' } });
+    fetchFn(target.href, {
+      method: 'POST',
+      body: JSON.stringify(batch),
+      headers: { 'Content-Type': 'application/json' },
+    });
 
   // The copies made within one batching window go in one request, so a burst
   // of calls (the start-up's) costs one connection, not one each.
