@@ -289,6 +289,19 @@ describe('navigator and route observers', () => {
     expect(history.depth).toBe(0);
   });
 
+  it('after a reload on the first entry, walks nowhere and pushes at once', () => {
+    const history = createMemoryHistory({ entries: 1, at: 0 });
+    const moves: number[] = [];
+    const go = history.go;
+    history.go = (delta) => {
+      moves.push(delta);
+      go(delta);
+    };
+    const nav = new Navigator(history, ROOT);
+    nav.pushNamed(MAIN);
+    expect([moves, history.depth]).toEqual([[], 1]);
+  });
+
   it('finds the page on top under overlays, and can pop only above the first route', () => {
     const nav = new Navigator(createMemoryHistory(), ROOT);
     expect([nav.canPop(), nav.topPage.name]).toEqual([false, ROOT]);
