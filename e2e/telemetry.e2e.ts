@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { devLog, expect, test } from './fixtures';
 
-const build = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8')) as Record<
+const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;

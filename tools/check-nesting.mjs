@@ -4,10 +4,23 @@
 // nested 10,000 levels deep). `npm run check-definition` lists every problem.
 
 import { readFileSync } from 'node:fs';
+import { appDir, appFiles } from './app-dir.mjs';
 import { nestedTooDeeply } from './offline-assets.mjs';
 
-const file = 'src/core/definition/app-definition.json';
-const definition = JSON.parse(readFileSync(new URL(`../${file}`, import.meta.url), 'utf8').replace(/^\uFEFF/, ''));
+// The selected app's (APP_DIR); a folder without one is reported by the build's own checks.
+const file = appFiles(appDir()).definition;
+let text;
+try {
+  text = readFileSync(file, 'utf8');
+} catch {
+  process.exit(0);
+}
+let definition;
+try {
+  definition = JSON.parse(text.replace(/^\uFEFF/, ''));
+} catch {
+  process.exit(0);
+}
 const problem = nestedTooDeeply(definition);
 if (problem) {
   console.error(`${file}: ${problem} (\`npm run check-definition\` lists every problem)`);

@@ -7,6 +7,7 @@
 //
 //   node tools/event-server.mjs          (port: EVENT_SERVER_PORT, default 4319)
 
+import { appDir, appFiles } from './app-dir.mjs';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -608,7 +609,9 @@ export function createEventServer({ build, allowedOrigins, logBudget = LOG_BUDGE
   };
 }
 
-export const readBuildConfig = () => JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8'));
+/** The selected app's build values (APP_DIR), which hold the signing keys. */
+export const readBuildConfig = () =>
+  JSON.parse(readFileSync(appFiles(appDir()).buildConfig, 'utf8').replace(/^\uFEFF/, ''));
 
 /** The message for a busy port, naming the variable that moves it. */
 export const busyPortMessage = (port) =>

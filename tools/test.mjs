@@ -3,6 +3,7 @@
 
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { defaultAppDir, pinAppDir } from './app-dir.mjs';
 import { DEFAULT_PORT } from './event-server.mjs';
 import {
   build,
@@ -33,8 +34,13 @@ run('npx', ['vitest', 'run', '--reporter=dot', '--reporter=json', `--outputFile.
 const none = { passed: 0, flaky: 0, failed: 0, flakyTitles: [] };
 const unit = existsSync(unitReport) ? unitCounts(readJson(unitReport)) : { ...none, failed: 1 };
 
+// The detailed browser tests run on the music app's build (dist/); APP_DIR's app joins the smoke walk.
+const selected = pinAppDir();
+process.env.APP_DIR = defaultAppDir;
+const built = build();
+process.env.APP_DIR = selected;
 let e2e;
-if (!build()) {
+if (!built) {
   console.error('The production build failed (see above); browser tests not run.');
   e2e = { ...none, failed: 1 };
 } else {

@@ -1,5 +1,6 @@
-import buildConfig from '../../../build-config.json';
-import document from './app-definition.json';
+// The music app's definition is this file's fixture: a large, real document.
+import buildConfig from '../../../apps/music/build-config.json';
+import document from '../../../apps/music/app-definition.json';
 import { loadAppConfig, MAX_NESTING } from './load';
 import { isSafeAssetPath } from './schema';
 import { dashboardElements, definitionsByPath, effectiveTheme, resolve } from './resolve';
@@ -151,6 +152,11 @@ describe('definition validation', () => {
       'a drawer target outside the route table',
       (d: typeof document) => d.drawer.items.push({ item: '/about_x' } as never),
       'drawer.items[14]',
+    ],
+    [
+      'no about screen, which the header and the drawer open',
+      (d: typeof document) => (d.routes[12]!.definition.path = '/about_1622637201_7d1c509992'),
+      '"/about" is not an about screen in the route table',
     ],
     ['an unknown build value', (d: typeof document) => (d.appTitle = '${nope}'), 'no value "nope"'],
     ['a malformed colour', (d: typeof document) => (d.theme.colorScheme.primary = 'green'), 'colour'],

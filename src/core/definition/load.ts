@@ -340,6 +340,9 @@ export function loadAppConfig(rawDoc: unknown, build: BuildConfig): LoadResult {
     if ('item' in row && !declaredAt.has(row.item))
       problems.push(`drawer.items[${i}]: "${row.item}" is not in the route table`);
   });
+  // The header's and the drawer's About open this path directly, whatever the drawer lists.
+  if (declaredRoutes.length > 0 && declaredAt.get('/about')?.kind !== 'about')
+    problems.push('"/about" is not an about screen in the route table (the header and the drawer open it)');
   const dashboardRoute = field('dashboardRoute');
   if (dashboardRoute !== undefined && !declaredAt.has(dashboardRoute))
     problems.push(`dashboardRoute "${dashboardRoute}" is not in the route table`);

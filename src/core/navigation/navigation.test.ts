@@ -1,5 +1,5 @@
 import { createMemoryHistory, createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
-import { shippedAppConfig } from '../definition/shipped';
+import { musicAppConfig } from '../definition/testing/musicApp';
 import { definitionsByPath } from '../definition/resolve';
 import type { ActivityDefinition, AppConfig } from '../definition/types';
 import { NavigationCoordinator, type NavigationParticipant } from './coordinator';
@@ -7,7 +7,7 @@ import { Navigator } from './navigator';
 import { ActivityRouteObserver } from './observers';
 import { orientationsFor } from './orientation';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error('shipped definition invalid');
 const config: AppConfig = loaded.config;
 const byPath = definitionsByPath(config);

@@ -219,7 +219,7 @@ describe('ID3 picture extraction', () => {
 });
 
 describe('ID3 picture extraction on the shipped tracks', () => {
-  const root = join(process.cwd(), 'public', 'downloaded_assets');
+  const root = join(process.cwd(), 'apps', 'music', 'public', 'downloaded_assets');
   const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.mp3'));
 
   it('ships tracks to check against', () => expect(files.length).toBeGreaterThan(0));
