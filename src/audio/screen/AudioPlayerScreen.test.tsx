@@ -5,7 +5,7 @@ import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { AudioPlayerScreen, PlayerScreen } from './AudioPlayerScreen';
-import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
+import { fakePlayerModel, track, type FakePlayerModel } from '../testing/fakePlayerModel';
 import { setAsActions } from './SetAsActions';
 
 const player = config.routes.map((r) => r.definition).find((d) => d.kind === 'audioPlayer') as AudioPlayerDefinition;

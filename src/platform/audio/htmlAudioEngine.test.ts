@@ -1,7 +1,7 @@
 import { createManualClock } from '../../testing/testPlatform';
 import { AudioElementHost, createHtmlAudioEngine } from './htmlAudioEngine';
 import type { AssetLoader } from '../ports';
-import { FakeAudioElement as FakeAudio } from './fakeAudioElement';
+import { FakeAudioElement as FakeAudio } from '../testing/fakeAudioElement';
 
 const assets: AssetLoader = { url: (p) => `/base/${p}`, loadBytes: async () => new Uint8Array() };
 

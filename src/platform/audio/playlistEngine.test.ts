@@ -1,6 +1,6 @@
 import { createManualClock, flushMicrotasks, type ManualClock } from '../../testing/testPlatform';
 import type { AssetLoader } from '../ports';
-import { FakeAudioElement } from './fakeAudioElement';
+import { FakeAudioElement } from '../testing/fakeAudioElement';
 import { AudioElementHost, HtmlAudioOutput } from './htmlAudioEngine';
 import { LOAD_TIMEOUT_MS, PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
 import type { EngineSource, PlayerEngineException } from './ports';
