@@ -15,7 +15,8 @@ function pair() {
     made.push(a);
     return a as unknown as HTMLAudioElement;
   });
-  const engine = createHtmlAudioEngine(host, assets, createManualClock());
+  const clock = createManualClock();
+  const engine = createHtmlAudioEngine(host, assets, clock);
   const errors: PlayerEngineException[] = [];
   engine.errors.subscribe((e) => errors.push(e));
   /** The element that plays, and which sources every element holds. */
@@ -28,7 +29,7 @@ function pair() {
     names = list;
     await engine.setAudioSource(tracks(...list), at, 0);
   };
-  return { made, host, engine, errors, playing, held, current, load };
+  return { made, host, clock, engine, errors, playing, held, current, load };
 }
 
 describe('HTML audio engine', () => {
@@ -83,22 +84,35 @@ describe('HTML audio engine', () => {
     ]);
   });
 
-  it('at a natural end the prepared element starts within the end event, and the engine follows', async () => {
-    const { made, engine, playing, current, load } = pair();
+  it("the prepared element starts on the ending one's clock, or else within its end event, and the engine follows", async () => {
+    const { made, clock, engine, playing, current, load } = pair();
     await load(['a.mp3', 'b.mp3', 'c.mp3']);
     await engine.play();
     const loads = made.map((a) => a.loads.length);
     const ending = current()!;
-    let startedWithin: string[] = [];
-    ending.addEventListener('ended', () => (startedWithin = playing()));
-    ending.dispatchEvent(new Event('ended'));
-    expect(startedWithin).toEqual(['/base/b.mp3']);
+    // A second before its end (the fake's duration is 30 s) the start is timed; it fires once the clock is there.
+    ending.currentTime = 29;
+    ending.dispatchEvent(new Event('timeupdate'));
+    clock.advance(900);
+    expect(playing()).toEqual(['/base/a.mp3']);
+    ending.currentTime = 29.999;
+    clock.advance(100);
+    expect(playing()).toEqual(['/base/a.mp3', '/base/b.mp3']);
     await settle();
     expect(engine.currentIndex).toBe(1);
+
+    // Its 'ended' now belongs to an element that is no longer current; the next end, without a timer, comes from the event.
+    ending.dispatchEvent(new Event('ended'));
+    let startedWithin: string[] = [];
+    current()!.addEventListener('ended', () => (startedWithin = playing()));
+    current()!.dispatchEvent(new Event('ended'));
+    expect(startedWithin).toEqual(['/base/c.mp3']);
+    await settle();
+    expect(engine.currentIndex).toBe(2);
     expect(engine.playing).toBe(true);
-    // b was not loaded again; the element that played a now prepares c.
+    // b was prepared before it was needed; since then only c was loaded, into the element that played a.
     expect(made.map((a) => a.loads.length)).toEqual([loads[0]! + 1, loads[1]]);
-    expect(made.map((a) => a.src).sort()).toEqual(['/base/b.mp3', '/base/c.mp3']);
+    expect(made.map((a) => a.src)).toEqual(['/base/c.mp3', '/base/b.mp3']);
   });
 
   it('five quick presses of next end on the fifth track, with two elements holding one track each', async () => {

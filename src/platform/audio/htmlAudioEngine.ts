@@ -4,7 +4,7 @@
 // playback handler) plays through the same pair; the engine that loads last
 // owns it, and a disposed engine only lets go, it never destroys it.
 
-import type { AssetLoader, Clock } from '../ports';
+import type { AssetLoader, Clock, TimerHandle } from '../ports';
 import { PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
 import type { AudioEngine, EngineSource } from './ports';
 
@@ -52,6 +52,14 @@ const mediaErrorText = (el: HTMLAudioElement): string => {
 };
 
 const ms = (seconds: number): number | null => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : null);
+
+/**
+ * The element's 'ended' comes some 40 ms after its clock has reached the end, so the prepared element is
+ * started from a timer on that clock instead: armed this close to the end, fired this far ahead of it (a
+ * started element sounds within a few milliseconds). 'ended' still advances when the timer could not run.
+ */
+export const ARM_BEFORE_END_MS = 1_000;
+export const START_AHEAD_MS = 6;
 
 type Loaded =
   { readonly ok: true; readonly duration: number | null } | { readonly ok: false; readonly message: string };
@@ -117,10 +125,12 @@ export class HtmlAudioOutput implements MediaOutput {
   private follow = false;
   /** The source the pair played on into at an end, until the engine takes it up. */
   private advancedInto: EngineSource | null = null;
+  private endTimer: TimerHandle | null = null;
 
   constructor(
     private readonly host: AudioElementHost,
     private readonly assets: AssetLoader,
+    private readonly clock: Clock,
   ) {}
 
   private get current(): Deck | null {
@@ -159,6 +169,7 @@ export class HtmlAudioOutput implements MediaOutput {
   load(source: EngineSource, position: number): Promise<number | null> {
     const [current, spare] = this.attach();
     this.pendingLoad?.reject(new Error('Load superseded'));
+    this.disarm();
     const advanced = this.advancedInto;
     this.advancedInto = null;
     // The pair already plays it from its start, having played on into it.
@@ -208,6 +219,10 @@ export class HtmlAudioOutput implements MediaOutput {
     const url = this.urlOf(source);
     if (current.url === url && current.usable) return;
     if (spare.url !== url || spare.result?.ok === false) spare.open(url);
+    // A track kept from before (the one just left) waits at its start, where a skip plays it from: a seek
+    // then would hold up its sound.
+    else if (spare.el.currentTime !== 0) spare.el.currentTime = 0;
+    this.arm();
   }
 
   async play(): Promise<void> {
@@ -223,12 +238,14 @@ export class HtmlAudioOutput implements MediaOutput {
   }
 
   pause(): void {
+    this.disarm();
     this.el?.pause();
   }
 
   seek(position: number): void {
     const el = this.el;
     if (!el || !this.hasSource) return;
+    this.disarm();
     el.currentTime = position / 1000;
     this.lastPosition = position;
   }
@@ -236,10 +253,12 @@ export class HtmlAudioOutput implements MediaOutput {
   setRate(rate: number): void {
     // Both, so a track played on into keeps the speed.
     for (const deck of this.host.owns(this) ? (this.decks ?? []) : []) deck.el.playbackRate = rate;
+    this.arm();
   }
 
   unload(): void {
     this.pendingLoad?.reject(new Error('Unloaded'));
+    this.disarm();
     this.prepared = null;
     this.advancedInto = null;
     const decks = this.host.owns(this) ? this.decks : null;
@@ -259,6 +278,7 @@ export class HtmlAudioOutput implements MediaOutput {
 
   /** Called by the host when another output takes the elements: they stop playing for this one. */
   detach(): void {
+    this.disarm();
     for (const [el, type, fn] of this.attached) el.removeEventListener(type, fn);
     this.attached = [];
     for (const deck of this.decks ?? []) deck.el.pause();
@@ -272,14 +292,52 @@ export class HtmlAudioOutput implements MediaOutput {
     this.decks = [decks[1], decks[0]];
   }
 
+  /** The prepared source, when the output is to play on into it and its element has it loaded. */
+  private get following(): EngineSource | null {
+    const next = this.prepared;
+    const spare = this.decks?.[1];
+    return this.follow && next && spare && spare.url === this.urlOf(next) && spare.result?.ok ? next : null;
+  }
+
+  /** While the current element plays towards a followed source, times the start of that source on its clock. */
+  private arm(): void {
+    this.disarm();
+    const el = this.el;
+    if (!el || !this.hasSource || el.paused || !this.following || !(el.playbackRate > 0)) return;
+    const remaining = ((el.duration - el.currentTime) * 1000) / el.playbackRate;
+    if (!Number.isFinite(remaining) || remaining > ARM_BEFORE_END_MS) return;
+    if (remaining <= START_AHEAD_MS) {
+      this.advance();
+      return;
+    }
+    // Timers run late rather than early: aim short, then look at the clock again.
+    const wait = remaining > 20 ? remaining - 15 : remaining - START_AHEAD_MS;
+    this.endTimer = this.clock.setTimeout(() => {
+      this.endTimer = null;
+      this.arm();
+    }, wait);
+  }
+
+  private disarm(): void {
+    if (this.endTimer === null) return;
+    this.clock.clearTimeout(this.endTimer);
+    this.endTimer = null;
+  }
+
   /** The current element has ended: plays on into the prepared source when it is loaded, else reports the end. */
   private onEnded(): void {
-    const [, spare] = this.decks!;
-    const next = this.prepared;
-    if (!this.follow || !next || spare.url !== this.urlOf(next) || !spare.result?.ok) {
+    if (!this.following) {
       this.listener({ type: 'ended' });
       return;
     }
+    this.advance();
+  }
+
+  private advance(): void {
+    this.disarm();
+    const next = this.following;
+    const spare = this.decks?.[1];
+    if (!next || !spare) return;
     this.swap();
     this.prepared = null;
     this.advancedInto = next;
@@ -311,8 +369,17 @@ export class HtmlAudioOutput implements MediaOutput {
         if (this.hasSource && this.decks?.[0] === deck) this.onEnded();
       });
       on('durationchange', () => emit({ type: 'duration', duration: ms(el.duration) }));
-      on('timeupdate', () => emit({ type: 'position' }));
-      on('seeked', () => emit({ type: 'position' }));
+      on('timeupdate', () => {
+        emit({ type: 'position' });
+        if (this.decks?.[0] === deck) this.arm();
+      });
+      on('seeked', () => {
+        emit({ type: 'position' });
+        if (this.decks?.[0] === deck) this.arm();
+      });
+      on('playing', () => {
+        if (this.decks?.[0] === deck) this.arm();
+      });
       on('error', () => emit({ type: 'error', message: mediaErrorText(el) }));
     }
     return decks;
@@ -320,5 +387,5 @@ export class HtmlAudioOutput implements MediaOutput {
 }
 
 export function createHtmlAudioEngine<T>(host: AudioElementHost, assets: AssetLoader, clock: Clock): AudioEngine<T> {
-  return new PlaylistEngine<T>(new HtmlAudioOutput(host, assets), clock);
+  return new PlaylistEngine<T>(new HtmlAudioOutput(host, assets, clock), clock);
 }
