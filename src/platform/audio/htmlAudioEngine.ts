@@ -220,8 +220,14 @@ export class HtmlAudioOutput implements MediaOutput {
     if (current.url === url && current.usable) return;
     if (spare.url !== url || spare.result?.ok === false) spare.open(url);
     // A track kept from before (the one just left) waits at its start, where a skip plays it from: a seek
-    // then would hold up its sound.
-    else if (spare.el.currentTime !== 0) spare.el.currentTime = 0;
+    // then would hold up its sound. One that is still playing out its last milliseconds is rewound once over.
+    else if (spare.el.currentTime !== 0) {
+      const rewind = () => {
+        if (this.decks?.[1] === spare && spare.url === url) spare.el.currentTime = 0;
+      };
+      if (spare.el.paused) rewind();
+      else spare.el.addEventListener('ended', rewind, { once: true });
+    }
     this.arm();
   }
 

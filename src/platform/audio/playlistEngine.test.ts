@@ -215,6 +215,8 @@ describe('playlist engine', () => {
           await flushMicrotasks();
         };
         for (const s of steps) await apply(s, false);
+        // A queue played to its end with repeat off stays there: nothing is to follow.
+        fc.pre(r.engine.processingState !== 'completed');
         if (!r.engine.playing) await r.engine.play();
         r.clock.advance(10_000 - r.output.position - 1);
         await apply(last, true);

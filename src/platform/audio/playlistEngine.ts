@@ -228,10 +228,16 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       this.positionSubject.next(target);
       return;
     }
+    const completed = this.processing === 'completed';
     this.output.seek(target);
-    if (this.processing === 'completed') this.processing = 'ready';
+    if (completed) this.processing = 'ready';
     this.positionSubject.next(target);
     this.publishEvent();
+    // Played to its end, the output stopped: a seek back while playing starts it again.
+    if (completed && this.isPlaying) {
+      this.startSampler();
+      await this.startOutput();
+    }
   }
 
   async setSpeed(speed: number): Promise<void> {
