@@ -2,68 +2,22 @@ import js from '@eslint/js';
 import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import path from 'node:path';
 import tseslint from 'typescript-eslint';
-
-// Imports run one way: app → subsystems → core → platform. Subsystems do not
-// import each other; src/testing (test support) and tests may also use it.
-const layers = {
-  app: null,
-  testing: null,
-  screens: ['core', 'platform'],
-  audio: ['core', 'platform'],
-  ads: ['core', 'platform'],
-  telemetry: ['core', 'platform'],
-  core: ['platform'],
-  platform: [],
-};
-const srcRoot = path.resolve(import.meta.dirname, 'src');
-const layerOf = (file) => {
-  const rel = path.relative(srcRoot, file);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
-  const top = rel.split(path.sep)[0];
-  return top in layers ? top : null;
-};
-
-const layerDirection = {
-  meta: {
-    type: 'problem',
-    schema: [],
-    messages: { wrong: 'src/{{from}} may not import src/{{to}} (allowed: {{allowed}}).' },
-  },
-  create(context) {
-    const file = context.filename;
-    const from = layerOf(file);
-    if (!from || layers[from] === null) return {};
-    // Tests and their fixtures may use test support anywhere (src/testing, a subsystem's testing/ folder).
-    const isTestSupport = (f) => /\.test\.tsx?$/.test(f) || f.split(path.sep).includes('testing');
-    const isTest = isTestSupport(file);
-    const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.resolve(path.dirname(file), spec);
-      const to = layerOf(target);
-      if (!to || to === from) return;
-      if (isTest && isTestSupport(target)) return;
-      const allowed = isTest ? [...layers[from], 'testing'] : layers[from];
-      if (allowed.includes(to)) return;
-      context.report({
-        node: node.source,
-        messageId: 'wrong',
-        data: { from, to, allowed: allowed.map((l) => `src/${l}`).join(', ') || 'nothing of ours' },
-      });
-    };
-    return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
-    };
-  },
-};
+import { layerDirection } from './tools/layer-rule.mjs';
 
 export default tseslint.config(
-  { ignores: ['**/dist', 'sourcemaps', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      '**/dist',
+      'sourcemaps',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'reports',
+      '.stryker-tmp',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { ActivityDefinition } from '../core/definition/types';
 import { useOptionalAds } from './adsContext';
+import { BannerBox } from './BannerBox';
 import { sendUsageEvent } from './reporter';
 
 // The view and the SDK's drawing load after the first screen; the box keeps its place meanwhile.
@@ -39,24 +40,6 @@ export function BannerSlot({ definition }: { readonly definition: ActivityDefini
           />
         </Suspense>
       )}
-    </div>
-  );
-}
-
-/** 640×100, capped by the available width, its content centred. */
-export function BannerBox({ children }: { readonly children?: ReactNode }) {
-  return (
-    <div
-      style={{
-        width: 640,
-        maxWidth: '100%',
-        height: 100,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PlatformAd } from '../platform/ports';
 import { useAds } from './adsContext';
-import { BannerBox } from './Banner';
+import { BannerBox } from './BannerBox';
 import { PlatformAdHost } from './PlatformAdHost';
 
 export const bannerSize = { width: 320, height: 50 } as const;

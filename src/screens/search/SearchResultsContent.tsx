@@ -12,7 +12,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ActivityDefinition } from '../../core/definition/types';
 import { useTrackDescription } from '../../core/frame/trackDescription';
 import type { SearchState } from '../../core/search/activitySearch';
-import { rowHeight, rowTitle } from './SearchResultsView';
+import { rowHeight, rowTitle } from './searchRows';
 
 /** Where the nested list starts: below the dashboard's collapsed header. */
 const collapsedHeader = 'calc(env(safe-area-inset-top, 0px) + 56px)';

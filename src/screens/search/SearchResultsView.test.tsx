@@ -3,7 +3,8 @@ import type { ActivityDefinition } from '../../core/definition/types';
 import { ActivitySearch, type Matcher } from '../../core/search/activitySearch';
 import { renderInApp, shippedConfig as config } from '../../testing/harness';
 import { flushMicrotasks } from '../../testing/testPlatform';
-import { rowHeight, rowTitle, SearchResultsView } from './SearchResultsView';
+import { rowHeight, rowTitle } from './searchRows';
+import { SearchResultsView } from './SearchResultsView';
 
 const player10 = config.routes[9]!.definition;
 

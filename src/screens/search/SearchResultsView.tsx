@@ -4,14 +4,6 @@ import { deferredPart } from '../../core/frame/deferred';
 import { SearchResults, type ActivitySearch, type SearchState } from '../../core/search/activitySearch';
 import { useRuntime } from '../../core/shell/contexts';
 
-/** A title of more than 70 characters is cut to its first 69 and "...". */
-export function rowTitle(title: string): string {
-  return title.length > 70 ? `${title.slice(0, 69)}...` : title;
-}
-
-/** Every row is one line of this height, so the visible ones follow from the scroll offset. */
-export const rowHeight = 48;
-
 const { Part: SearchResultsContent } = deferredPart(() =>
   import('./SearchResultsContent').then((m) => m.SearchResultsContent),
 );

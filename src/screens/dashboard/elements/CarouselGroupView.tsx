@@ -1,14 +1,20 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import type { CarouselGroupElement, DashboardElement } from '../../../core/definition/types';
 import { resolveAll } from '../../../core/definition/resolve';
 import { useAppConfig } from '../../../core/shell/contexts';
 import { ElementRemovalContext, type ElementRemovalNotice } from '../elementRemoval';
 import { layoutStaggeredGrid } from '../staggeredGrid';
-import { DashboardElementView } from './DashboardElementView';
 
 /** The strip's height for an available width: heightUnits × heightFactor ÷ widthUnits of it. */
 export function carouselHeight(element: CarouselGroupElement, width: number): number {
   return (element.heightUnits * element.heightFactor * width) / element.widthUnits;
+}
+
+export interface CarouselItemProps {
+  readonly element: DashboardElement;
+  readonly width: number;
+  readonly height: number;
+  readonly eager: boolean;
 }
 
 /**
@@ -20,11 +26,14 @@ export function CarouselGroupView({
   element,
   width,
   eager = false,
+  ItemView,
 }: {
   readonly element: CarouselGroupElement;
   readonly width: number;
   /** The strip is on the first screenful: the items within the width load at once. */
   readonly eager?: boolean;
+  /** Draws one item: the dashboard's element view, given by its caller since items are elements of any kind. */
+  readonly ItemView: ComponentType<CarouselItemProps>;
 }) {
   const config = useAppConfig();
   // Resolved once and kept while the strip lives.
@@ -66,7 +75,7 @@ export function CarouselGroupView({
                 key={item.id}
                 style={{ position: 'absolute', insetInlineStart: p.y, top: p.x, width: p.height, height: p.width }}
               >
-                <DashboardElementView element={item} width={p.height} height={p.width} eager={eager && p.y < width} />
+                <ItemView element={item} width={p.height} height={p.width} eager={eager && p.y < width} />
               </div>
             );
           })}

@@ -28,7 +28,7 @@ export const DashboardElementView = memo(function DashboardElementView({
     case 'tile':
       return <TileElementView element={element} box={{ width, height }} eager={eager} />;
     case 'carousel':
-      return <CarouselGroupView element={element} width={width} eager={eager} />;
+      return <CarouselGroupView element={element} width={width} eager={eager} ItemView={DashboardElementView} />;
     case 'nativeAdCard':
       return <NativeAdCardView element={element} />;
   }
