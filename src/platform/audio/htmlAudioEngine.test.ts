@@ -100,9 +100,13 @@ describe('HTML audio engine', () => {
     expect(playing()).toEqual(['/base/a.mp3', '/base/b.mp3']);
     await settle();
     expect(engine.currentIndex).toBe(1);
+    // The element left plays out its last milliseconds before it is given the track after.
+    expect(playing()).toEqual(['/base/a.mp3', '/base/b.mp3']);
 
     // Its 'ended' now belongs to an element that is no longer current; the next end, without a timer, comes from the event.
     ending.dispatchEvent(new Event('ended'));
+    await settle();
+    expect(ending.src).toBe('/base/c.mp3');
     let startedWithin: string[] = [];
     current()!.addEventListener('ended', () => (startedWithin = playing()));
     current()!.dispatchEvent(new Event('ended'));

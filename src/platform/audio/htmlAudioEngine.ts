@@ -60,6 +60,8 @@ const ms = (seconds: number): number | null => (Number.isFinite(seconds) ? Math.
  */
 export const ARM_BEFORE_END_MS = 1_000;
 export const START_AHEAD_MS = 6;
+/** Longer than the element just left can still be playing. */
+const PLAY_OUT_MS = 250;
 
 type Loaded =
   { readonly ok: true; readonly duration: number | null } | { readonly ok: false; readonly message: string };
@@ -218,17 +220,20 @@ export class HtmlAudioOutput implements MediaOutput {
     const [current, spare] = this.attach();
     const url = this.urlOf(source);
     if (current.url === url && current.usable) return;
-    if (spare.url !== url || spare.result?.ok === false) spare.open(url);
-    // A track kept from before (the one just left) waits at its start, where a skip plays it from: a seek
-    // then would hold up its sound. One that is still playing out its last milliseconds is rewound once over.
-    else if (spare.el.currentTime !== 0) {
-      const rewind = () => {
-        if (this.decks?.[1] === spare && spare.url === url) spare.el.currentTime = 0;
-      };
-      if (spare.el.paused) rewind();
-      else spare.el.addEventListener('ended', rewind, { once: true });
-    }
-    this.arm();
+    let done = false;
+    const load = () => {
+      if (done || this.decks?.[1] !== spare || this.prepared !== source) return;
+      done = true;
+      if (spare.url !== url || spare.result?.ok === false) spare.open(url);
+      // A track kept from before (the one just left) waits at its start, where a skip plays it from: a seek
+      // then would hold up its sound.
+      else if (spare.el.currentTime !== 0) spare.el.currentTime = 0;
+      this.arm();
+    };
+    if (spare.el.paused) return load();
+    // The element just left plays out its last milliseconds (the next one started on its clock): let it end.
+    spare.el.addEventListener('ended', load, { once: true });
+    this.clock.setTimeout(load, PLAY_OUT_MS);
   }
 
   async play(): Promise<void> {
