@@ -7,6 +7,7 @@ export class FakeAudioElement extends EventTarget {
   currentTime = 0;
   duration = NaN;
   playbackRate = 1;
+  loop = false;
   preload = '';
   paused = true;
   error: MediaError | null = null;
@@ -44,8 +45,13 @@ export class FakeAudioElement extends EventTarget {
     this.paused = true;
   }
 
-  // As a real element does, one that played to its end is paused when 'ended' fires.
+  // As a real element does, one that played to its end is paused when 'ended' fires; a looping one starts
+  // again from 0 instead.
   override dispatchEvent(event: Event): boolean {
+    if (event.type === 'ended' && this.loop) {
+      this.currentTime = 0;
+      return super.dispatchEvent(new Event('seeked'));
+    }
     if (event.type === 'ended') this.paused = true;
     return super.dispatchEvent(event);
   }
