@@ -59,7 +59,7 @@ const ms = (seconds: number): number | null => (Number.isFinite(seconds) ? Math.
  * started element sounds within a few milliseconds). 'ended' still advances when the timer could not run.
  */
 export const ARM_BEFORE_END_MS = 1_000;
-export const START_AHEAD_MS = 6;
+export const START_AHEAD_MS = 4;
 /** Longer than the element just left can still be playing. */
 const PLAY_OUT_MS = 250;
 
