@@ -7,7 +7,6 @@ export class FakeAudioElement extends EventTarget {
   currentTime = 0;
   duration = NaN;
   playbackRate = 1;
-  loop = false;
   preload = '';
   paused = true;
   error: MediaError | null = null;
@@ -45,13 +44,8 @@ export class FakeAudioElement extends EventTarget {
     this.paused = true;
   }
 
-  // As a real element does, one that played to its end is paused when 'ended' fires; a looping one starts
-  // again from 0 instead.
+  // As a real element does, one that played to its end is paused when 'ended' fires.
   override dispatchEvent(event: Event): boolean {
-    if (event.type === 'ended' && this.loop) {
-      this.currentTime = 0;
-      return super.dispatchEvent(new Event('seeked'));
-    }
     if (event.type === 'ended') this.paused = true;
     return super.dispatchEvent(event);
   }

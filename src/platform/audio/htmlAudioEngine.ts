@@ -128,7 +128,6 @@ export class HtmlAudioOutput implements MediaOutput {
   /** The source the pair played on into at an end, until the engine takes it up. */
   private advancedInto: EngineSource | null = null;
   private endTimer: TimerHandle | null = null;
-  private looping = false;
 
   constructor(
     private readonly host: AudioElementHost,
@@ -268,13 +267,6 @@ export class HtmlAudioOutput implements MediaOutput {
     this.arm();
   }
 
-  setLooping(on: boolean): void {
-    this.looping = on;
-    const el = this.el;
-    if (el) el.loop = on;
-    this.arm();
-  }
-
   unload(): void {
     this.pendingLoad?.reject(new Error('Unloaded'));
     this.disarm();
@@ -309,9 +301,6 @@ export class HtmlAudioOutput implements MediaOutput {
   private swap(): void {
     const decks = this.decks!;
     this.decks = [decks[1], decks[0]];
-    // Only the current element loops.
-    decks[0].el.loop = false;
-    decks[1].el.loop = this.looping;
   }
 
   /** The prepared source, when the output is to play on into it and its element has it loaded. */
@@ -325,7 +314,7 @@ export class HtmlAudioOutput implements MediaOutput {
   private arm(): void {
     this.disarm();
     const el = this.el;
-    if (!el || !this.hasSource || el.paused || el.loop || !this.following || !(el.playbackRate > 0)) return;
+    if (!el || !this.hasSource || el.paused || !this.following || !(el.playbackRate > 0)) return;
     const remaining = ((el.duration - el.currentTime) * 1000) / el.playbackRate;
     if (!Number.isFinite(remaining) || remaining > ARM_BEFORE_END_MS) return;
     if (remaining <= START_AHEAD_MS) {

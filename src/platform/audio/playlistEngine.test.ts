@@ -402,22 +402,6 @@ describe.each(outputs)('media output contract: %s', (_name, make) => {
     if (prepared === broken) await expect(output.load(broken, 0)).rejects.toThrow();
   });
 
-  it('with looping on, plays the source again from its start at the end, without reporting the end', async () => {
-    const rigged = make();
-    const { output, events } = rigged;
-    await output.load(good, 0);
-    output.prepare(other, true);
-    output.setLooping(true);
-    await flushMicrotasks();
-    await output.play();
-    rigged.finish();
-    expect(events.filter((e) => e === 'ended' || e === 'advanced')).toEqual([]);
-    expect(output.position).toBe(0);
-    output.setLooping(false);
-    rigged.finish();
-    expect(events).toContain('advanced');
-  });
-
   it('reports nothing once released', async () => {
     const rigged = make();
     await rigged.output.load(good, 0);

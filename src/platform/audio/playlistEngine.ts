@@ -39,8 +39,6 @@ export interface MediaOutput {
   pause(): void;
   seek(position: number): void;
   setRate(rate: number): void;
-  /** Plays the loaded source again from its start whenever it ends, without reporting the end. */
-  setLooping(on: boolean): void;
   /** Releases the loaded media. */
   unload(): void;
   /** Stops reporting and leaves the output to the next engine. */
@@ -252,7 +250,6 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.disposed) return;
     this.loop = mode;
-    this.output.setLooping(mode === 'one');
     this.publishSequence();
     this.publishEvent();
     this.prepareAhead();
@@ -350,7 +347,6 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.processing = 'ready';
     this.setDuration(duration);
     this.output.setRate(this.rate);
-    this.output.setLooping(this.loop === 'one');
     this.positionSubject.next(this.output.position);
     this.publishEvent();
     this.prepareAhead();
@@ -451,7 +447,6 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   private async onEnded(): Promise<void> {
     const current = this.index;
     if (current === null) return;
-    // Repeat-one normally loops inside the output; an end reported all the same starts the source again.
     if (this.loop === 'one') {
       this.output.seek(0);
       this.positionSubject.next(0);

@@ -43,7 +43,6 @@ export class SimulatedOutput implements MediaOutput {
   private endTimer: TimerHandle | null = null;
   private loads = 0;
   private follow = false;
-  private looping = false;
   /** The source the output played on into, until the engine takes it up. */
   private advancedInto: EngineSource | null = null;
   /** The source held ready beside the loaded one. */
@@ -124,10 +123,6 @@ export class SimulatedOutput implements MediaOutput {
     if (playing) void this.play();
   }
 
-  setLooping(on: boolean): void {
-    this.looping = on;
-  }
-
   setRate(rate: number): void {
     const playing = this.startedAt !== null;
     this.halt();
@@ -171,14 +166,6 @@ export class SimulatedOutput implements MediaOutput {
       this.base = this.duration ?? this.base;
       this.startedAt = null;
       if (this.released) return;
-      if (this.looping) {
-        this.base = 0;
-        this.startedAt = this.clock.now();
-        this.scheduleEnd();
-        // As an element that loops reports its seek back to the start.
-        this.listener({ type: 'position' });
-        return;
-      }
       const next = this.prepared;
       // Plays on into a prepared source that loads, as the media element pair does.
       if (this.follow && next && !this.settings.failLoad(next) && !this.settings.stallLoad(next)) {
