@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { smokeApps } from './e2e/appBuilds';
 
 // Audio without a gesture; no background traffic on this closed network.
 const chromiumFlags = JSON.parse(
@@ -11,9 +12,11 @@ const port = Number(process.env.E2E_PORT ?? 4181);
 const eventServerPort = Number(process.env.EVENT_SERVER_PORT ?? 4319);
 const asRoot = process.getuid?.() === 0;
 
-export default defineConfig({
+export default defineConfig<{ smokeApp: string }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The other sample apps' builds, for the smoke walk (e2e/apps.e2e.ts); the music app's is dist/.
+  globalSetup: './e2e/appBuilds.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
@@ -30,6 +33,15 @@ export default defineConfig({
       args: [...chromiumFlags, ...(asRoot ? ['--no-sandbox'] : [])],
     },
   },
+  // The detailed tests run on the music app; every app gets the smoke walk, each in a project of its own.
+  projects: [
+    { name: 'music', testIgnore: /apps\.e2e\.ts$/ },
+    ...smokeApps().map((app) => ({
+      name: `smoke:${app.name}`,
+      testMatch: /apps\.e2e\.ts$/,
+      use: { smokeApp: app.name },
+    })),
+  ],
   webServer: [
     {
       command: `npx vite preview --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
@@ -40,7 +52,9 @@ export default defineConfig({
     {
       command: 'node tools/event-server.mjs',
       url: `http://127.0.0.1:${eventServerPort}/_dev/log`,
-      env: { EVENT_SERVER_PORT: String(eventServerPort), APP_ORIGIN: `http://127.0.0.1:${port}` },
+      // No APP_ORIGIN: the smoke walk serves the other apps on ports the system picks, and any loopback origin
+      // may call.
+      env: { EVENT_SERVER_PORT: String(eventServerPort) },
       reuseExistingServer: false,
       timeout: 30_000,
     },

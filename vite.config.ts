@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
@@ -10,15 +10,18 @@ import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
-import { fontFileGlobs, namedFiles, withWebpCopies } from './tools/offline-assets.mjs';
+import { fontFileGlobs } from './tools/offline-assets.mjs';
+import { appDir, defaultAppDir } from './tools/app-dir.mjs';
 
-const build = JSON.parse(readFileSync(new URL('./build-config.json', import.meta.url), 'utf8')) as Record<
-  string,
-  string
->;
-const definition = JSON.parse(
-  readFileSync(new URL('./src/core/definition/app-definition.json', import.meta.url), 'utf8').replace(/^\uFEFF/, ''),
-) as unknown;
+// The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
+// The unit tests' fixture is the music app, whichever folder is selected. Loaded through Vite's module runner, as the
+// app code it uses is not bundled into the configuration.
+const { module: appFolder } =
+  await runnerImport<typeof import('./tools/app-folder-plugin')>('./tools/app-folder-plugin.ts');
+const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
+const { definition, build, manifest } = folder;
+// The precache's patterns are globs: a file name's own glob characters are matched as they are.
+const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
@@ -32,7 +35,8 @@ function sourceMapsOutOfDist(): Plugin {
       root = config.root;
     },
     closeBundle() {
-      const target = path.join(root, 'sourcemaps');
+      // A build into another folder (another app's) keeps its maps beside that folder.
+      const target = process.env.BUILD_OUT_DIR ? `${outDir}-sourcemaps` : path.join(root, 'sourcemaps');
       rmSync(target, { recursive: true, force: true });
       const walk = (dir: string) => {
         for (const name of readdirSync(dir, { withFileTypes: true })) {
@@ -52,12 +56,13 @@ function sourceMapsOutOfDist(): Plugin {
 
 export default defineConfig({
   plugins: [
+    appFolder.appFolderPlugin(folder),
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
-    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT),
+    contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
     sourceMapsOutOfDist(),
     preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
-    firstScreenImagePlugin(definition, build),
+    firstScreenImagePlugin(definition, build, folder.tileVariants),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once its first screen has painted (src/app/main.tsx).
@@ -67,19 +72,16 @@ export default defineConfig({
       srcDir: 'src/app',
       filename: 'serviceWorker.ts',
       manifest: {
-        name: build.appTitle,
-        short_name: build.mainDashboardTitle,
-        id: build.packageId,
+        name: manifest.name,
+        description: manifest.name,
+        short_name: manifest.shortName,
+        id: manifest.id,
         start_url: '.',
         display: 'standalone',
         orientation: 'any',
-        background_color: '#1d1f1f',
-        theme_color: '#206150',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+        background_color: manifest.backgroundColor,
+        theme_color: manifest.themeColor,
+        icons: [...manifest.icons],
       },
       injectManifest: {
         // The shell, every file the definition names and the font files of the faces it uses, fetched at
@@ -89,14 +91,18 @@ export default defineConfig({
           'assets/*.{png,html}',
           'icons/*.png',
           ...fontFileGlobs(definition),
-          ...withWebpCopies(namedFiles(definition), 'public'),
+          ...folder.namedFiles.map(asGlob),
+          ...folder.derived.map((d) => asGlob(d.fileName)).filter((f) => !f.startsWith('icons/')),
         ],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Every file the definition names, however large a track is.
+        maximumFileSizeToCacheInBytes: Math.max(3 * 1024 * 1024, folder.largestNamedFile),
       },
     }),
     deferredManifestPlugin(),
   ],
   build: {
+    // Another folder than dist/ when several apps are built side by side (the browser tests' smoke walk).
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     target: 'es2022',
     // For the crash reporter's symbolication: written without a reference in the
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).

@@ -4,9 +4,14 @@
 // - first-tile paint (Element Timing mark "first-screen-tile" on the root tile
 //   and on every first-screen tile; the bare page marks its first image),
 // - the start-up's longest task before that paint, at 1× and 4× CPU,
-// - a tap from the root to the main dashboard: time from the tap's touchstart
-//   to its first tile's paint, the longest task and the blocking time (each
-//   task's part over 50 ms) from that touchstart on, at 1× and 4× CPU.
+// - a tap on the first screen's first tile (the music app: from the root to
+//   the main dashboard): time from the tap's touchstart to the first tile's
+//   paint of the dashboard it opens (to the frame after another page is in),
+//   the longest task and the blocking time (each task's part over 50 ms) from
+//   that touchstart on, at 1× and 4× CPU.
+// The build measured is APP_DIR's app (run `npm run build` with the same
+// APP_DIR); every other sample app is built and measured beside it, printed
+// under its folder's name (bench/_apps.mjs; BENCH_OTHER_APPS=0 leaves them out).
 // The app runs with BENCH_APP_QUERY (no interstitial fill, so the tap's
 // navigation is not held by an ad). Medians of BENCH_SAMPLES (5) fresh loads. Run after `npm run build`. With
 // BENCH_BASELINE_DIST (another build of the app, say the previous commit's),
@@ -15,7 +20,9 @@
 // 50 ms at 1× CPU, blocking under 100 ms at 4×.
 
 /* global window, addEventListener */
+import { firstTileOf, freePort, otherApps, selectedAppName } from './_apps.mjs';
 import { firstTilePaint, longTasks } from './_firstScreen.mjs';
+import { appDir } from '../tools/app-dir.mjs';
 import {
   appDist,
   buildPages,
@@ -23,6 +30,7 @@ import {
   launch,
   median,
   ms,
+  paintedAfter,
   pagesDist,
   ports,
   ratio,
@@ -41,6 +49,17 @@ const pages = await serve(pagesDist, pagesPort);
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const baselineDist = process.env.BENCH_BASELINE_DIST;
 const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
+const others = [];
+for (const other of otherApps()) others.push({ ...other, server: await serve(other.dist, await freePort()) });
+const taps = { app: firstTileOf(appDir()), baseline: firstTileOf(appDir()) };
+for (const other of others) taps[other.name] = firstTileOf(other.dir);
+const names = ['app', ...(baseline ? ['baseline'] : []), ...others.map((o) => o.name)];
+const labels = {
+  app: selectedAppName(),
+  baseline: 'baseline',
+  ...Object.fromEntries(others.map((o) => [o.name, o.name])),
+};
+const width = Math.max(...Object.values(labels).map((l) => l.length));
 const browser = await launch();
 
 async function load(url, cpu) {
@@ -64,7 +83,12 @@ try {
       add(`bare startup ${cpu}`, bare.startup.longest);
       await bare.context.close();
 
-      for (const [name, server] of [['app', app], ...(baseline ? [['baseline', baseline]] : [])]) {
+      const servers = [
+        ['app', app],
+        ...(baseline ? [['baseline', baseline]] : []),
+        ...others.map((o) => [o.name, o.server]),
+      ];
+      for (const [name, server] of servers) {
         const root = await load(server.base + appQuery, cpu);
         methods[name] = root.paint.method;
         add(`${name} paint ${cpu}`, root.paint.time);
@@ -75,14 +99,24 @@ try {
         // Found before the tap and timed from the tap's touchstart, so that the
         // driver's own work in the page (finding the button by role and name)
         // is not counted as the tap's.
-        const button = page.getByRole('button', { name: 'Dashboard button' });
+        const tile = taps[name];
+        if (!tile) {
+          await root.context.close();
+          continue;
+        }
+        const button = page.getByRole('button', { name: tile.title, exact: true }).first();
         await button.waitFor();
         await page.evaluate(() =>
           addEventListener('touchstart', (e) => (window.__bench.tap ??= e.timeStamp), { capture: true, once: true }),
         );
         await button.tap();
         const tapped = await page.evaluate(() => window.__bench.tap);
-        const main = await firstTilePaint(page, tapped, 'main[aria-label="Dashboard page"] [data-grid]');
+        const main = tile.dashboard
+          ? await firstTilePaint(page, tapped, 'main[aria-label="Dashboard page"] [data-grid]')
+          : await page
+              .getByRole('main', { name: tile.page })
+              .waitFor()
+              .then(async () => ({ time: await paintedAfter(page) }));
         await page.waitForTimeout(1000);
         const tap = await longTasks(page, tapped, tapped + 5000);
         add(`${name} tap paint ${cpu}`, main.time - tapped);
@@ -96,18 +130,20 @@ try {
   console.log(`medians of ${samples}; first-tile paint measured by: ${JSON.stringify(methods)}`);
   for (const cpu of [1, 4]) {
     console.log(`\n${cpu}× CPU`);
-    for (const name of ['app', ...(baseline ? ['baseline'] : [])]) {
-      const label = name === 'app' ? 'app     ' : 'baseline';
+    for (const name of names) {
+      if (!figures[`${name} paint ${cpu}`]) continue;
+      const label = labels[name].padEnd(width);
       console.log(
         `  ${label} first-tile paint, root: ${ms(m(`${name} paint ${cpu}`))}, bare ${ms(m(`bare paint ${cpu}`))}, ${ratio(m(`${name} paint ${cpu}`), m(`bare paint ${cpu}`))}`,
       );
       console.log(
         `  ${label} start-up longest task: ${ms(m(`${name} startup ${cpu}`))}, bare ${ms(m(`bare startup ${cpu}`))}, ${ratio(m(`${name} startup ${cpu}`), m(`bare startup ${cpu}`))} (budget ≤ ×1.2)`,
       );
-      console.log(
-        `  ${label} tap root → main dashboard: first tile painted after ${ms(m(`${name} tap paint ${cpu}`))}; longest task ${ms(m(`${name} tap longest ${cpu}`))}, blocking ${ms(m(`${name} tap blocking ${cpu}`))}` +
-          (cpu === 1 ? ' (budget: no task over 50 ms)' : ' (budget: blocking under 100 ms)'),
-      );
+      if (figures[`${name} tap paint ${cpu}`])
+        console.log(
+          `  ${label} tap on "${taps[name]?.title}" → ${taps[name]?.page}: ${taps[name]?.dashboard ? 'first tile painted' : 'drawn'} after ${ms(m(`${name} tap paint ${cpu}`))}; longest task ${ms(m(`${name} tap longest ${cpu}`))}, blocking ${ms(m(`${name} tap blocking ${cpu}`))}` +
+            (cpu === 1 ? ' (budget: no task over 50 ms)' : ' (budget: blocking under 100 ms)'),
+        );
     }
   }
   if (process.env.BENCH_RAW) console.log(figures);
@@ -119,5 +155,6 @@ try {
   app.stop();
   pages.stop();
   baseline?.stop();
+  for (const other of others) other.server.stop();
 }
 process.exit(failed ? 1 : 0);

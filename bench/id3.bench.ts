@@ -4,6 +4,8 @@
 // by 64 KiB standing in for the audio frames.
 // The worker loads TypeScript through tsx, as the main thread does.
 // Budget: at 1 MiB, extraction takes at most 10 times the copy.
+// Also a 30 MiB picture frame whose MIME type never ends: its time and the
+// heap it leaves in use at its peak (a frame is scanned, never made a text).
 
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import { id3WithPicture } from '../src/audio/testing/audioTestbed';
@@ -59,7 +61,56 @@ function fileWithPicture(size: number): Uint8Array {
   return file;
 }
 
-async function measure(): Promise<Figures[]> {
+/** A tag with one picture frame of `size` bytes, none of them zero: its MIME type text has no end. */
+function unterminatedFrame(size: number): Uint8Array {
+  const frame = new Uint8Array(10 + size).fill(0x41);
+  frame.set([
+    0x41,
+    0x50,
+    0x49,
+    0x43,
+    (size >>> 24) & 0xff,
+    (size >>> 16) & 0xff,
+    (size >>> 8) & 0xff,
+    size & 0xff,
+    0,
+    0,
+  ]);
+  frame[10] = 0; // Latin-1
+  const n = frame.length;
+  const tag = new Uint8Array(10 + n);
+  tag.set([0x49, 0x44, 0x33, 3, 0, 0, (n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f]);
+  tag.set(frame, 10);
+  return tag;
+}
+
+interface Unterminated {
+  readonly size: number;
+  readonly ms: number;
+  readonly peakHeapMiB: number;
+}
+
+async function measureUnterminated(): Promise<Unterminated> {
+  const size = 30 * 1024 * KiB;
+  const tag = unterminatedFrame(size);
+  const times: number[] = [];
+  let peak = 0;
+  for (let i = 0; i < 5; i++) {
+    const before = process.memoryUsage().heapUsed;
+    let top = before;
+    const sampler = setInterval(() => (top = Math.max(top, process.memoryUsage().heapUsed)), 1);
+    const start = performance.now();
+    const found = await extractFirstPicture(tag);
+    times.push(performance.now() - start);
+    clearInterval(sampler);
+    top = Math.max(top, process.memoryUsage().heapUsed);
+    if (found !== null) throw new Error('an unterminated frame gave a picture');
+    peak = Math.max(peak, (top - before) / (1024 * KiB));
+  }
+  return { size, ms: median(times), peakHeapMiB: peak };
+}
+
+async function measure(): Promise<{ figures: Figures[]; unterminated: Unterminated }> {
   const out: Figures[] = [];
   for (const size of sizes) {
     const file = fileWithPicture(size);
@@ -77,20 +128,22 @@ async function measure(): Promise<Figures[]> {
     if (sink === 0) throw new Error('nothing measured');
     out.push({ size, extractMs, copyMs });
   }
-  return out;
+  return { figures: out, unterminated: await measureUnterminated() };
 }
 
 if (!isMainThread) {
   parentPort!.postMessage(await measure());
 } else {
-  const figures = await new Promise<Figures[]>((resolve, reject) => {
-    const worker = new Worker(
-      `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`,
-      { eval: true },
-    );
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
+  const { figures, unterminated } = await new Promise<{ figures: Figures[]; unterminated: Unterminated }>(
+    (resolve, reject) => {
+      const worker = new Worker(
+        `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`,
+        { eval: true },
+      );
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    },
+  );
   let over = false;
   console.log('picture   extract (ms)   copy (ms)   ratio');
   for (const f of figures) {
@@ -104,6 +157,10 @@ if (!isMainThread) {
   if (small && large) {
     console.log(`growth 16 KiB → 1 MiB (64× the bytes): extraction ${(large.extractMs / small.extractMs).toFixed(1)}×`);
   }
+  console.log(
+    `${unterminated.size / (1024 * KiB)} MiB frame, MIME type without its end: ${unterminated.ms.toFixed(2)} ms, ` +
+      `heap at its peak +${unterminated.peakHeapMiB.toFixed(1)} MiB`,
+  );
   console.log(`budget at 1 MiB: at most ${BUDGET}× the copy — ${over ? 'OVER' : 'within'}`);
   process.exit(over ? 1 : 0);
 }

@@ -2,8 +2,11 @@
 // the bare comparison page (bench/pages/bare.tsx) served the same way in the
 // same run, interleaved:
 // - the app: a navigation of the root route (simulated throttling), then a
-//   timespan over the tap on "Dashboard button" until the main dashboard's
-//   tiles have loaded. Lighthouse scores no blocking time in a timespan under
+//   timespan over the tap on the first screen's first tile (the music app's
+//   "Dashboard button") until the page it opens is drawn (a dashboard: its
+//   tiles have loaded). The build measured is APP_DIR's app; every other
+//   sample app is built and measured beside it, under its folder's name
+//   (bench/_apps.mjs; BENCH_OTHER_APPS=0 leaves them out). Lighthouse scores no blocking time in a timespan under
 //   simulated throttling, so that step runs with DevTools throttling (4× CPU,
 //   the same mobile network); FCP and LCP exist only for navigations.
 // - the bare page: a navigation (simulated throttling).
@@ -27,6 +30,8 @@
 
 /* global document, window */
 import { startFlow } from 'lighthouse';
+import { firstTileOf, freePort, otherApps, selectedAppName } from './_apps.mjs';
+import { appDir } from '../tools/app-dir.mjs';
 import puppeteer from 'puppeteer-core';
 import {
   appDist,
@@ -53,6 +58,8 @@ const app = await serve(appDist, appPort);
 const pages = await serve(pagesDist, pagesPort);
 const baselineDist = process.env.BENCH_BASELINE_DIST;
 const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
+const others = [];
+for (const other of otherApps()) others.push({ ...other, server: await serve(other.dist, await freePort()) });
 const events = await serveEvents();
 const browser = await puppeteer.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
 
@@ -78,31 +85,38 @@ function figures(step, lhr) {
   return out;
 }
 
-async function appRun(server, label = '') {
+async function appRun(server, tile, label = '') {
   const page = await browser.newPage();
   try {
     const flow = await startFlow(page, { name: 'app', flags });
     await flow.navigate(server.base + appQuery, { name: 'root' });
+    if (!tile) {
+      const { steps } = await flow.createFlowResult();
+      const none = Object.fromEntries(['score', ...Object.keys(audits)].map((k) => [k, null]));
+      return { root: figures(`${label}root`, steps[0].lhr), dashboard: none };
+    }
     // Found before the timespan, so that it holds the tap and what follows, not the driver's search.
-    const button = await page.waitForSelector('::-p-aria([name="Dashboard button"][role="button"])');
-    await flow.startTimespan({ name: 'tap to main dashboard', throttlingMethod: 'devtools' });
+    const button = await page.waitForSelector(`::-p-aria([name="${tile.title}"][role="button"])`);
+    await flow.startTimespan({ name: 'tap on the first tile', throttlingMethod: 'devtools' });
     await button.tap();
-    // The main dashboard is up once its first screen of tiles has loaded.
+    // A dashboard is up once its first screen of tiles has loaded; another page once its landmark is in.
     await page.waitForFunction(
-      () => {
+      (tile) => {
+        if (!tile.dashboard) return document.querySelector(`main[aria-label="${tile.page}"]`) !== null;
         const imgs = [...document.querySelectorAll('main[aria-label="Dashboard page"] [data-grid] img')].filter(
           (i) => i.getBoundingClientRect().top < window.innerHeight,
         );
         return imgs.length > 0 && imgs.every((i) => i.complete);
       },
       { timeout: 60_000 },
+      tile,
     );
     await new Promise((r) => setTimeout(r, 2000));
     await flow.endTimespan();
     const { steps } = await flow.createFlowResult();
     return {
       root: figures(`${label}root`, steps[0].lhr),
-      dashboard: figures(`${label}dashboard tap`, steps[1].lhr),
+      dashboard: figures(`${label}tap`, steps[1].lhr),
     };
   } finally {
     await page.close();
@@ -144,16 +158,27 @@ try {
     dashboard: [],
     bare: [],
     ...(baseline ? { baselineRoot: [], baselineDashboard: [] } : {}),
+    ...Object.fromEntries(
+      others.flatMap((o) => [
+        [`${o.name} root`, []],
+        [`${o.name} tap`, []],
+      ]),
+    ),
   };
   for (let i = 0; i < runs; i++) {
     results.bare.push(await bareRun());
-    const { root, dashboard } = await appRun(app);
+    const { root, dashboard } = await appRun(app, firstTileOf(appDir()));
     results.root.push(root);
     results.dashboard.push(dashboard);
     if (baseline) {
-      const other = await appRun(baseline, 'baseline ');
+      const other = await appRun(baseline, firstTileOf(appDir()), 'baseline ');
       results.baselineRoot.push(other.root);
       results.baselineDashboard.push(other.dashboard);
+    }
+    for (const o of others) {
+      const other = await appRun(o.server, firstTileOf(o.dir), `${o.name} `);
+      results[`${o.name} root`].push(other.root);
+      results[`${o.name} tap`].push(other.dashboard);
     }
   }
   if (process.env.BENCH_RAW) console.log(JSON.stringify(results, null, 1));
@@ -163,11 +188,11 @@ try {
       Object.fromEntries([...columns, 'INP'].map((c) => [c, med(rs.map((r) => r[c]))])),
     ]),
   );
-  const row = (label, values) => console.log(label.padEnd(42) + values.map((v) => v.padEnd(14)).join(''));
+  const row = (label, values) => console.log(label.padEnd(50) + values.map((v) => v.padEnd(14)).join(''));
   console.log(`Lighthouse, mobile, medians of ${runs} runs`);
   row('', columns);
   row(
-    'app root (navigation, simulated)',
+    `${selectedAppName()} root (navigation, simulated)`,
     columns.map((c) => cell(c, medians.root[c])),
   );
   row(
@@ -183,20 +208,31 @@ try {
     }),
   );
   row(
-    'tap → main dashboard (timespan, 4× CPU)',
+    `tap on "${firstTileOf(appDir())?.title}" (timespan, 4× CPU)`,
     columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians.dashboard[c]))),
   );
-  console.log(`  tap → main dashboard INP: ${cell('INP', medians.dashboard.INP)}`);
+  console.log(`  tap INP: ${cell('INP', medians.dashboard.INP)}`);
   if (baseline) {
     row(
       'baseline root (navigation, simulated)',
       columns.map((c) => cell(c, medians.baselineRoot[c])),
     );
     row(
-      'baseline tap → main dashboard',
+      'baseline tap',
       columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians.baselineDashboard[c]))),
     );
-    console.log(`  baseline tap → main dashboard INP: ${cell('INP', medians.baselineDashboard.INP)}`);
+    console.log(`  baseline tap INP: ${cell('INP', medians.baselineDashboard.INP)}`);
+  }
+  for (const o of others) {
+    row(
+      `${o.name} root (navigation, simulated)`,
+      columns.map((c) => cell(c, medians[`${o.name} root`][c])),
+    );
+    row(
+      `${o.name} tap on "${firstTileOf(o.dir)?.title}"`,
+      columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians[`${o.name} tap`][c]))),
+    );
+    console.log(`  ${o.name} tap INP: ${cell('INP', medians[`${o.name} tap`].INP)}`);
   }
   console.log(
     'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ bare, TBT < 100 ms, CLS < 0.01',
@@ -212,6 +248,7 @@ try {
   await browser.close();
   await events.close();
   app.stop();
+  for (const o of others) o.server.stop();
   pages.stop();
   baseline?.stop();
 }

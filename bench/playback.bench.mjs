@@ -24,6 +24,7 @@
 /* global window, document, HTMLMediaElement */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { appDir, appFiles } from '../tools/app-dir.mjs';
 import { appDist, launch, percentile, pixel7, ports, requireAppBuild, root, serve } from './_browser.mjs';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 20);
@@ -34,9 +35,9 @@ const baselinePort = Number(process.env.BENCH_BASELINE_PORT ?? 4240);
 
 requireAppBuild();
 
-/** The first player of the first dashboard with two tracks or more: its title and track locations. */
+/** The first player with two tracks or more of APP_DIR's app (it must be the music app's first): its tracks. */
 function firstPlayer() {
-  const definition = JSON.parse(readFileSync(path.join(root, 'src/core/definition/app-definition.json'), 'utf8'));
+  const definition = JSON.parse(readFileSync(appFiles(appDir()).definition, 'utf8'));
   const players = [];
   const walk = (o) => {
     if (!o || typeof o !== 'object') return;

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { devLog, expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { devLog, expect, fromLeftEdge, test, touchSwipe } from './fixtures';
 
 const main = '/dashboard_1622707689_3b016e207d';
 const cardItem = `${main}#nativeadcard_1693503967_4be6dae696`;
@@ -93,14 +93,22 @@ test.describe('with the default simulated ads', () => {
       await expect(topPage(page, 'Audio player page')).toBeVisible();
       expect(await usageEvents(page, 'v3-imp-interstitial-ad')).toHaveLength(2);
 
+      // This page's reports, told apart by their times from those of tests running beside it.
+      const sent = (await devLog(page))
+        .filter((l) => l.startsWith('Report url -> '))
+        .map((l) => new URL(l.slice('Report url -> '.length)).searchParams.get('t'));
+      expect(sent).toHaveLength(2);
       await expect
         .poll(async () => {
           const log = (await (await request.get(`${eventServer}/_dev/log`)).json()) as {
             kind: string;
             receivedAt: string;
+            query?: { t?: string };
             accepted?: boolean;
           }[];
-          return log.filter((e) => e.kind === 'event' && e.receivedAt >= since).map((e) => e.accepted);
+          return log
+            .filter((e) => e.kind === 'event' && e.receivedAt >= since && sent.includes(e.query?.t ?? null))
+            .map((e) => e.accepted);
         })
         .toEqual([true, true]);
     } finally {
@@ -216,4 +224,121 @@ test('consent=required shows the consent form over the first screen; a choice cl
       (window as unknown as { __simulatedAds: { consentString(): string | null } }).__simulatedAds.consentString(),
     ),
   ).toBeNull();
+});
+
+test.describe('full-screen layers and the system back', () => {
+  test.use({ simulatedAds: {} });
+
+  const historyDepth = (page: Page) => page.evaluate(() => (history.state as { depth: number }).depth);
+  const adCalls = async (page: Page, call: string) =>
+    (await devLog(page)).filter((l) => l.startsWith(`simulated ads: mobileAds.interstitial.${call} `));
+  const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+
+  async function showInterstitial(page: Page, query = '') {
+    await page.goto(`/${query}`);
+    await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
+    await expect.poll(async () => (await adCalls(page, 'load')).length).toBe(1);
+    // The unit's load time, so that the tap finds it ready.
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(interstitial(page)).toBeVisible();
+  }
+
+  const closers: { name: string; close: (page: Page) => Promise<unknown> }[] = [
+    { name: '"Close ad"', close: (page) => interstitial(page).getByRole('button', { name: 'Close ad' }).click() },
+    { name: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    { name: 'system back', close: (page) => page.goBack() },
+  ];
+  for (const { name, close } of closers) {
+    test(`${name} on the first page closes the interstitial; the held page then opens, once`, async ({ page }) => {
+      await showInterstitial(page);
+      // The ad is an entry of its own above the first page.
+      expect(await historyDepth(page)).toBe(1);
+      await close(page);
+      await expect(interstitial(page)).toHaveCount(0);
+      await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+      // Still in the app: the ad's entry gave way to the held page's.
+      expect(await historyDepth(page)).toBe(1);
+      expect(await usageEvents(page, 'v3-navigation')).toEqual([
+        'usage event v3-navigation {"to":"DashboardDefinition"}',
+      ]);
+      // No load while the ad was up; one dispose on the close, then the unit loads again.
+      await expect.poll(async () => (await adCalls(page, 'load')).length).toBe(2);
+      expect(await adCalls(page, 'dispose')).toHaveLength(1);
+
+      // Back now leaves the held page for the first one.
+      await page.goBack();
+      await expect(topPage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+    });
+  }
+
+  test('the consent form takes the system back as its dismissal, on the first page', async ({ page }) => {
+    await page.goto('/?consent=required');
+    const form = page.getByRole('dialog', { name: 'Consent form (simulated)' });
+    await expect(form).toBeVisible();
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+    expect(await historyDepth(page)).toBe(0);
+    expect(await devLog(page)).toContain('simulated ads: consent form dismissed');
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __simulatedAds: { consentString(): string | null } }).__simulatedAds.consentString(),
+      ),
+    ).toBeNull();
+  });
+
+  const layers: {
+    name: string;
+    open: (page: Page) => Promise<Locator>;
+    close: (page: Page, layer: Locator) => Promise<unknown>;
+    /** Where the focus goes back to, when the layer was opened from a control. */
+    opener?: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'the interstitial',
+      // A stuck ad holds its navigation: after it, the first page and its focused tile are still there.
+      open: async (page) => {
+        await showInterstitial(page, '?interstitialShow=stuck');
+        return interstitial(page);
+      },
+      close: (page) => page.keyboard.press('Escape'),
+      opener: (page) => page.getByRole('button', { name: 'Dashboard button' }),
+    },
+    {
+      name: 'the consent form',
+      open: async (page) => {
+        await page.goto('/?consent=required');
+        const form = page.getByRole('dialog', { name: 'Consent form (simulated)' });
+        await expect(form).toBeVisible();
+        return form;
+      },
+      close: (_page, form) => form.getByRole('button', { name: 'Consent', exact: true }).click(),
+    },
+  ];
+  for (const layer of layers) {
+    test(`${layer.name} is modal: the focus stays inside, the page behind is out of reach`, async ({ page }) => {
+      const shown = await layer.open(page);
+      const focusInside = () => shown.evaluate((el) => el.contains(document.activeElement));
+      expect(await focusInside()).toBe(true);
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await focusInside(), `after ${key}`).toBe(true);
+      }
+      // The page behind takes neither taps nor keys, and a swipe from the edge opens no drawer over it.
+      expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      await touchSwipe(page, fromLeftEdge);
+      await page.waitForTimeout(400);
+      await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toHaveCount(0);
+      await expect(shown).toBeVisible();
+      expect(await shown.evaluate((el) => el.closest('[aria-hidden="true"]') === null)).toBe(true);
+
+      await layer.close(page, shown);
+      await expect(shown).toHaveCount(0);
+      expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+      if (layer.opener) await expect(layer.opener(page)).toBeFocused();
+      await expect(topPage(page, 'Dashboard page').getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+    });
+  }
 });

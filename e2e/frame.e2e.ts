@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, fromLeftEdge, navigationEvents, test, touchSwipe } from './fixtures';
 
-const build = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8')) as Record<
+const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;
@@ -94,6 +94,44 @@ for (const [where, opensDrawer] of [
       await expect(drawer(page)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: mainTitle })).toBeVisible();
     }
+  });
+}
+
+for (const locale of ['en-US', 'he-IL']) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("a touch drag towards the drawer's edge closes it, from its panel or from the barrier", async ({ page }) => {
+      const width = page.viewportSize()!.width;
+      // Drawn for left to right; mirrored for a right-to-left layout, where the drawer sits on the right.
+      const side = (points: readonly (readonly [number, number])[]) =>
+        locale === 'he-IL' ? points.map(([x, y]) => [width - x, y] as const) : points;
+      const towardsEdge = (from: number) => Array.from({ length: 8 }, (_, i) => [from - i * 25, 300 + i] as const);
+      const depth = () => page.evaluate(() => (history.state as { depth: number }).depth);
+      await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+
+      for (const from of [250, 385]) {
+        await touchSwipe(page, side(fromLeftEdge));
+        await expect(drawer(page)).toBeVisible();
+        expect(await depth()).toBe(1);
+        // A drag the other way, or mostly up and down, keeps it open.
+        await touchSwipe(page, side([...towardsEdge(from)].reverse()));
+        await touchSwipe(
+          page,
+          side([
+            [from, 150],
+            [from - 45, 450],
+          ]),
+        );
+        await page.waitForTimeout(300);
+        await expect(drawer(page)).toBeVisible();
+
+        await touchSwipe(page, side(towardsEdge(from)));
+        await expect(drawer(page)).toHaveCount(0);
+        expect(await depth()).toBe(0);
+        await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+      }
+    });
   });
 }
 

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { devLog, expect, test } from './fixtures';
 
 // The local settings source serves an element for no page; the query switches
 // name the pages, the document, the refresh period and the web page.
@@ -185,13 +187,62 @@ test("closing the dialog gives the focus to the icon once a refresh has shown it
   await expect(about(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused();
 });
 
-test('an unreachable page shows the error page instead', async ({ page, cspViolations }) => {
-  await openIconDialog(page, '&gamificationUrl=http://127.0.0.1:1/');
-  await expect(webPage(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  // The app's policy refuses an address outside the app's origins; only that refusal is expected.
-  expect(cspViolations.every((v) => v.includes('http://127.0.0.1:1/'))).toBe(true);
-  cspViolations.length = 0;
+test.describe('pages of another origin', () => {
+  // A second origin on this machine, as a settings document's page and icon would be: its own port.
+  let other: Server;
+  let origin = '';
+  const hits: string[] = [];
+  test.beforeAll(async () => {
+    other = createServer((request, response) => {
+      hits.push(request.url ?? '');
+      if (request.url === '/page.html') {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end(
+          '<!doctype html><title>Promo</title><h1>A page of another origin</h1><button>Close</button>' +
+            "<script>document.querySelector('button').onclick = () => parent.postMessage({ handler: 'closeWebView' }, '*');</script>",
+        );
+      } else if (request.url === '/icon.svg') {
+        // Drawn as a mask, which is fetched with CORS.
+        response.writeHead(200, { 'content-type': 'image/svg+xml', 'access-control-allow-origin': '*' });
+        response.end('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="5"/></svg>');
+      }
+      // Anything else never answers.
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => {
+    other.closeAllConnections();
+    other.close();
+  });
+
+  test('the page and the icon image show; the page closes the dialog from its script', async ({ page }) => {
+    await openIconDialog(page, `&gamificationUrl=${origin}/page.html&gamificationImage=${origin}/icon.svg`);
+    await expect(webPage(page).getByRole('heading', { name: 'A page of another origin' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(hits).toContain('/icon.svg');
+    await webPage(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    // The fixture fails the test on any refusal by the app's policy.
+  });
+
+  for (const [what, address, logged] of [
+    ['a page that never answers, once its time is up', '/never', true],
+    ['a plain http page off this machine, at once', 'http://192.0.2.1/', false],
+  ] as const) {
+    test(`the error page stands in for ${what}`, async ({ page }) => {
+      test.slow();
+      const url = address.startsWith('/') ? `${origin}${address}` : address;
+      await openIconDialog(page, `&gamificationUrl=${url}`);
+      await expect(webPage(page).getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible({
+        timeout: logged ? 15_000 : 2_000,
+      });
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      expect((await devLog(page)).filter((l) => l.startsWith('Web page '))).toEqual(
+        logged ? [`Web page not loaded within 10000 ms: ${origin}`] : [],
+      );
+    });
+  }
 });
 
 test.describe('with interstitials that fill', () => {

@@ -11,7 +11,7 @@ async function openFirstPlayer(page: Page) {
 }
 
 const player = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
-const control = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
+const control = (page: Page, name: string | RegExp) => player(page).getByRole('button', { name, exact: true });
 const slider = (page: Page) => player(page).getByRole('slider', { name: 'Position' });
 const positionMs = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
 const title = (page: Page) => player(page).getByRole('heading', { level: 2 });
@@ -98,6 +98,69 @@ test('the sleep timer pauses playback', async ({ page }) => {
   await expect(control(page, 'Play')).toBeVisible({ timeout: 8000 });
   await expect(control(page, 'Sleep timer')).toBeVisible();
 });
+
+test('an inactive player\'s sleep timer reads "Sleep timer", not the active player\'s countdown', async ({ page }) => {
+  await openFirstPlayer(page);
+  await playAndHearTimeAdvance(page);
+  await control(page, 'Sleep timer').click();
+  await page.getByLabel('Minutes').selectOption('5');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(control(page, /^4 min : 5\d sec$/)).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Player' }).nth(1).click();
+  await expect(player(page)).toBeVisible();
+  await expect(control(page, 'Sleep timer')).toBeDisabled();
+  await expect(player(page).getByRole('button', { name: / sec$/ })).toHaveCount(0);
+
+  // The active player still counts down.
+  await page.goBack();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(control(page, /^4 min : \d+ sec$/)).toBeEnabled();
+});
+
+for (const [shape, viewport] of [
+  ['portrait', null],
+  // A browser tab refuses the portrait lock: the phone held sideways.
+  ['landscape, the portrait lock refused', { width: 915, height: 412 }],
+] as const) {
+  test(`${shape}: every control is in reach, none under the header or the banner strip`, async ({ page }) => {
+    if (viewport) {
+      await page.setViewportSize(viewport);
+      expect(
+        await page.evaluate(() =>
+          screen.orientation.lock('portrait').then(
+            () => 'locked',
+            (e: Error) => e.name,
+          ),
+        ),
+      ).toBe('NotSupportedError');
+    }
+    await openFirstPlayer(page);
+    await expect(title(page)).toHaveText('Music 1');
+    const controls = ['Repeat', 'Previous', 'Play', 'Next', 'Track list', 'Change playback speed', 'Sleep timer'];
+    // Drawn whole between the header's bottom and the banner strip's top, with no scrolling.
+    const within = (name: string) =>
+      player(page)
+        .getByRole('button', { name, exact: true })
+        .evaluate((el) => {
+          const page = el.closest('main')!;
+          const top = page.querySelector('header')!.getBoundingClientRect().bottom;
+          const bottom = page.querySelector('[data-slot="banner"]')!.getBoundingClientRect().top;
+          const box = el.getBoundingClientRect();
+          return box.top >= top && box.bottom <= bottom;
+        });
+    for (const name of controls) expect(await within(name), name).toBe(true);
+
+    await control(page, 'Play').click();
+    await expect(control(page, 'Pause')).toBeVisible();
+    await player(page).getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect(player(page).getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+    await control(page, 'Sleep timer').click();
+    await expect(page.getByRole('group', { name: 'Sleep timer duration' })).toBeVisible();
+  });
+}
 
 test('"Set as ringtone" sets the current track and says "Ringtone set"', async ({ page }) => {
   await openFirstPlayer(page);

@@ -60,14 +60,18 @@ test.describe('on a device preferring German', () => {
 test('runs under a Content-Security-Policy that refuses what the app does not use', async ({ page, cspViolations }) => {
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
-  // An image from an origin the policy does not name (loopback, so nothing leaves the machine) is refused
-  // and reported, which is what fails every other test that meets a violation.
+  // A script of another origin (on loopback) and a plain http image off this machine (refused before any
+  // request) are refused and reported, which is what fails every other test that meets a violation.
   await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.src = 'http://127.0.0.1:9/refused.js';
     const img = document.createElement('img');
-    img.src = 'http://127.0.0.1:9/refused.png';
-    document.body.append(img);
+    img.src = 'http://192.0.2.1/refused.png';
+    document.body.append(script, img);
   });
-  await expect.poll(() => cspViolations.some((v) => v.includes('img-src'))).toBe(true);
+  await expect
+    .poll(() => ['script-src', 'img-src'].filter((d) => cspViolations.some((v) => v.startsWith(d))))
+    .toEqual(['script-src', 'img-src']);
   cspViolations.length = 0;
 });
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { devLog, expect, test } from './fixtures';
 
-const build = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8')) as Record<
+const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
   string
 >;
@@ -63,6 +63,18 @@ test('pings the event server at launch, and again with the foreground flag after
   await expect.poll(handled).toBe(2);
 });
 
+test('opened in a hidden tab, the first show pings with the foreground flag', async ({ page }) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }),
+  );
+  const { pings } = await relaunch(page);
+  await expect.poll(() => pings.length).toBe(1);
+  expect(flags(pings[0]!)).toMatchObject({ l: '1', f: '0' });
+  await setVisibility(page, 'visible');
+  await expect.poll(() => pings.length).toBe(2);
+  expect(flags(pings[1]!)).toMatchObject({ l: '0', f: '1' });
+});
+
 test('sets up the analytics channel in order and logs the launch; the event server receives a copy of each call', async ({
   page,
   request,
@@ -104,8 +116,18 @@ test('the status page lists the pings, the crash reporter envelopes and the anal
   await status.goto(eventServer);
   const table = status.getByRole('table', { name: /^Received/ });
   await expect(table.getByRole('cell', { name: pings[0]!.pathname + pings[0]!.search, exact: true })).toBeVisible();
+  await expect(table.getByRole('cell', { name: 'setVersionName', exact: true })).toBeHidden();
+  await status.getByRole('tab', { name: /^Envelopes/ }).click();
   await expect(table.getByRole('cell', { name: /^session \(/ }).first()).toBeVisible();
-  await expect(table.getByRole('cell', { name: /"method":"setVersionName"/ }).first()).toBeVisible();
+  await status.getByRole('tab', { name: /^Analytics/ }).click();
+  await expect(table.getByRole('cell', { name: 'setVersionName', exact: true }).first()).toBeVisible();
+
+  // Later entries are added in place: the page is not reloaded.
+  await status.getByRole('tab', { name: /^Pings and reports/ }).click();
+  await status.evaluate(() => Object.assign(window, { notReloaded: true }));
+  await request.get(`${eventServer}/v3/ping/?probe=1`);
+  await expect(table.getByRole('cell', { name: '/v3/ping/?probe=1', exact: true })).toBeVisible();
+  expect(await status.evaluate(() => 'notReloaded' in window)).toBe(true);
 });
 
 test('start-up leaves no failed connection and no credential in the console', async ({ page, request }) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const shipped = readFileSync(path.join(root, 'src/core/definition/app-definition.json'), 'utf8');
+const shipped = readFileSync(path.join(root, 'apps/music/app-definition.json'), 'utf8');
 
 function check(text: string) {
   const dir = mkdtempSync(path.join(tmpdir(), 'definition-'));

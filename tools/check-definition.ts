@@ -1,28 +1,54 @@
-// `npm run check-definition [document.json]`: validates an app definition
-// against the build configuration and prints every problem found.
+// `npm run check-definition [folder | document.json]`: checks an app folder
+// (APP_DIR's when none is named) as the build does, its asset files included,
+// and prints every problem found. Given a definition file alone, checks it
+// against the selected folder's build values.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { loadAppConfig } from '../src/core/definition/load';
+import { appDir, appFiles } from './app-dir.mjs';
+import { problemsText, readAppFolder } from './app-folder';
 
-const root = path.resolve(import.meta.dirname, '..');
-const file = process.argv[2] ?? path.join(root, 'src/core/definition/app-definition.json');
-const build = JSON.parse(readFileSync(path.join(root, 'build-config.json'), 'utf8')) as Record<string, string>;
+const named = process.argv[2];
+const target = named ? path.resolve(process.env.INIT_CWD ?? process.cwd(), named) : appDir();
+const relative = path.relative(process.cwd(), target);
+const shown = relative === '' ? '.' : relative.startsWith('..') ? target : relative;
 
-let document: unknown;
+let isFile = false;
 try {
-  // A UTF-8 byte-order mark is allowed, as the build's JSON import allows it.
-  document = JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
-} catch (error) {
-  console.error(`${file}: cannot read the definition: ${(error as Error).message}`);
-  process.exit(2);
+  isFile = statSync(target).isFile();
+} catch {
+  // A missing path is reported as a missing folder below.
 }
 
-const result = loadAppConfig(document, build);
-if (result.ok) {
-  console.log(`${path.relative(process.cwd(), file) || file}: valid (${result.config.routes.length} routes)`);
+if (isFile) {
+  const build = JSON.parse(readFileSync(appFiles(appDir()).buildConfig, 'utf8').replace(/^\uFEFF/, '')) as Record<
+    string,
+    string
+  >;
+  let document: unknown;
+  try {
+    // A UTF-8 byte-order mark is allowed, as the build allows it.
+    document = JSON.parse(readFileSync(target, 'utf8').replace(/^\uFEFF/, ''));
+  } catch (error) {
+    console.error(`${target}: cannot read the definition: ${(error as Error).message}`);
+    process.exit(2);
+  }
+  const result = loadAppConfig(document, build);
+  if (result.ok) {
+    console.log(`${shown}: valid (${result.config.routes.length} routes)`);
+  } else {
+    console.error(`${target}: ${result.problems.length} problem(s):`);
+    for (const p of result.problems) console.error(`  - ${p}`);
+    process.exit(1);
+  }
 } else {
-  console.error(`${file}: ${result.problems.length} problem(s):`);
-  for (const p of result.problems) console.error(`  - ${p}`);
-  process.exit(1);
+  const result = await readAppFolder(target);
+  if (result.ok) {
+    const { config, namedFiles } = result.folder;
+    console.log(`${shown}: valid (${config.routes.length} routes, ${namedFiles.length} asset files)`);
+  } else {
+    console.error(problemsText(target, result.problems));
+    process.exit(1);
+  }
 }

@@ -1,2 +1,10 @@
-export function contentSecurityPolicy(build: Readonly<Record<string, string>>, port: number): string;
-export function contentSecurityPolicyPlugin(portValue?: string): import('vite').Plugin;
+export interface AppOrigins {
+  readonly imageOrigins: readonly string[];
+  readonly mediaOrigins: readonly string[];
+}
+export function contentSecurityPolicy(build: Readonly<Record<string, string>>, port: number, app?: AppOrigins): string;
+export function contentSecurityPolicyPlugin(
+  portValue: string | undefined,
+  build: Readonly<Record<string, string>>,
+  app: AppOrigins,
+): import('vite').Plugin;

@@ -1,9 +1,11 @@
 // The app's Content-Security-Policy, written into index.html at build time as a
 // meta tag (the preview server and a static host serve the same file). Requests
 // go only to the app's own origin, the crash reporter's DSN origin, the event
-// server and the local development event server on loopback.
+// server and the local development event server on loopback. The gamification
+// settings name a web page and an icon of any origin: frames and images may
+// come from any https origin (and plain http on this machine, for the
+// development switches), while scripts, styles and workers stay the app's own.
 
-import { readFileSync } from 'node:fs';
 import { eventServerPort } from './event-server.mjs';
 import { rewriteEventServerPort } from './event-server-port.mjs';
 
@@ -23,8 +25,14 @@ function requestOrigin(value, { httpsUnlessLoopback = false } = {}) {
   return url.origin;
 }
 
-/** The policy for a build with these configuration values and the local event server on `port`. */
-export function contentSecurityPolicy(build, port) {
+// CSP host sources cannot name an IPv6 literal, so ::1 is left out.
+const loopbackHttp = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+/**
+ * The policy for a build with these configuration values and the local event server on `port`; `app` adds the
+ * origins of the definition's network images and remote tracks.
+ */
+export function contentSecurityPolicy(build, port, app = { imageOrigins: [], mediaOrigins: [] }) {
   // Artwork is handed around as blob: addresses, which the app reads back with fetch.
   const connect = new Set(["'self'", 'blob:']);
   for (const origin of [
@@ -39,10 +47,17 @@ export function contentSecurityPolicy(build, port) {
     // Emotion writes the components' styles into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "img-src 'self' blob: data:",
-    "media-src 'self' blob:",
+    // The definition's own http images beside them (an https origin is among https: already).
+    [
+      ...new Set([
+        "img-src 'self' blob: data: https:",
+        ...loopbackHttp,
+        ...app.imageOrigins.filter((o) => !o.startsWith('https:')),
+      ]),
+    ].join(' '),
+    ["media-src 'self' blob:", ...app.mediaOrigins].join(' '),
     "worker-src 'self' blob:",
-    "frame-src 'self'",
+    ["frame-src 'self' https:", ...loopbackHttp].join(' '),
     `connect-src ${[...connect].join(' ')}`,
     "manifest-src 'self'",
     "object-src 'none'",
@@ -51,20 +66,19 @@ export function contentSecurityPolicy(build, port) {
   ].join('; ');
 }
 
-/** A Vite plugin writing the policy into the built index.html. */
-export function contentSecurityPolicyPlugin(portValue = process.env.EVENT_SERVER_PORT) {
+/** A Vite plugin writing the policy into the built index.html, for the app with these build values. */
+export function contentSecurityPolicyPlugin(portValue = process.env.EVENT_SERVER_PORT, raw, app) {
   return {
     name: 'content-security-policy',
     // The development server runs inline scripts of its own (module reloading).
     apply: 'build',
     transformIndexHtml() {
-      const raw = JSON.parse(readFileSync(new URL('../build-config.json', import.meta.url), 'utf8'));
       const port = eventServerPort(portValue);
       const build = portValue ? rewriteEventServerPort(raw, port) : raw;
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(build, port) },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(build, port, app) },
           injectTo: 'head-prepend',
         },
       ];

@@ -30,13 +30,14 @@ describe('content security policy', () => {
     expect(directive(contentSecurityPolicy(build, port), 'connect-src')).toBe(connect);
   });
 
-  it('runs only the app’s own scripts and allows the frames, workers and media the app makes', () => {
+  it('runs only the app’s own scripts; frames and images also from https pages, and plain http on loopback', () => {
     const policy = contentSecurityPolicy({}, 4319);
     expect(directive(policy, 'script-src')).toBe("'self'");
+    expect(directive(policy, 'style-src')).toBe("'self' 'unsafe-inline'");
     expect(directive(policy, 'object-src')).toBe("'none'");
-    expect(directive(policy, 'frame-src')).toBe("'self'");
+    expect(directive(policy, 'frame-src')).toBe("'self' https: http://localhost:* http://127.0.0.1:*");
     expect(directive(policy, 'worker-src')).toBe("'self' blob:");
-    expect(directive(policy, 'img-src')).toBe("'self' blob: data:");
+    expect(directive(policy, 'img-src')).toBe("'self' blob: data: https: http://localhost:* http://127.0.0.1:*");
     expect(directive(policy, 'media-src')).toBe("'self' blob:");
   });
 });

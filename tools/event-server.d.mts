@@ -1,9 +1,15 @@
 // Types of tools/event-server.mjs for its TypeScript users (tests, configs).
 
+import type { Server } from 'node:http';
+
 export const DEFAULT_PORT: number;
+export const BODY_LIMIT: number;
+export const LOG_BUDGET: number;
 
 export interface LogEntry {
   readonly kind: 'ping' | 'event' | 'envelope' | 'analytics' | 'ads' | 'other';
+  /** Increases by one per entry, over the server's life (a clear does not restart it). */
+  readonly seq: number;
   readonly receivedAt: string;
   readonly url: string;
   readonly query?: Readonly<Record<string, string>>;
@@ -16,6 +22,7 @@ export interface LogEntry {
 
 export interface EventServer {
   readonly log: readonly LogEntry[];
+  readonly server: Server;
   listen(port?: number): Promise<number>;
   close(): Promise<void>;
 }
@@ -26,6 +33,10 @@ export function eventServerPort(value: string | undefined): number;
 export function createEventServer(options?: {
   build?: Readonly<Record<string, string>>;
   allowedOrigins?: readonly string[];
+  /** Bytes of JSON the log keeps (LOG_BUDGET by default). */
+  logBudget?: number;
+  /** Largest body, before and after decompression (BODY_LIMIT by default). */
+  bodyLimit?: number;
 }): EventServer;
 export function readBuildConfig(): Record<string, string>;
 export function busyPortMessage(port: number): string;

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import {
   busyPortMessage,
   createEventServer,
@@ -26,7 +29,11 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const get = (path: string, init?: RequestInit) => fetch(base + path, init);
-const putAnswer = (body: unknown) => fetch(`${base}/_dev/ping-answer`, { method: 'PUT', body: JSON.stringify(body) });
+const json = { 'Content-Type': 'application/json' };
+const putAnswer = (body: unknown) =>
+  fetch(`${base}/_dev/ping-answer`, { method: 'PUT', headers: json, body: JSON.stringify(body) });
+const postCopies = (body: unknown) =>
+  fetch(`${base}/_dev/log`, { method: 'POST', headers: json, body: JSON.stringify(body) });
 const reportQuery = (s: Record<string, string>) => `/v3/event/?${new URLSearchParams(s)}`;
 
 describe('ping', () => {
@@ -74,7 +81,7 @@ describe('ping', () => {
     ['{"delayMs":-1}', /delayMs/],
     ['{"answer":1}', /unknown keys: answer/],
   ])('refuses the answer %s and keeps the current one', async (body, error) => {
-    const response = await fetch(`${base}/_dev/ping-answer`, { method: 'PUT', body });
+    const response = await fetch(`${base}/_dev/ping-answer`, { method: 'PUT', headers: json, body });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toMatch(error);
     expect(await (await get('/v3/ping/')).json()).toEqual({ isEnabled: true });
@@ -151,7 +158,7 @@ describe('copies posted by simulated SDKs', () => {
     [{ kind: 'ping', body: {} }, 400],
     [{ body: {} }, 400],
   ])('%j answers %i', async (posted, status) => {
-    const response = await fetch(`${base}/_dev/log`, { method: 'POST', body: JSON.stringify(posted) });
+    const response = await postCopies(posted);
     expect(response.status).toBe(status);
     expect(server.log.length).toBe(status === 204 ? 1 : 0);
     if (status === 204) expect(server.log[0]).toMatchObject(posted);
@@ -162,10 +169,9 @@ describe('copies posted by simulated SDKs', () => {
       { kind: 'ads', body: { call: 'initialize' } },
       { kind: 'analytics', body: { method: 'logEvent' } },
     ];
-    const post = (body: unknown) => fetch(`${base}/_dev/log`, { method: 'POST', body: JSON.stringify(body) });
-    expect((await post([...batch, { kind: 'ping', body: {} }])).status).toBe(400);
+    expect((await postCopies([...batch, { kind: 'ping', body: {} }])).status).toBe(400);
     expect(server.log).toHaveLength(0);
-    expect((await post(batch)).status).toBe(204);
+    expect((await postCopies(batch)).status).toBe(204);
     expect(server.log).toMatchObject(batch);
   });
 });
@@ -181,6 +187,31 @@ describe('status page', () => {
     expect(page).not.toContain('<b>');
   });
 
+  it('shows the copies under their SDK method, each row marked with its kind for the tabs', async () => {
+    await postCopies([
+      { kind: 'analytics', body: { method: 'setUserId', args: { userId: '1' } } },
+      { kind: 'ads', body: { call: 'banner.load', adUnitId: 'u' } },
+    ]);
+    const page = await (await get('/')).text();
+    expect(page).toContain('<tr data-kind="analytics"><td>');
+    expect(page).toContain('<td><code>setUserId</code></td><td>{&quot;userId&quot;:&quot;1&quot;}</td>');
+    expect(page).toContain('<td><code>banner.load</code></td><td>{&quot;adUnitId&quot;:&quot;u&quot;}</td>');
+    expect(page).not.toContain('<code>/_dev/log</code>');
+  });
+
+  it('gives the entries after a given one, and tells a cleared log by its count of clears', async () => {
+    await get('/v3/ping/?n=1');
+    await get('/v3/ping/?n=2');
+    const first = server.log[0]!.seq!;
+    const after = await get(`/_dev/log?since=${first}`);
+    expect(((await after.json()) as { url: string }[]).map((e) => e.url)).toEqual(['/v3/ping/?n=2']);
+    expect([after.headers.get('x-log-size'), after.headers.get('x-log-kinds')]).toEqual(['2', '{"ping":2}']);
+    await get('/_dev/log', { method: 'DELETE' });
+    expect((await get('/_dev/log')).headers.get('x-log-clears')).toBe(
+      String(Number(after.headers.get('x-log-clears')) + 1),
+    );
+  });
+
   it('answers a readiness check by HEAD without logging it', async () => {
     expect((await get('/_dev/log', { method: 'HEAD' })).status).toBe(200);
     expect((await get('/', { method: 'HEAD' })).status).toBe(200);
@@ -188,40 +219,193 @@ describe('status page', () => {
   });
 });
 
-describe('CORS', () => {
-  it.each([
-    [appOrigin, appOrigin],
-    ['http://127.0.0.1:9999', null],
-    ['https://elsewhere.example', null],
-  ])('origin %s gets %s', async (origin, allowed) => {
-    const simple = await get('/v3/ping/', { headers: { Origin: origin } });
-    expect(simple.headers.get('access-control-allow-origin')).toBe(allowed);
-    const preflight = await get('/_dev/log', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: origin,
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
+/** A request with exactly these headers (fetch would refuse to set Host or send a malformed body). */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: Buffer | string,
+): Promise<{ status: number; text: string; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString(), headers: res.headers }),
+      );
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('who may call', () => {
+  const envelopeBody = `{}\n{"type":"session"}\n{"status":"ok"}\n`;
+  const copy = JSON.stringify({ kind: 'ads', body: { call: 'load' } });
+  const text = { 'Content-Type': 'text/plain' };
+  it.each<[string, string, string, Record<string, string>, string | undefined, number]>([
+    ['the app, reading the log', 'GET', '/_dev/log', { Origin: appOrigin }, undefined, 200],
+    ['the app, posting copies as JSON', 'POST', '/_dev/log', { Origin: appOrigin, ...json }, copy, 204],
+    ['the app, posting copies as text', 'POST', '/_dev/log', { Origin: appOrigin, ...text }, copy, 415],
+    [
+      'the app, posting an envelope as text',
+      'POST',
+      '/api/1/envelope/',
+      { Origin: appOrigin, ...text },
+      envelopeBody,
+      200,
+    ],
+    ['a tool without Origin', 'POST', '/api/1/envelope/', text, envelopeBody, 200],
+    ['another site, reading the log', 'GET', '/_dev/log', { Origin: 'https://elsewhere.example' }, undefined, 403],
+    ['another site, posting copies', 'POST', '/_dev/log', { Origin: 'https://elsewhere.example', ...json }, copy, 403],
+    [
+      'another site, posting an envelope',
+      'POST',
+      '/api/1/envelope/',
+      { Origin: 'https://elsewhere.example', ...text },
+      envelopeBody,
+      403,
+    ],
+    ['another loopback port', 'POST', '/_dev/log', { Origin: 'http://127.0.0.1:9999', ...json }, copy, 403],
+    ['a sandboxed frame', 'POST', '/_dev/log', { Origin: 'null', ...json }, copy, 403],
+    ['a DNS-rebinding page', 'GET', '/_dev/log', { Host: 'rebind.example:4319' }, undefined, 403],
+    ['a DNS-rebinding page, status page', 'GET', '/', { Host: 'rebind.example' }, undefined, 403],
+    [
+      'a DNS-rebinding page, same-origin post',
+      'POST',
+      '/api/1/envelope/',
+      { Host: 'rebind.example', Origin: 'http://rebind.example', ...text },
+      envelopeBody,
+      403,
+    ],
+    ['another site, an image of a ping', 'GET', '/v3/ping/', { 'Sec-Fetch-Site': 'cross-site' }, undefined, 403],
+    ['localhost as Host', 'GET', '/v3/ping/', { Host: 'localhost' }, undefined, 200],
+  ])('%s (%s %s)', async (_, method, path, headers, body, status) => {
+    const response = await raw(method, path, headers, body);
+    expect(response.status).toBe(status);
+    expect(response.headers['access-control-allow-origin']).toBe(
+      status !== 403 && headers.Origin ? headers.Origin : undefined,
+    );
+    if (status === 403) expect(server.log).toEqual([]);
+  });
+
+  it.each([
+    [appOrigin, 204, appOrigin],
+    ['http://127.0.0.1:9999', 403, undefined],
+    ['https://elsewhere.example', 403, undefined],
+  ])('a preflight from %s answers %i', async (origin, status, allowed) => {
+    const preflight = await raw('OPTIONS', '/_dev/log', {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    });
+    expect(preflight.status).toBe(status);
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) expect(preflight.headers['access-control-allow-headers']).toContain('content-type');
   });
 
   it('allows any loopback origin when no origin is configured', async () => {
     const open = createEventServer({ build });
     const port = await open.listen(0);
     try {
-      const headers = (origin: string) =>
-        fetch(`http://127.0.0.1:${port}/v3/ping/`, { headers: { Origin: origin } }).then((r) =>
-          r.headers.get('access-control-allow-origin'),
-        );
-      expect(await headers('http://localhost:5000')).toBe('http://localhost:5000');
-      expect(await headers('http://127.0.0.2:80')).toBe('http://127.0.0.2:80');
-      expect(await headers('http://example.test')).toBeNull();
+      const status = (origin: string) =>
+        fetch(`http://127.0.0.1:${port}/v3/ping/`, { headers: { Origin: origin } }).then((r) => r.status);
+      expect([await status('http://localhost:5000'), await status('http://127.0.0.2:80')]).toEqual([200, 200]);
+      expect(await status('http://example.test')).toBe(403);
     } finally {
       await open.close();
     }
+  });
+});
+
+describe('malformed and oversized requests', () => {
+  const limit = 4096;
+  beforeEach(async () => {
+    await server.close();
+    server = createEventServer({ build, allowedOrigins: [appOrigin], bodyLimit: limit });
+    base = `http://127.0.0.1:${await server.listen(0)}`;
+  });
+
+  const gzip = { 'Content-Encoding': 'gzip' };
+  // 1 MiB of zeros in about a kilobyte: within the limit as sent, far over it unpacked.
+  const bomb = gzipSync(Buffer.alloc(1024 * 1024));
+  const writes = [
+    ['POST', '/_dev/log'],
+    ['PUT', '/_dev/ping-answer'],
+    ['POST', '/api/1/envelope/'],
+    ['POST', '/api/1/store/'],
+  ] as const;
+  const cases: [string, Record<string, string>, Buffer | string, number, RegExp][] = [
+    ['not gzip', gzip, 'hello', 400, /not valid gzip/],
+    ['a gzip bomb', gzip, bomb, 413, /decompressed body is over 4096/],
+    ['truncated gzip', gzip, gzipSync('{"kind":"ads"}').subarray(0, 12), 400, /not valid gzip/],
+    ['an unknown encoding', { 'Content-Encoding': 'br' }, '{}', 415, /not supported/],
+    ['a body over the limit', {}, Buffer.alloc(limit + 1, 32), 413, /over 4096 bytes/],
+    ['a declared length over the limit', { 'Content-Length': String(10 * 1024 * 1024) }, '', 413, /over 4096/],
+    [
+      'a chunked body over the limit',
+      { 'Transfer-Encoding': 'chunked' },
+      Buffer.alloc(limit * 3, 32),
+      413,
+      /over 4096/,
+    ],
+    ['broken JSON', {}, '{"kind":', 400, /JSON|malformed/],
+  ];
+  it.each(writes.flatMap(([method, path]) => cases.map((c) => [method, path, ...c] as const)))(
+    '%s %s with %s answers an error and the server keeps running',
+    async (method, path, _, headers, body, status, error) => {
+      const response = await raw(method, path, { ...json, ...headers }, body);
+      expect(response.status).toBe(status);
+      expect((JSON.parse(response.text) as { error: string }).error).toMatch(error);
+      expect((await get('/v3/ping/')).status).toBe(200);
+    },
+  );
+
+  it('takes a gzip body within the limit', async () => {
+    const copy = gzipSync(JSON.stringify({ kind: 'analytics', body: { method: 'logEvent' } }));
+    expect((await raw('POST', '/_dev/log', { ...json, ...gzip }, copy)).status).toBe(204);
+    expect(server.log).toMatchObject([{ kind: 'analytics', body: { method: 'logEvent' } }]);
+  });
+
+  it.each([
+    ['garbage', 'hello\r\n\r\n'],
+    ['a header without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nbroken\r\n\r\n'],
+    ['an absolute target with a bad host', 'GET http://[bad/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+  ])('answers %s on the wire with 400 and keeps running', async (_, bytes) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(base).port), '127.0.0.1', () => socket.end(bytes));
+      let text = '';
+      socket.on('data', (c) => (text += c.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect((await get('/v3/ping/')).status).toBe(200);
+  });
+
+  it.each([
+    ['a known path, another method', 'POST', '/v3/ping/', 405],
+    ['an unknown path', 'GET', '/nowhere', 404],
+  ])('%s (%s %s)', async (_, method, path, status) => {
+    expect((await raw(method, path)).status).toBe(status);
+  });
+});
+
+describe('log budget', () => {
+  it('drops the oldest entries beyond its bytes, and says how many', async () => {
+    await server.close();
+    server = createEventServer({ build, allowedOrigins: [appOrigin], logBudget: 4000 });
+    base = `http://127.0.0.1:${await server.listen(0)}`;
+    for (let i = 0; i < 40; i++) await postCopies({ kind: 'analytics', body: { method: 'logEvent', args: { i } } });
+    const kept = server.log.length;
+    expect(kept).toBeGreaterThan(5);
+    expect(kept).toBeLessThan(40);
+    expect(Buffer.byteLength(server.log.map((e) => JSON.stringify(e)).join(''))).toBeLessThanOrEqual(4000);
+    expect(server.log.at(-1)?.body).toEqual({ method: 'logEvent', args: { i: 39 } });
+    expect(server.log[0]?.seq).toBe(40 - kept + 1);
+    const response = await get('/_dev/log');
+    expect(response.headers.get('x-log-dropped')).toBe(String(40 - kept));
+    expect(await (await get('/')).text()).toContain(`${40 - kept} older entries were dropped`);
   });
 });
 

@@ -7,9 +7,10 @@ import { runnerImport } from 'vite';
 /**
  * @param {unknown} definition the definition document, as the configuration read it
  * @param {Record<string, string>} build the build configuration's values
+ * @param {Record<string, unknown>} tileVariants the tile images' copies the build makes for the app
  * @returns {import('vite').Plugin}
  */
-export function firstScreenImagePlugin(definition, build) {
+export function firstScreenImagePlugin(definition, build, tileVariants) {
   let base = '/';
   let root = process.cwd();
   return {
@@ -25,7 +26,7 @@ export function firstScreenImagePlugin(definition, build) {
         runnerImport(`${root}/tools/first-screen-image.ts`),
       ]);
       const loaded = loader.loadAppConfig(definition, build);
-      const preload = loaded.ok ? helper.firstScreenImagePreload(loaded.config, base) : null;
+      const preload = loaded.ok ? helper.firstScreenImagePreload(loaded.config, base, tileVariants) : null;
       if (!preload) return [];
       return [
         {

@@ -7,7 +7,7 @@
 import { dashboardElements, firstScreenDefinition } from '../src/core/definition/resolve';
 import type { AppConfig } from '../src/core/definition/types';
 import { createFetchAssets } from '../src/platform/browser/basics';
-import { tileImageSources } from '../src/screens/dashboard/elements/imageSource';
+import { tileImageSourcesIn, type TileVariantTable } from '../src/screens/dashboard/elements/imageVariants';
 import { layoutStaggeredGrid } from '../src/screens/dashboard/staggeredGrid';
 
 export interface ImagePreload {
@@ -18,7 +18,11 @@ export interface ImagePreload {
 /** Viewport widths the drawn width is checked at: small and large phones, a tablet. */
 const widths = [320, 360, 390, 412, 480, 800];
 
-export function firstScreenImagePreload(config: AppConfig, base: string): ImagePreload | null {
+export function firstScreenImagePreload(
+  config: AppConfig,
+  base: string,
+  tileVariants: TileVariantTable,
+): ImagePreload | null {
   const first = firstScreenDefinition(config);
   if (first?.kind !== 'dashboard') return null;
   const elements = dashboardElements(config, first);
@@ -28,7 +32,7 @@ export function firstScreenImagePreload(config: AppConfig, base: string): ImageP
   let srcSet: string | undefined;
   for (const width of widths) {
     const [placement] = layoutStaggeredGrid(first.columns, width, [lead.gridTile]).placements;
-    const sources = tileImageSources(assets, lead.image, placement!);
+    const sources = tileImageSourcesIn(tileVariants, assets, lead.image, placement!);
     if (!sources.webp || sources.webp.sizes !== `${width}px`) return null;
     if (srcSet !== undefined && srcSet !== sources.webp.srcSet) return null;
     srcSet = sources.webp.srcSet;

@@ -1,13 +1,16 @@
 #!/usr/bin/env node
-// Regenerates the app's bundled media: dashboard and player artwork, the
-// default artwork, the error page and the 17 demo tracks. Everything is seeded,
-// so a rerun reproduces the committed files (given the same lame/ImageMagick).
+// Regenerates the sample apps' media and the runtime's own default artwork and
+// error page. The music app (apps/music): dashboard and player artwork and the
+// 17 demo tracks. The waves app (apps/waves), shaped unlike it: its whole
+// folder, definition and build values too. Everything is seeded, so a rerun
+// reproduces the committed files (given the same lame/ImageMagick).
 //
-//   node tools/generate-assets.mjs                   everything
-//   node tools/generate-assets.mjs --display-copies  only the WebP display copies of the committed images
+//   node tools/generate-assets.mjs                 everything
+//   node tools/generate-assets.mjs --app waves     one sample app (music or waves)
 //
 // Needs `lame` and ImageMagick's `convert` on PATH and node-id3 from
-// devDependencies. The outputs are committed, so the app itself never runs this.
+// devDependencies. The outputs are committed, so the app itself never runs
+// this; the build makes the display copies and install icons from them.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,7 +20,9 @@ import { fileURLToPath } from 'node:url';
 import NodeID3 from 'node-id3';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PUBLIC = path.join(ROOT, 'public');
+// The runtime's own files, then the app folder being written (set per app in main()).
+const RUNTIME_PUBLIC = path.join(ROOT, 'public');
+let PUBLIC = path.join(ROOT, 'apps', 'music', 'public');
 const DL = 'downloaded_assets';
 const FONT = 'DejaVu-Sans-Bold';
 const FONT_REGULAR = 'DejaVu-Sans';
@@ -759,7 +764,7 @@ const CELLS = [
 // prettier-ignore
 const END_CELLS = [[4, 4, 8], [8, 8], [4, 12], [2, 2, 4, 8], [6, 2, 8]];
 
-function compose(n) {
+function compose(n, targetSec = 31) {
   const rng = mulberry32(seedOf(`track-${n}`));
   const modeName = n % 2 ? pick(rng, ['ionian', 'mixolydian', 'ionian']) : pick(rng, ['aeolian', 'dorian', 'aeolian']);
   const scale = SCALES[modeName];
@@ -785,11 +790,12 @@ function compose(n) {
     echo: n % 3 === 0,
     leadBase: root + 12 >= 55 ? root + 12 : root + 24,
   };
-  // Aim at ~31 s: one or two intro bars, two or three 4-bar phrases, two closing bars.
+  // Aim at ~31 s (or the given length): one or two intro bars, 4-bar phrases, two closing bars.
   const barSec = 240 / bpm;
   const introBars = bpm < 95 ? 1 : 2;
   const seconds = (phrases) => (introBars + 4 * phrases + 2) * barSec + TAIL_SEC;
-  const phrases = Math.abs(seconds(2) - 31) <= Math.abs(seconds(3) - 31) ? 2 : 3;
+  const [fewer, more] = targetSec >= 25 ? [2, 3] : [1, 2];
+  const phrases = Math.abs(seconds(fewer) - targetSec) <= Math.abs(seconds(more) - targetSec) ? fewer : more;
   const form = plan.progression.slice(4 - introBars).map((chord) => ({ section: 'intro', chord }));
   const phraseNames = ['A', 'B', 'A'].slice(0, phrases);
   for (const name of phraseNames)
@@ -1158,182 +1164,338 @@ const TRACKS = [
 // These two ship without embedded artwork so the player's fallback icon gets used.
 const WITHOUT_COVER = new Set([2, 16]);
 
-function makeTrack(n, rel, tmp) {
-  const plan = compose(n);
+function makeTrack(
+  n,
+  rel,
+  tmp,
+  { title = `Music ${n}`, artist = '..', seconds: target = 31, cover = trackCover } = {},
+) {
+  const plan = compose(n, target);
   const pcm = render(plan);
   const wavFile = path.join(tmp, `music-${n}.wav`);
   fs.writeFileSync(wavFile, wav(pcm, mulberry32(seedOf(`dither-${n}`))));
   const mp3 = out(path.join(DL, rel));
   execFileSync('lame', ['--quiet', '--noreplaygain', '-q', '2', '-m', 'm', '--cbr', '-b', '48', wavFile, mp3]);
 
-  const tags = { title: `Music ${n}`, artist: '..' };
+  const tags = { title, artist };
   if (!WITHOUT_COVER.has(n)) {
-    const cover = path.join(tmp, `cover-${n}.jpg`);
-    trackCover(n, cover);
-    tags.image = { mime: 'image/jpeg', type: { id: 3 }, description: 'Cover', imageBuffer: fs.readFileSync(cover) };
+    const coverFile = path.join(tmp, `cover-${n}.jpg`);
+    cover(n, coverFile);
+    tags.image = { mime: 'image/jpeg', type: { id: 3 }, description: 'Cover', imageBuffer: fs.readFileSync(coverFile) };
   }
   const result = NodeID3.write(tags, mp3);
   if (result !== true) throw result;
   const back = NodeID3.read(mp3);
-  if (back.title !== tags.title || back.artist !== '..' || Boolean(back.image) !== Boolean(tags.image)) {
+  if (back.title !== tags.title || back.artist !== artist || Boolean(back.image) !== Boolean(tags.image)) {
     throw new Error(`tag check failed for ${rel}`);
   }
   const seconds = pcm.length / OUT_RATE;
   console.log(
-    `Music ${n}: ${seconds.toFixed(1)} s, ${plan.bpm} bpm, ${plan.modeName}, ${plan.lead}/${plan.harmony.inst}/${plan.bass}, ${plan.grooveName}${tags.image ? '' : ', no cover'}`,
+    `${title}: ${seconds.toFixed(1)} s, ${plan.bpm} bpm, ${plan.modeName}, ${plan.lead}/${plan.harmony.inst}/${plan.bass}, ${plan.grooveName}${tags.image ? '' : ', no cover'}`,
   );
   return envelope(pcm, 72);
 }
 
 // ---------------------------------------------------------------------------
-// Display copies: what the app draws instead of the originals above
+// The waves app: one dashboard of six tiles in three columns, five players of
+// one to five tracks with titles of their own, a light theme in Lato, no ads,
+// event reporting off, a right-to-left title, no about row in the drawer and
+// no icon of its own (the build draws one).
 
-// The originals stay the definition's files; the app draws WebP copies of
-// them instead. The dashboard's tile images get copies at several widths,
-// offered through `srcset` (the widths a tile picks from are listed in a table
-// the dashboard reads); the images drawn as backgrounds (pages and headers)
-// get one copy each, listed in a table the page frame reads.
-const VARIANT_TABLE = path.join(ROOT, 'src/screens/dashboard/elements/imageVariants.json');
-const BACKGROUND_TABLE = path.join(ROOT, 'src/core/frame/backgroundCopies.json');
-// Candidate widths for tile images; the original's own width is always one.
-const TILE_WIDTHS = [240, 360, 480];
-// Backgrounds fill the width of the screen: twice the widest phones' 480
-// logical pixels is plenty, and a CSS background cannot pick by width.
-const BACKGROUND_WIDTH = 960;
-const webpOut = (file) => [...opts('-strip -quality 82 -define webp:method=6'), `webp:${file}`];
+const WAVES_TITLE = 'גלים וצלילים';
+const WAVES_PLAYERS = [
+  { title: 'Morning Tide', hue: 196, tracks: ['First Light'] },
+  { title: 'Harbour', hue: 24, tracks: ['Harbour Bells', 'Gulls at Noon'] },
+  { title: 'Deep Water', hue: 232, tracks: ['Slow Current', 'Kelp Forest', 'Blue Hour'] },
+  { title: 'Rain on the Pier', hue: 160, tracks: ['Drizzle', 'Puddles', 'Tin Roof', 'Clearing'] },
+  { title: 'Night Shore', hue: 268, tracks: ['Low Tide', 'Moonlit Sand', 'Lighthouse', 'Far Boats', 'Last Wave'] },
+];
 
-function imageSize(file) {
-  const [w, h] = execFileSync('identify', ['-format', '%w %h', file], { encoding: 'utf8' }).trim().split(' ');
-  return { width: Number(w), height: Number(h) };
+/** A builder-style id: kind, a ten-digit time and ten hex digits, seeded. */
+function wavesId(kind, i) {
+  const rng = mulberry32(seedOf(`waves-${kind}-${i}`));
+  const hex = Array.from({ length: 10 }, () => Math.floor(rng() * 16).toString(16)).join('');
+  return `${kind}_${1700000000 + i * 977}_${hex}`;
 }
 
-/** `downloaded_assets/a.png` → `downloaded_assets/a-240w.webp`, or `a.webp` at full width. */
-const variantPath = (rel, width, full) => rel.replace(/\.(png|jpe?g)$/, full ? '.webp' : `-${width}w.webp`);
-
-/** Removes WebP copies of `rel` (`a.webp`, `a-240w.webp`) that are not among `kept`. */
-function removeStaleCopies(rel, kept) {
-  const dir = path.dirname(out(rel));
-  const base = path.basename(rel).replace(/\.(png|jpe?g)$/, '');
-  for (const name of fs.readdirSync(dir)) {
-    const copy = name.startsWith(base) && /^(-\d+w)?\.webp$/.test(name.slice(base.length));
-    if (copy && !kept.includes(path.posix.join(path.dirname(rel), name))) fs.rmSync(path.join(dir, name));
-  }
+// The tile's caption names it; the picture carries no text of its own.
+function wavesTile(i, hue, file) {
+  const rng = mulberry32(seedOf(`waves-tile-${i}`));
+  magick([
+    ...opts(`-size 600x600 -define gradient:angle=160 gradient:${hsl(hue, 62, 70)}-${hsl(hue + 20, 70, 36)}`),
+    ...motif(MOTIFS[(i * 3 + 1) % MOTIFS.length], 600, 600, rng, 'rgba(255,255,255,0.2)'),
+    ...pngOut(file),
+  ]);
 }
 
-function tileVariants(tileImages) {
-  const table = {};
-  for (const rel of [...tileImages].sort()) {
-    const src = path.join(PUBLIC, rel);
-    const { width, height } = imageSize(src);
-    const widths = TILE_WIDTHS.filter((w) => w < width);
-    const copies = [variantPath(rel, width, true), ...widths.map((w) => variantPath(rel, w, false))];
-    magick([src, ...webpOut(out(copies[0]))]);
-    for (const [i, w] of widths.entries())
-      magick([src, ...opts(`-filter Lanczos -resize ${w}x`), ...webpOut(out(copies[i + 1]))]);
-    removeStaleCopies(rel, copies);
-    table[rel] = { width, height, widths: [...widths, width] };
-  }
-  fs.writeFileSync(VARIANT_TABLE, `${JSON.stringify(table, null, 2)}\n`);
-}
-
-/** Same crop and colours: the whole image, only narrower when it is wider than a background needs. */
-function backgroundCopies(backgroundImages) {
-  const table = {};
-  for (const rel of [...backgroundImages].sort()) {
-    const src = path.join(PUBLIC, rel);
-    const { width } = imageSize(src);
-    const narrower = width > BACKGROUND_WIDTH;
-    const copy = variantPath(rel, BACKGROUND_WIDTH, !narrower);
-    magick([src, ...(narrower ? opts(`-filter Lanczos -resize ${BACKGROUND_WIDTH}x`) : []), ...webpOut(out(copy))]);
-    removeStaleCopies(rel, [copy]);
-    table[rel] = copy;
-  }
-  fs.writeFileSync(BACKGROUND_TABLE, `${JSON.stringify(table, null, 2)}\n`);
-}
-
-function readDefinition() {
-  return JSON.parse(fs.readFileSync(path.join(ROOT, 'src/core/definition/app-definition.json'), 'utf8'));
-}
-
-/**
- * Images the definition's pages draw as backgrounds (`backgroundImage`,
- * `headerImage`), by their path in public/: assets, and network images on the
- * app's own origin (an empty `networkImageBase`), whose copies go beside them.
- */
-function backgroundImages() {
-  const found = new Set();
-  for (const route of readDefinition().routes) {
-    for (const ref of [route.definition.backgroundImage, route.definition.headerImage]) {
-      if (ref?.asset) found.add(ref.asset);
-      const own = ref?.network?.replace(/^\$\{networkImageBase\}/, '');
-      if (own?.startsWith('/') && !own.startsWith('//') && fs.existsSync(path.join(PUBLIC, own)))
-        found.add(own.slice(1));
-    }
-  }
-  return found;
-}
-
-/** Image assets of the definition's tiles: the dashboards' and carousels' elements. */
-function tileImages() {
-  const definition = readDefinition();
-  const found = new Set();
-  const walk = (node, inTile) => {
-    if (Array.isArray(node)) return node.forEach((n) => walk(n, inTile));
-    if (!node || typeof node !== 'object') return;
-    const tile = inTile || node.kind === 'tile';
-    if (tile && node.image?.asset) found.add(node.image.asset);
-    for (const value of Object.values(node)) walk(value, tile);
+function wavesCover(hue, title) {
+  return (n, file) => {
+    const rng = mulberry32(seedOf(`waves-cover-${n}`));
+    magick([
+      ...opts(`-size 300x300 -define gradient:angle=20 gradient:${hsl(hue + n * 9, 55, 66)}-${hsl(hue + 40, 65, 26)}`),
+      ...motif(MOTIFS[n % MOTIFS.length], 300, 300, rng, 'rgba(255,255,255,0.25)'),
+      ...shadowedText(300, 300, [{ text: title, size: 30, y: 0 }], 0.7),
+      ...jpegOut(file, 88),
+    ]);
   };
-  walk(definition, false);
-  return found;
 }
 
-// The install icon as a maskable icon: its artwork (the disc and note, 78 % of
-// the width across) already keeps inside the central 80 % circle that launchers
-// never crop, and its background runs to the edges, so it is the same pixels.
-function maskableIcon() {
-  magick([path.join(PUBLIC, 'icons/icon-512.png'), ...pngOut(out('icons/icon-maskable-512.png'))]);
+function wavesBackground(file, top, bottom, seed) {
+  const rng = mulberry32(seedOf(seed));
+  magick([
+    ...opts(`-size 720x1280 gradient:${top}-${bottom}`),
+    ...motif('waves', 720, 1280, rng, 'rgba(14,107,168,0.07)'),
+    ...pngOut(file),
+  ]);
 }
 
-// The page's icon at the size a browser draws it: the 192 px icon is nine
-// times its bytes and was fetched beside the first screen for a 16 px glyph.
-function favicon() {
-  magick([path.join(PUBLIC, 'icons/icon-512.png'), '-resize', '48x48', ...pngOut(out('icons/icon-48.png'))]);
+const lato = (fontSize, fontWeight, color) => ({
+  fontFamily: 'Lato',
+  fontSize,
+  fontWeight,
+  slant: 'upright',
+  color,
+  inherit: true,
+});
+const wavesBar = (backgroundColor, titleColor) => ({
+  backgroundColor,
+  iconStyle: { size: 28, color: titleColor, opacity: 1 },
+  actionsIconStyle: { size: 28, color: titleColor, opacity: 1 },
+  titleTextStyle: lato(20, 700, titleColor),
+  statusBarStyle: 'light',
+});
+
+function wavesDefinition(players, dashboardPath, aboutTile) {
+  const ink = '0xFF1B2A33';
+  const slots = {
+    displayLarge: lato(96, 300, ink),
+    displayMedium: lato(60, 300, ink),
+    displaySmall: lato(48, 400, ink),
+    headlineMedium: lato(34, 400, ink),
+    headlineSmall: lato(24, 400, ink),
+    titleLarge: lato(20, 700, ink),
+    titleMedium: lato(16, 700, ink),
+    titleSmall: lato(14, 700, ink),
+    bodyLarge: lato(16, 400, ink),
+    bodyMedium: lato(14, 400, ink),
+    bodySmall: lato(12, 400, ink),
+    labelLarge: lato(14, 700, ink),
+    labelSmall: lato(10, 400, ink),
+  };
+  const common = (over) => ({
+    icon: '0xF001',
+    searchType: 'none',
+    tags: [],
+    navigationStyle: 'backButton',
+    showTitle: true,
+    headerImage: null,
+    headerActions: [],
+    theme: null,
+    backgroundImage: null,
+    showBanner: false,
+    interstitialsEnabled: false,
+    bannerPlacements: [],
+    interstitialPlacements: [],
+    showHeader: true,
+    ...over,
+  });
+  // Six tiles in three columns: a wide first one, then rows of smaller ones.
+  const spans = [
+    [3, 2],
+    [1, 1],
+    [1, 1],
+    [1, 1],
+    [2, 1],
+    [1, 1],
+  ];
+  const tile = (target, title, image, i) => ({
+    kind: 'tile',
+    target,
+    title,
+    titleStyle: lato(18, 700, '0xFFFFFFFF'),
+    image: { asset: image },
+    backgroundColor: '0xFF0E6BA8',
+    shape: { cornerRadius: 18, borderColor: '0x00000000', borderWidth: 0, borderDrawn: false },
+    margin: [6, 6, 6, 6],
+    gridTile: spans[i],
+    captionBackground: '0x66000000',
+  });
+  const routes = players.map((p, i) => ({
+    kind: 'audioPlayer',
+    definition: {
+      path: p.path,
+      ...common({
+        title: p.title,
+        theme: 'player',
+        backgroundImage: { asset: `${DL}/player_background.png` },
+        tags: ['sea', p.title, ...p.tracks.flatMap((t) => [t.title])],
+      }),
+      tracks: p.tracks.map((t) => ({
+        sourceType: 'assets',
+        location: t.location,
+        meta: { title: t.title, artist: 'Harbour Choir' },
+      })),
+      allowSetAsNotification: i % 2 === 0,
+      allowSetAsAlarm: i === 0,
+    },
+    elements: { [dashboardPath]: tile(p.path, p.title, p.tile, i) },
+  }));
+  routes.push({
+    kind: 'dashboard',
+    definition: {
+      path: dashboardPath,
+      ...common({
+        title: WAVES_TITLE,
+        icon: '0xF00A',
+        searchType: 'activityTags',
+        navigationStyle: 'drawer',
+        backgroundImage: { asset: `${DL}/dashboard_background.png` },
+      }),
+      elementRefs: [...players.map((p) => [p.path, dashboardPath]), ['/about', dashboardPath]],
+      columns: 3,
+      headerHeight: 56,
+      nativePlacements: null,
+    },
+    elements: {},
+  });
+  routes.push({
+    kind: 'about',
+    definition: {
+      path: '/about',
+      ...common({ title: 'About', icon: '0xF129', navigationStyle: 'null' }),
+      linkLabel: 'developer page',
+      developerPageUrl: '${developerPageUrl}',
+    },
+    elements: { [dashboardPath]: tile('/about', 'About', aboutTile, 5) },
+  });
+  return {
+    versionName: '2.3.0',
+    versionCode: 23,
+    builderVersion: '2.68.0',
+    appTitle: '${appTitle}',
+    packageId: '${packageId}',
+    projectId: '${projectId}',
+    analyticsKeyAndroid: '${analyticsKeyAndroid}',
+    interstitialDelayMs: 60000,
+    dashboardRoute: dashboardPath,
+    eventServer: {
+      baseUrl: '${eventServerBaseUrl}',
+      appId: '${eventServerAppId}',
+      signingKey: '${eventServerSigningKey}',
+      enabled: false,
+    },
+    crashReporter: { publisherId: '${publisherId}', dsn: '${crashReporterDsn}' },
+    theme: {
+      colorScheme: {
+        brightness: 'light',
+        primary: '0xFF0E6BA8',
+        onPrimary: '0xFFFFFFFF',
+        primaryContainer: '0xFFCFE6F5',
+        secondary: '0xFFB4501F',
+        onSecondary: '0xFFFFFFFF',
+        secondaryContainer: '0xFFF6DCCD',
+        error: '0xFFB3261E',
+        onError: '0xFFFFFFFF',
+        background: '0xFFF4F1EA',
+        onBackground: ink,
+        surface: '0xFFFFFFFF',
+        onSurface: ink,
+      },
+      textTheme: slots,
+      iconSize: 22,
+      cardStyle: { color: '0xFFFFFFFF', cornerRadius: 12, borderColor: '0xFFCFE6F5', borderWidth: 1 },
+      appBarStyle: wavesBar('0xFF0E6BA8', '0xFFFFFFFF'),
+    },
+    screenThemes: { player: wavesBar('0xFF0B4F7C', '0xFFFFFFFF') },
+    routes,
+    drawer: {
+      items: [{ item: dashboardPath }, { divider: true }, ...players.map((p) => ({ item: p.path }))],
+      headerTitle: WAVES_TITLE,
+      headerSubtitle: 'Sounds of the sea',
+    },
+    interstitialAdUnits: [],
+    bannerAdUnits: [],
+    nativeAdUnits: [],
+  };
 }
 
-function displayCopies() {
-  tileVariants(tileImages());
-  backgroundCopies(backgroundImages());
-  maskableIcon();
-  favicon();
+const WAVES_BUILD = {
+  appTitle: WAVES_TITLE,
+  packageId: 'com.corvana.waves.sounds',
+  projectId: '9120443',
+  analyticsKeyAndroid: 'W4V3S9X2T7Q1B8N5P3KZ',
+  publisherId: '318204',
+  crashReporterDsn: 'http://b7e1c4a09d2f4e6a8c3b5d7f9a1e2c40@127.0.0.1:4319/2',
+  eventServerBaseUrl: 'http://127.0.0.1:4319',
+  eventServerAppId: '0f6e2d4c-8a1b-4e3d-9c7f-5b2a1d0e9f8c',
+  eventServerSigningKey: '5c1e8a2d',
+  developerPageUrl: 'https://corvana.example/developers/waves',
+};
+
+function makeWaves(tmp) {
+  const dir = path.join(ROOT, 'apps', 'waves');
+  PUBLIC = path.join(dir, 'public');
+  fs.rmSync(PUBLIC, { recursive: true, force: true });
+  const dashboardPath = `/${wavesId('dashboard', 0)}`;
+  let n = 100;
+  const players = WAVES_PLAYERS.map((p, i) => {
+    const id = wavesId('audioplayer', i + 1);
+    const tracks = p.tracks.map((title, k) => {
+      n += 1;
+      const location = `${DL}/${id}/track_${k + 1}.mp3`;
+      makeTrack(n, location.slice(DL.length + 1), tmp, {
+        title,
+        artist: 'Harbour Choir',
+        seconds: 12,
+        cover: wavesCover(p.hue, title),
+      });
+      return { title, location };
+    });
+    const tileFile = `${DL}/tile_${i + 1}.png`;
+    wavesTile(i + 1, p.hue, out(tileFile));
+    return { path: `/${id}`, title: p.title, tracks, tile: tileFile };
+  });
+  wavesTile(6, 40, out(`${DL}/tile_about.png`));
+  wavesBackground(out(`${DL}/dashboard_background.png`), '#f7f4ee', '#dcebf3', 'waves-dashboard');
+  wavesBackground(out(`${DL}/player_background.png`), '#e3eef5', '#f7f4ee', 'waves-player');
+  const definition = wavesDefinition(players, dashboardPath, `${DL}/tile_about.png`);
+  fs.writeFileSync(path.join(dir, 'app-definition.json'), `${JSON.stringify(definition, null, 2)}\n`);
+  fs.writeFileSync(path.join(dir, 'build-config.json'), `${JSON.stringify(WAVES_BUILD, null, 2)}\n`);
 }
 
-function main() {
-  if (process.argv.includes('--display-copies')) {
-    displayCopies();
-    console.log('done');
-    return;
+function makeMusic(tmp) {
+  PUBLIC = path.join(ROOT, 'apps', 'music', 'public');
+  const envelopes = {};
+  for (const [n, player, rel] of TRACKS) {
+    const env = makeTrack(n, rel, tmp);
+    envelopes[player] ??= env;
   }
+  rootBackground(out(`${DL}/file_1695316681211.png`));
+  rootTile(out(`${DL}/file_1695316681220.png`));
+  mainBackground(out(`${DL}/file_1695316681311.png`));
+  mainHeader(out(`${DL}/file_1695316681312.png`));
+  for (let n = 1; n <= 10; n++) {
+    playerTile(n, out(`${DL}/file_16953169100${pad2(n)}.png`));
+    playerBackground(n, out(`${DL}/file_16953169200${pad2(n)}.png`));
+    playerHeader(n, envelopes[n], out(`network-images/player_header_${pad2(n)}.jpg`));
+  }
+}
+
+/** The runtime's own files: the default artwork and the web page dialog's error page. */
+function makeRuntimeFiles() {
+  PUBLIC = RUNTIME_PUBLIC;
+  musicIcon(out('assets/music-icon.png'));
+  fs.writeFileSync(out('assets/error_page.html'), ERROR_PAGE);
+}
+function main() {
+  const at = process.argv.indexOf('--app');
+  const only = at === -1 ? null : process.argv[at + 1];
+  if (only !== null && only !== 'music' && only !== 'waves') throw new Error('--app takes music or waves');
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'generate-assets-'));
   try {
-    const envelopes = {};
-    for (const [n, player, rel] of TRACKS) {
-      const env = makeTrack(n, rel, tmp);
-      envelopes[player] ??= env;
-    }
-
-    rootBackground(out(`${DL}/file_1695316681211.png`));
-    rootTile(out(`${DL}/file_1695316681220.png`));
-    mainBackground(out(`${DL}/file_1695316681311.png`));
-    mainHeader(out(`${DL}/file_1695316681312.png`));
-    for (let n = 1; n <= 10; n++) {
-      playerTile(n, out(`${DL}/file_16953169100${pad2(n)}.png`));
-      playerBackground(n, out(`${DL}/file_16953169200${pad2(n)}.png`));
-      playerHeader(n, envelopes[n], out(`network-images/player_header_${pad2(n)}.jpg`));
-    }
-    musicIcon(out('assets/music-icon.png'));
-    fs.writeFileSync(out('assets/error_page.html'), ERROR_PAGE);
-    displayCopies();
+    if (only === null || only === 'music') makeMusic(tmp);
+    if (only === null || only === 'waves') makeWaves(tmp);
+    if (only === null) makeRuntimeFiles();
     console.log('done');
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

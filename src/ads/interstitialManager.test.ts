@@ -1,6 +1,6 @@
 import type { ActivityDefinition } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
-import { InterstitialUnitState, loadBackoffMs, type InterstitialManager } from './interstitialManager';
+import { InterstitialUnitState, type InterstitialManager } from './interstitialManager';
 import { loadedInterstitials, pass, player, type RecordingReporter } from './testing/adsTestbed';
 import type { TestPlatform } from '../testing/testPlatform';
 
@@ -119,7 +119,7 @@ describe('InterstitialManager pacing', () => {
     manager.interstitialDelay = 0;
     const asked = loads();
 
-    platform.clock.advance(loadBackoffMs - 1);
+    platform.clock.advance(30_000 - 1);
     expect(await manager.interceptNavigation(player, () => {})).toBe(false);
     expect(loads()).toBe(asked);
 

@@ -16,7 +16,7 @@ export function createRepository(
   };
   const client = createLocalSettingsSource({
     pageUrl: switches.pageUrl ?? address('gamification/index.html'),
-    imageUrl: address('gamification/icon.svg'),
+    imageUrl: switches.imageUrl ?? address('gamification/icon.svg'),
     activityPaths: switches.activityPaths,
     iconLocation: switches.iconLocation,
   });

@@ -84,6 +84,8 @@ export function createViewRuntime(process: ProcessRuntime): Runtime {
     new BreadcrumbRouteObserver(platform.crashReporter),
     activityObserver,
   ]);
+  // The platform's full-screen layers (ads, consent) become history entries of the app's stack.
+  platform.fullScreenLayers.attach(navigator);
   return { platform, config, coordinator, navigator, process, activityObserver };
 }
 

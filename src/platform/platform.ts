@@ -8,6 +8,7 @@ import type {
   DevLog,
   DocumentPort,
   FirebaseCore,
+  FullScreenLayers,
   HistoryPort,
   LocalePort,
   MethodChannel,
@@ -32,6 +33,8 @@ export interface Platform {
   readonly orientation: OrientationPort;
   readonly locale: LocalePort;
   readonly history: HistoryPort;
+  /** Full-screen layers of the platform's services (ads, consent) take the system back; the navigator hosts them. */
+  readonly fullScreenLayers: FullScreenLayers;
   readonly urlLauncher: UrlLauncher;
   readonly document: DocumentPort;
   readonly assets: AssetLoader;

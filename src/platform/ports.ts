@@ -74,6 +74,23 @@ export interface LocalePort {
   preferredLocales(): readonly string[];
 }
 
+/** A layer that a platform service draws over the whole app (a full-screen ad, a consent form). */
+export interface FullScreenLayer {
+  /** The service closed the layer itself: resolves once its history entry is gone. */
+  close(): Promise<void>;
+}
+
+/** Gives such layers history entries of their own, so that the system back closes them. */
+export interface FullScreenLayerHost {
+  /** A layer is now on screen; `onBack` runs when the system back closes it. */
+  open(onBack: () => void): FullScreenLayer;
+}
+
+/** Where the platform's services open their layers; the app attaches its navigator once it exists. */
+export interface FullScreenLayers extends FullScreenLayerHost {
+  attach(host: FullScreenLayerHost): void;
+}
+
 /** The browser history, kept in step with the navigator's stack. */
 export interface HistoryPort {
   /** The depth recorded in the entry the page was loaded on (by an earlier load in this tab), or null. */
@@ -119,7 +136,10 @@ export interface BackgroundTicker {
  * by posting a message that names it.
  */
 export interface WebViewHost {
-  /** Whether a page can be framed from this address: an http(s) address that answers, and not with an error status. */
+  /**
+   * Whether a page can be framed from this address: one the app may frame and, on the app's own origin, that
+   * answers without an error status. Another origin's page is decided by its frame's load.
+   */
   reachable(url: string): Promise<boolean>;
   /**
    * Runs `onCall` for each call of `handler` posted by the window of `frame`;

@@ -7,9 +7,14 @@ export interface HttpResponse {
   readonly body: string;
 }
 
+export interface HttpRequestOptions {
+  /** Aborts the request (and the reading of its body). */
+  readonly signal?: AbortSignal;
+}
+
 export interface HttpClient {
-  /** A plain GET without extra headers. Rejects on a network failure, never on a status code. */
-  get(url: string): Promise<HttpResponse>;
+  /** A plain GET without extra headers. Rejects on a network failure or an abort, never on a status code. */
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
 export interface HmacSha1 {
@@ -20,6 +25,8 @@ export interface HmacSha1 {
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface AppLifecycle {
+  /** The state now: "paused" while the app is in the background (a hidden page), else "resumed". */
+  current(): LifecycleState;
   /** Calls `listener` on every lifecycle change; returns the unsubscribe. */
   onChange(listener: (state: LifecycleState) => void): () => void;
 }

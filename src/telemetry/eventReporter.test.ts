@@ -1,9 +1,13 @@
 import type { EventServerSettings } from '../core/definition/types';
 import { createBrowserDevLog } from '../platform/browser/basics';
 import { flushMicrotasks, createTestPlatform } from '../testing/testPlatform';
-import { jsonAnswer } from '../testing/testTelemetry';
-import { EventReporter, PING_INTERVAL_MS, type EventReporterPorts } from './eventReporter';
+import { createSimulatedLifecycle, jsonAnswer } from '../testing/testTelemetry';
+import { EventReporter, type EventReporterPorts } from './eventReporter';
 import { eventServerOrigin } from './eventServerUrl';
+
+// The values users and the server rely on, written out rather than imported, so that a changed constant fails here.
+const PING_INTERVAL_MS = 30 * 60 * 1000;
+const REQUEST_TIME_LIMIT_MS = 20_000;
 
 const appId = '8d0c6f4e-2b1a-4c3d-9e8f-7a6b5c4d3e2f';
 const signingKey = '3fa9c27e';
@@ -102,10 +106,39 @@ describe('ping', () => {
     reporter.start();
     platform.lifecycle.emit('paused');
     answer();
+    // The ping settles before the clock moves: a timer armed now would be due within the advance.
+    await flushMicrotasks();
     await advance(platform, 3 * PING_INTERVAL_MS);
     expect(flags()).toEqual(['l=1,f=0']);
     platform.http.respond = async () => jsonAnswer({});
     platform.lifecycle.emit('resumed');
+    await flushMicrotasks();
+    await advance(platform, PING_INTERVAL_MS);
+    expect(flags()).toEqual(['l=1,f=0', 'l=0,f=1', 'l=0,f=0']);
+  });
+
+  it('counts a ping without an answer as failed once the time limit passes, aborts it and arms the next', async () => {
+    const { platform, reporter, flags } = setup();
+    platform.http.respond = () => new Promise(() => {});
+    reporter.start();
+    await advance(platform, REQUEST_TIME_LIMIT_MS - 1);
+    expect(platform.devLog.lines().filter((l) => l.startsWith('Ping failed'))).toEqual([]);
+    await advance(platform, 1);
+    expect(platform.devLog.lines()).toContain('Ping failed: TimeoutError: no answer within 20000 ms');
+    expect(platform.http.signals[0]?.aborted).toBe(true);
+    platform.http.respond = async () => jsonAnswer({});
+    await advance(platform, PING_INTERVAL_MS);
+    expect(flags()).toEqual(['l=1,f=0', 'l=0,f=0']);
+  });
+
+  it('opened in the background, pings at launch only, and its first show counts as a return', async () => {
+    const lifecycle = createSimulatedLifecycle('paused');
+    const { platform, reporter, flags } = setup({ ports: { lifecycle } });
+    reporter.start();
+    await flushMicrotasks();
+    await advance(platform, 3 * PING_INTERVAL_MS);
+    expect(flags()).toEqual(['l=1,f=0']);
+    lifecycle.emit('resumed');
     await flushMicrotasks();
     await advance(platform, PING_INTERVAL_MS);
     expect(flags()).toEqual(['l=1,f=0', 'l=0,f=1', 'l=0,f=0']);
@@ -147,6 +180,9 @@ describe('ping answer', () => {
     ['isEnabled as text', '{"isEnabled":"false"}', start, true],
     ['a delay', '{"interstitialDelay":5000}', { ...start, interstitialDelay: 5000 }, false],
     ['a fractional delay', '{"interstitialDelay":1.5}', start, true],
+    ['a delay past the safe integers', '{"interstitialDelay":1e300}', start, true],
+    ['a delay of 2^53', '{"interstitialDelay":9007199254740992}', start, true],
+    ['a splash range past the safe integers', '{"splashDelayMin":0,"splashDelayMax":1e300}', start, true],
     ['a bad key before good ones', '{"isEnabled":1,"interstitialDelay":5000}', start, true],
     [
       'a good key before a bad one',
@@ -206,6 +242,18 @@ describe('impression report', () => {
     expect(platform.devLog.lines()).toEqual([
       'Report url -> https://events.corvana.example/v3/event/?_v=3&a=<redacted>&n=admob&e=i&t=1766361600000&_s=<redacted>',
     ]);
+  });
+
+  it('counts a report without an answer as failed once the time limit passes', async () => {
+    const { platform, reporter } = setup();
+    platform.http.respond = () => new Promise(() => {});
+    const report = reporter.reportInterstitialImpression();
+    // The signature is made off the event loop's microtasks.
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    await advance(platform, REQUEST_TIME_LIMIT_MS);
+    await report;
+    expect(platform.devLog.lines().at(-1)).toBe('Report failed: TimeoutError: no answer within 20000 ms');
+    expect(platform.http.signals[0]?.aborted).toBe(true);
   });
 
   it('logs a failed report and does not retry it', async () => {

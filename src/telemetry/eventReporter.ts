@@ -6,12 +6,19 @@
 import { Subject, type Observable } from 'rxjs';
 import type { EventServerSettings } from '../core/definition/types';
 import type { Clock, DevLog, TimerHandle } from '../platform/ports';
-import type { AppLifecycle, HmacSha1, HttpClient, LifecycleState } from '../platform/telemetryPorts';
+import type { AppLifecycle, HmacSha1, HttpClient, HttpResponse, LifecycleState } from '../platform/telemetryPorts';
 import { eventServerOrigin, eventServerUrl, type Query } from './eventServerUrl';
 import { applyPingAnswer } from './pingAnswer';
 import { reportSignature } from './signature';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+
+/** How long an event-server request may take; one that takes longer counts as failed. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+class RequestTimeout extends Error {
+  override name = 'TimeoutError';
+}
 
 /**
  * What the reporter needs of the interstitial manager: the pacing delay it
@@ -67,7 +74,13 @@ export class EventReporter {
     if (this.started) return;
     this.started = true;
     this.ports.lifecycle.onChange((state) => this.onLifecycleChange(state));
-    if (this.settings.enabled) void this.ping();
+    // Opened in the background (a hidden tab): no timer pings until it is shown, and its first show counts as a
+    // return to the foreground.
+    const background = this.ports.lifecycle.current() === 'paused';
+    this.paused = background;
+    if (!this.settings.enabled) return;
+    void this.ping();
+    if (background) this.foregroundFlag = true;
   }
 
   onLifecycleChange(state: LifecycleState): void {
@@ -96,7 +109,7 @@ export class EventReporter {
       this.foregroundFlag = false;
       const origin = eventServerOrigin(this.settings.baseUrl);
       this.ports.devLog.log(`Ping url -> ${eventServerUrl(origin, this.pingPath, query, ['a'])}`);
-      const response = await this.ports.http.get(eventServerUrl(origin, this.pingPath, query));
+      const response = await this.get(eventServerUrl(origin, this.pingPath, query));
       const answer: unknown = JSON.parse(response.body);
       this.ports.devLog.log(`Ping answer -> ${JSON.stringify(answer)}`);
       applyPingAnswer(
@@ -132,9 +145,27 @@ export class EventReporter {
       ];
       const origin = eventServerOrigin(this.settings.baseUrl);
       this.ports.devLog.log(`Report url -> ${eventServerUrl(origin, this.eventPath, query, ['a', '_s'])}`);
-      await this.ports.http.get(eventServerUrl(origin, this.eventPath, query));
+      await this.get(eventServerUrl(origin, this.eventPath, query));
     } catch (error) {
       this.ports.devLog.log(`Report failed: ${errorText(error)}`);
+    }
+  }
+
+  /** A GET that fails once `REQUEST_TIME_LIMIT_MS` has passed without an answer, and is then aborted. */
+  private async get(url: string): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timer: TimerHandle | null = null;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.ports.clock.setTimeout(() => {
+        const error = new RequestTimeout(`no answer within ${REQUEST_TIME_LIMIT_MS} ms`);
+        reject(error);
+        abort.abort(error);
+      }, REQUEST_TIME_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this.ports.http.get(url, { signal: abort.signal }), timeout]);
+    } finally {
+      if (timer !== null) this.ports.clock.clearTimeout(timer);
     }
   }
 

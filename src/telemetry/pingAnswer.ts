@@ -15,7 +15,8 @@ const present = (answer: Record<string, unknown>, key: string) => answer[key] !=
 
 function integer(answer: Record<string, unknown>, key: string): number {
   const value = answer[key];
-  if (typeof value !== 'number' || !Number.isInteger(value))
+  // 1e300 is an integer to the language but no usable count of milliseconds.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw new PingAnswerError(`"${key}" must be an integer, not ${JSON.stringify(value)}`);
   return value;
 }

@@ -1,13 +1,13 @@
 // Renders a piece of the UI inside the app's providers (runtime, audio
 // services, frame slots, the current route, theme and notices), on a test
-// platform, with the shipped configuration.
+// platform, with the music sample app's configuration.
 
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { frameSlots } from '../app/AppShell';
 import { createRuntime, type Runtime } from '../app/runtime';
 import { AudioServicesContext } from '../audio/audioServices';
-import { shippedAppConfig } from '../core/definition/shipped';
+import { musicAppConfig } from '../core/definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig } from '../core/definition/types';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
 import { NoticeProvider } from '../core/frame/notices';
@@ -17,9 +17,9 @@ import { createTestPlatform, type TestPlatform } from './testPlatform';
 
 export { createRuntime };
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(`the shipped definition must load:\n${loaded.problems.join('\n')}`);
-/** The configuration this build ships. */
+/** The music sample app's configuration, the fixture of the UI tests. */
 export const shippedConfig: AppConfig = loaded.config;
 
 /** The shipped definition at `path`, typed by the caller. */

@@ -21,6 +21,7 @@ import {
   type SimulatedLifecycle,
 } from './testTelemetry';
 import { createClockTicker } from '../platform/ticker';
+import { createFullScreenLayers } from '../platform/fullScreenLayers';
 
 export interface ManualClock extends Clock {
   /** Moves time on, running due timers in order. */
@@ -147,7 +148,13 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const clock = createManualClock();
   const audio = createSimulatedAudioPlatform(clock);
   const flurry = createSimulatedFlurryChannel({ devLog });
-  const ads = createSimulatedAds({ devLog, clock, sdkLevel: () => device.options().sdkLevel });
+  const fullScreenLayers = createFullScreenLayers();
+  const ads = createSimulatedAds({
+    devLog,
+    clock,
+    sdkLevel: () => device.options().sdkLevel,
+    layers: fullScreenLayers,
+  });
   const platform: TestPlatform = {
     http: createScriptedHttp(),
     hmacSha1: nodeHmacSha1,
@@ -193,6 +200,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     },
     locale: { preferredLocales: () => ['en-US'] },
     history: createMemoryHistory(),
+    fullScreenLayers,
     urlLauncher: {
       canLaunch: async (url) => url.startsWith('https://'),
       launch: async (url) => void recorded.launched.push(url),

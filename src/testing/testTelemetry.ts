@@ -8,6 +8,8 @@ import type { AppLifecycle, HmacSha1, HttpClient, HttpResponse, LifecycleState }
 export interface ScriptedHttp extends HttpClient {
   /** Every requested URL, in order. */
   readonly requests: string[];
+  /** The abort signal of each request, in order. */
+  readonly signals: (AbortSignal | undefined)[];
   /** Answers each request; by default 200 with `{"isEnabled": true}`. */
   respond: (url: string) => Promise<HttpResponse>;
 }
@@ -17,9 +19,11 @@ export const jsonAnswer = (value: unknown, status = 200): HttpResponse => ({ sta
 export function createScriptedHttp(): ScriptedHttp {
   const http: ScriptedHttp = {
     requests: [],
+    signals: [],
     respond: async () => jsonAnswer({ isEnabled: true }),
-    get(url) {
+    get(url, options) {
       http.requests.push(url);
+      http.signals.push(options?.signal);
       return http.respond(url);
     },
   };
@@ -30,14 +34,19 @@ export interface SimulatedLifecycle extends AppLifecycle {
   emit(state: LifecycleState): void;
 }
 
-export function createSimulatedLifecycle(): SimulatedLifecycle {
+export function createSimulatedLifecycle(initial: LifecycleState = 'resumed'): SimulatedLifecycle {
   const listeners = new Set<(state: LifecycleState) => void>();
+  let state = initial;
   return {
+    current: () => state,
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    emit: (state) => listeners.forEach((l) => l(state)),
+    emit(next) {
+      state = next;
+      listeners.forEach((l) => l(next));
+    },
   };
 }
 

@@ -1,7 +1,7 @@
-// Shared set-up of the ads unit tests: the shipped definition, the simulated
+// Shared set-up of the ads unit tests: the music sample app's definition, the simulated
 // SDK on a manual clock, a recording reporter.
 
-import { shippedAppConfig } from '../../core/definition/shipped';
+import { musicAppConfig } from '../../core/definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
 import { createSimulatedAds } from '../../platform/simulated/ads';
@@ -12,7 +12,7 @@ import { InterstitialManager, InterstitialUnitState } from '../interstitialManag
 import { NativeAdManager } from '../nativeAdManager';
 import type { AdsEventReporter } from '../reporter';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
 export const shippedConfig: AppConfig = loaded.config;
 

@@ -5,6 +5,7 @@ import { ActivePlayerStatus } from '../playerState';
 import { usePlayer } from './playerContext';
 import { artworkSlice } from './slices';
 import { usePlayerSlice } from './usePlayerSlice';
+import { wideLayout } from './wideLayout';
 
 /** A 4-pixel stroke on the toolkit's 44-unit progress ring of the default 40-pixel size. */
 export const SPINNER_THICKNESS = (4 * 44) / 40;
@@ -47,6 +48,8 @@ function ArtworkImage({ bytes, title }: { readonly bytes: Uint8Array; readonly t
         maxWidth: '100%',
         maxHeight: '100%',
         display: 'flex',
+        // Beside the controls the area is short: the card stays square, as tall as it allows.
+        [wideLayout]: { p: 1, width: 'min(100cqw, 100cqh)', height: 'min(100cqw, 100cqh)' },
       }}
     >
       <Box sx={{ width: '100%', aspectRatio: '1', maxHeight: '100%', borderRadius: 1, overflow: 'hidden' }}>

@@ -296,14 +296,15 @@ describe('sleep timer', () => {
     expect(timer.state.running).toBe(false);
   });
 
-  it("another player's screen shows the running countdown, disabled", () => {
+  it("another player's screen shows its idle button, disabled, not that player's countdown", () => {
     const { runtime } = draw(fakePlayerModel(loadedState));
     const audio = runtime.process.audio;
     act(() => {
       audio.tracker().setActivePlayer('/audioplayer_other');
       audio.sleepTimer().start('/audioplayer_other', 5_000);
     });
-    expect(button('0 min : 5 sec')).toHaveProperty('disabled', true);
+    expect(button('Sleep timer')).toHaveProperty('disabled', true);
+    expect(screen.queryByRole('button', { name: '0 min : 5 sec' })).toBeNull();
   });
 
   it('Cancel closes the picker without starting', async () => {

@@ -18,6 +18,7 @@ import { SpeedMenu } from './SpeedMenu';
 import { TrackListPanel, TrackListToggle, useListAnimation } from './TrackList';
 import { NextButton, PreviousButton, RepeatButton } from './TransportButtons';
 import { usePlayerSlice } from './usePlayerSlice';
+import { wideLayout } from './wideLayout';
 
 const MUSIC_NOTE = 0xe415;
 
@@ -57,38 +58,63 @@ export function TracksSpinner() {
   );
 }
 
+// A short, wide box puts the artwork and title beside the controls, with
+// tighter gaps; whatever the shape, the page scrolls rather than cutting
+// controls off.
+const wide = wideLayout;
+
+function Gap({ height, wideHeight = 8 }: { height: number; wideHeight?: number }) {
+  return <Box sx={{ height, flexShrink: 0, [wide]: { height: wideHeight } }} />;
+}
+
 function PlayerLayout() {
   const theme = useTheme();
   const list = useListAnimation();
   const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5 } as const;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <MaterialIcon codePoint={MUSIC_NOTE} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+    <Box sx={{ height: '100%', container: 'player / size' }}>
+      <Box
+        data-player-layout
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'grid',
+          gridTemplate: '"art" minmax(100px, 1fr) "title" auto "controls" auto / minmax(0, 1fr)',
+          [wide]: { gridTemplate: '"art controls" minmax(0, 1fr) "title controls" auto / 40% minmax(0, 1fr)' },
+        }}
+      >
+        <Box sx={{ gridArea: 'art', position: 'relative', overflow: 'hidden' }}>
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <MaterialIcon codePoint={MUSIC_NOTE} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+          </Box>
+          {/* A size container: the artwork keeps square within it. */}
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', containerType: 'size' }}>
+            <Artwork />
+          </Box>
+          <TrackListPanel phase={list.phase} />
         </Box>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Artwork />
+        <Box sx={{ gridArea: 'title', [wide]: { pb: 1 } }}>
+          <Gap height={16} wideHeight={0} />
+          <TitleArea />
         </Box>
-        <TrackListPanel phase={list.phase} />
-      </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TitleArea />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <SeekBar />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Box sx={row}>
-        <RepeatButton />
-        <PreviousButton />
-        <PlayPauseButton />
-        <NextButton />
-        <TrackListToggle phase={list.phase} onToggle={list.toggle} />
-      </Box>
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ ...row, pb: 1 }}>
-        <SpeedMenu />
-        <SleepTimerButton />
-        <Box sx={{ width: 48 }} />
+        <Box sx={{ gridArea: 'controls', [wide]: { alignSelf: 'center', py: 1 } }}>
+          <Gap height={24} wideHeight={0} />
+          <SeekBar />
+          <Gap height={20} />
+          <Box sx={row}>
+            <RepeatButton />
+            <PreviousButton />
+            <PlayPauseButton />
+            <NextButton />
+            <TrackListToggle phase={list.phase} onToggle={list.toggle} />
+          </Box>
+          <Gap height={25} />
+          <Box sx={{ ...row, pb: 1 }}>
+            <SpeedMenu />
+            <SleepTimerButton />
+            <Box sx={{ width: 48 }} />
+          </Box>
+        </Box>
       </Box>
     </Box>
   );

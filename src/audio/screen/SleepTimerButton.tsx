@@ -19,12 +19,13 @@ const RUNNING_GLYPH = 0xe139;
 
 export function SleepTimerButton() {
   const { model, definition } = usePlayer();
-  // The app's one timer: it keeps counting when this screen goes, and every player screen shows it (only the
-  // active player's can cancel it; another player starting ends it).
+  // The app's one timer: it keeps counting when this screen goes, and the screen of the player it counts for
+  // shows it again when reopened; another player starting ends it.
   const timer = useAudioServices().sleepTimer();
   const { isActive } = usePlayerSlice(model, activeSlice);
   const t = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
-  const running = t.running;
+  // Another player's countdown is not this one's: an inactive player shows its idle button.
+  const running = t.running && t.playerId === definition.path;
   const sheet = useOverlayRoute();
 
   return (

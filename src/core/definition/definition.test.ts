@@ -1,7 +1,9 @@
-import buildConfig from '../../../build-config.json';
-import document from './app-definition.json';
+// The music app's definition is this file's fixture: a large, real document.
+import buildConfig from '../../../apps/music/build-config.json';
+import document from '../../../apps/music/app-definition.json';
 import { recordsEqual } from './equality';
-import { loadAppConfig } from './load';
+import { loadAppConfig, MAX_NESTING } from './load';
+import { isSafeAssetPath } from './schema';
 import { dashboardElements, definitionsByPath, effectiveTheme, resolve } from './resolve';
 import type { AppConfig, DashboardDefinition, TileElement } from './types';
 
@@ -136,6 +138,7 @@ describe('shipped definition', () => {
 });
 
 type Change = (d: typeof document) => unknown;
+type Tile = Record<string, unknown>;
 
 describe('definition validation', () => {
   it.each<[string, Change, string]>([
@@ -163,6 +166,11 @@ describe('definition validation', () => {
       (d: typeof document) => d.drawer.items.push({ item: '/about_x' } as never),
       'drawer.items[14]',
     ],
+    [
+      'no about screen, which the header and the drawer open',
+      (d: typeof document) => (d.routes[12]!.definition.path = '/about_1622637201_7d1c509992'),
+      '"/about" is not an about screen in the route table',
+    ],
     ['an unknown build value', (d: typeof document) => (d.appTitle = '${nope}'), 'no value "nope"'],
     ['a malformed colour', (d: typeof document) => (d.theme.colorScheme.primary = 'green'), 'colour'],
     [
@@ -186,7 +194,17 @@ describe('definition validation', () => {
       (d: typeof document) => ((d.routes[0]!.definition.headerImage as { network: string }).network = 'data:,x'),
       'routes[0].definition.headerImage',
     ],
-    ...(['../../secret.png', 'downloaded_assets/../../x.png', 'a"b.png', "a'b.png", 'a<b>.png'] as const).map(
+    ...(
+      [
+        '../../secret.png',
+        'downloaded_assets/../../x.png',
+        'a"b.png',
+        "a'b.png",
+        'a<b>.png',
+        '%2e%2e/%2e%2e/secret.png',
+        'downloaded_assets/%2E%2E/x.png',
+      ] as const
+    ).map(
       (bad) =>
         [
           `an asset path ${bad}`,
@@ -201,10 +219,90 @@ describe('definition validation', () => {
           'downloaded_assets/../../../etc/passwd'),
       'routes[0].definition.tracks[0]: location must be a path inside the assets',
     ],
+    // Numbers past what a screen can hold.
+    ...(
+      [
+        ['a grid tile of 1e9 columns', (e) => (e.gridTile = [1e9, 1e9]), 'gridTile[0]: must be at most 24 columns'],
+        ['a grid tile of 1e9 rows', (e) => (e.gridTile = [1, 1e9]), 'gridTile[1]: must be at most 24 rows'],
+        ['a margin of -1e9', (e) => ((e.margin as number[])[0] = -1e9), 'margin[0]: must be at least 0'],
+        ['a margin of 1e9', (e) => ((e.margin as number[])[3] = 1e9), 'margin[3]: must be at most 4096'],
+        ['a corner radius of 1e400', (e) => ((e.shape as Tile).cornerRadius = Infinity), 'shape.cornerRadius'],
+        ['a caption of 1e9 pixels', (e) => ((e.titleStyle as Tile).fontSize = 1e9), 'titleStyle.fontSize'],
+      ] as [string, (e: Tile) => void, string][]
+    ).map(
+      ([name, edit, message]) =>
+        [
+          name,
+          (d: typeof document) => edit((d.routes[4]!.elements as Record<string, Tile>)[MAIN]!),
+          `routes[4].elements./dashboard_1622707689_3b016e207d.${message}`,
+        ] as [string, Change, string],
+    ),
+    [
+      'a dashboard of 1e9 columns',
+      (d: typeof document) => ((d.routes[11]!.definition as Tile).columns = 1e9),
+      'routes[11].definition.columns: must be at most 24 columns',
+    ],
+    [
+      'a dashboard of 2.5 columns',
+      (d: typeof document) => ((d.routes[11]!.definition as Tile).columns = 2.5),
+      'routes[11].definition.columns: must be a whole number',
+    ],
+    ...(
+      [
+        ['a carousel of 1e9 rows', (e) => (e.rows = 1e9), 'rows: must be at most 10 rows'],
+        ['a carousel 0 units wide', (e) => (e.widthUnits = 0), 'widthUnits: must be more than 0'],
+        ['a carousel 1e9 units high', (e) => (e.heightUnits = 1e9), 'heightUnits: must be at most 24'],
+      ] as [string, (e: Tile) => void, string][]
+    ).map(
+      ([name, edit, message]) =>
+        [
+          name,
+          (d: typeof document) =>
+            edit((d.routes[11]!.elements as Record<string, Tile>)['carouselgroup_1622709251_17893f6c06']!),
+          `routes[11].elements.carouselgroup_1622709251_17893f6c06.${message}`,
+        ] as [string, Change, string],
+    ),
+    [
+      'an icon opacity of 2',
+      (d: typeof document) => (d.theme.appBarStyle.iconStyle.opacity = 2),
+      'theme.appBarStyle.iconStyle.opacity: must be at most 1',
+    ],
+    [
+      'an interstitial delay of 1e300',
+      (d: typeof document) => (d.interstitialDelayMs = 1e300),
+      'interstitialDelayMs: must be a whole number of milliseconds',
+    ],
+    ['a version code of 1e300', (d: typeof document) => (d.versionCode = 1e300), 'versionCode: must be at most'],
+    // Placeholders that name the prototype of the build values, not a value.
+    ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].map(
+      (name) =>
+        [
+          `a \${${name}} placeholder`,
+          (d: typeof document) => (d.appTitle = `\${${name}}`),
+          `$.appTitle: build configuration has no value "${name}"`,
+        ] as [string, Change, string],
+    ),
   ])('reports %s', (_, change, expected) => {
     const r = load(mutate(change));
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.problems.join('\n')).toContain(expected);
+  });
+
+  it('reports a document nested 10,000 levels deep as a problem, beside the others', () => {
+    const deep = JSON.parse('{"x":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as unknown;
+    const r = load(
+      mutate((d) => {
+        (d.routes[12]!.definition as Tile).title = deep;
+        d.drawer.items.push({ item: '/nowhere' } as never);
+      }),
+    );
+    const problems = r.ok ? [] : r.problems;
+    expect(problems).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^\\$\\.routes\\[12\\]\\.definition\\.title(\\.x)+: nested deeper than ${MAX_NESTING} levels$`),
+      ),
+    );
+    expect(problems).toContain('drawer.items[14]: "/nowhere" is not in the route table');
   });
 
   it('reports every problem of one document at once, type errors beside the cross-checks', () => {
@@ -226,4 +324,25 @@ describe('definition validation', () => {
     // The broken element still counts as declared: references to it do not dangle.
     expect(problems).not.toContain('resolves to no element');
   });
+});
+
+describe('asset paths', () => {
+  it.each([
+    ['downloaded_assets/file_1.png', true],
+    ['downloaded_assets/a%20b.png', true],
+    ['./file.png', true],
+    ['downloaded_assets/../x.png', false],
+    ['%2e%2e/x.png', false],
+    ['downloaded_assets/%2E%2e/x.png', false],
+    ['.%2e/x.png', false],
+    ['%252e%252e/x.png', false],
+    ['downloaded_assets%2f..%2fx.png', false],
+    ['..%5cx.png', false],
+    ['a%22.png', false],
+    ['a%3Cb%3E.png', false],
+    ['a%.png', false],
+    ['/etc/passwd', false],
+    ['%2fetc/passwd', false],
+    ['', false],
+  ])('%s: %s', (path, safe) => expect(isSafeAssetPath(path)).toBe(safe));
 });

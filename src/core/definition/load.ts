@@ -33,26 +33,35 @@ export type LoadResult =
 
 const placeholder = /\$\{([A-Za-z0-9_]+)\}/g;
 
-/** Replaces every "${name}" in the document's texts by the build configuration's value. */
+/** Deeper than any definition the builder writes (the shipped one is 7 levels deep), far below the stack's limit. */
+export const MAX_NESTING = 32;
+
+/**
+ * Replaces every "${name}" in the document's texts by the build configuration's value. Only the configuration's
+ * own texts count: "${constructor}" names no value. A value nested deeper than `MAX_NESTING` is reported and
+ * dropped, so that no later step recurses into it.
+ */
 export function substituteConfig(doc: unknown, build: BuildConfig, problems: string[]): unknown {
-  const walk = (value: unknown, at: string): unknown => {
+  const walk = (value: unknown, at: string, depth: number): unknown => {
     if (typeof value === 'string') {
       return value.replace(placeholder, (_, name: string) => {
-        const found = build[name];
-        if (found === undefined) {
+        const found = Object.hasOwn(build, name) ? build[name] : undefined;
+        if (typeof found !== 'string') {
           problems.push(`${at}: build configuration has no value "${name}"`);
           return '';
         }
         return found;
       });
     }
-    if (Array.isArray(value)) return value.map((item, i) => walk(item, `${at}[${i}]`));
-    if (value !== null && typeof value === 'object') {
-      return Object.fromEntries(Object.entries(value).map(([k, item]) => [k, walk(item, `${at}.${k}`)]));
+    if (value === null || typeof value !== 'object') return value;
+    if (depth >= MAX_NESTING) {
+      problems.push(`${at}: nested deeper than ${MAX_NESTING} levels`);
+      return null;
     }
-    return value;
+    if (Array.isArray(value)) return value.map((item, i) => walk(item, `${at}[${i}]`, depth + 1));
+    return Object.fromEntries(Object.entries(value).map(([k, item]) => [k, walk(item, `${at}.${k}`, depth + 1)]));
   };
-  return walk(doc, '$');
+  return walk(doc, '$', 0);
 }
 
 const argb = (text: string): number => parseArgbText(text) ?? 0;
@@ -331,6 +340,9 @@ export function loadAppConfig(rawDoc: unknown, build: BuildConfig): LoadResult {
     if ('item' in row && !declaredAt.has(row.item))
       problems.push(`drawer.items[${i}]: "${row.item}" is not in the route table`);
   });
+  // The header's and the drawer's About open this path directly, whatever the drawer lists.
+  if (declaredRoutes.length > 0 && declaredAt.get('/about')?.kind !== 'about')
+    problems.push('"/about" is not an about screen in the route table (the header and the drawer open it)');
   const dashboardRoute = field('dashboardRoute');
   if (dashboardRoute !== undefined && !declaredAt.has(dashboardRoute))
     problems.push(`dashboardRoute "${dashboardRoute}" is not in the route table`);

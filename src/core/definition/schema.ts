@@ -46,9 +46,31 @@ export const isWebAddress = (text: string): boolean => {
   }
 };
 
-/** A path inside the shipped assets: it cannot climb out of them or break out of a quoted address. */
-export const isSafeAssetPath = (text: string): boolean =>
+const isPlainAssetPath = (text: string): boolean =>
   text !== '' && !/["'`<>\\]/.test(text) && !text.startsWith('/') && !text.split('/').includes('..');
+
+/**
+ * A path inside the shipped assets: it cannot climb out of them or break out of a quoted address, written plainly
+ * or percent-encoded (a URL reads "%2e%2e" as ".."). An encoded dot or separator is refused outright: no asset's
+ * name needs one.
+ */
+export const isSafeAssetPath = (text: string): boolean => {
+  let form = text;
+  // Each round undoes one layer of encoding ("%252e" is "%2e" once decoded); a path still changing after a few
+  // layers is no asset's.
+  for (let round = 0; round < 4; round++) {
+    if (!isPlainAssetPath(form) || /%(2e|2f|5c)/i.test(form)) return false;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(form);
+    } catch {
+      return false;
+    }
+    if (decoded === form) return true;
+    form = decoded;
+  }
+  return false;
+};
 
 /** A network image: an http(s) address, or a path on the app's own origin. */
 const isImageAddress = (text: string): boolean =>
@@ -64,14 +86,45 @@ const assetPath = v.pipe(
   v.check(isSafeAssetPath, 'must be a path inside the assets (no "..", quotes, angle brackets or backslashes)'),
 );
 
+// Bounds on what a screen can hold: no length past any screen's side, no more columns than a phone's width can
+// show. Beyond them the layout's arithmetic breaks (a 1e9-pixel tile, an array of 1e9 grid columns).
+export const MAX_LENGTH = 4096;
+export const MAX_FONT_SIZE = 512;
+export const MAX_COLUMNS = 24;
+export const MAX_ROW_SPAN = 24;
+export const MAX_CAROUSEL_ROWS = 10;
+export const MAX_CAROUSEL_UNITS = 24;
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/** A number in [min, max], with messages that name the bounds. */
+const bounded = (min: number, max: number, unit = '') =>
+  v.pipe(
+    v.number(),
+    v.minValue(min, `must be at least ${min}${unit}`),
+    v.maxValue(max, `must be at most ${max}${unit}`),
+  );
+/** A whole number in [min, max]. */
+const count = (min: number, max: number, unit: string) =>
+  v.pipe(v.number(), v.integer('must be a whole number'), bounded(min, max, unit));
+/** A number above 0 and at most max. */
+const positive = (max: number) =>
+  v.pipe(v.number(), v.gtValue(0, 'must be more than 0'), v.maxValue(max, `must be at most ${max}`));
+
+const length = bounded(0, MAX_LENGTH, ' logical pixels');
+const fontSize = bounded(0, MAX_FONT_SIZE, ' logical pixels');
+
 const argb = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]{8}$/, 'a colour must be written 0xAARRGGBB'));
-const codePoint = v.pipe(v.string(), v.regex(/^0x[0-9a-fA-F]{1,6}$/, 'a code point must be written 0xHHHH'));
-const insets = v.tuple([v.number(), v.number(), v.number(), v.number()]);
+const codePoint = v.pipe(
+  v.string(),
+  v.regex(/^0x[0-9a-fA-F]{1,6}$/, 'a code point must be written 0xHHHH'),
+  v.check((text) => Number.parseInt(text.slice(2), 16) <= 0x10ffff, 'a code point must be at most 0x10FFFF'),
+);
+const insets = v.tuple([length, length, length, length]);
 const weight = v.picklist([100, 200, 300, 400, 500, 600, 700, 800, 900]);
 
 export const textStyleSchema = strict({
   fontFamily: v.string(),
-  fontSize: v.pipe(v.number(), v.minValue(0)),
+  fontSize,
   fontWeight: weight,
   slant: v.picklist(['upright', 'italic']),
   color: argb,
@@ -80,12 +133,12 @@ export const textStyleSchema = strict({
 
 const image = v.union([strict({ asset: assetPath }), strict({ network: imageAddress })]);
 const shape = strict({
-  cornerRadius: v.number(),
+  cornerRadius: length,
   borderColor: argb,
-  borderWidth: v.number(),
+  borderWidth: length,
   borderDrawn: v.boolean(),
 });
-const gridTile = v.tuple([v.pipe(v.number(), v.integer(), v.minValue(1)), v.nullable(v.number())]);
+const gridTile = v.tuple([count(1, MAX_COLUMNS, ' columns'), v.nullable(bounded(0, MAX_ROW_SPAN, ' rows'))]);
 const ref = v.tuple([v.string(), v.string()]);
 
 export const elementSchema = v.variant('kind', [
@@ -93,10 +146,10 @@ export const elementSchema = v.variant('kind', [
   strict({
     kind: v.literal('carousel'),
     items: v.array(ref),
-    widthUnits: v.number(),
-    heightUnits: v.number(),
-    heightFactor: v.number(),
-    rows: v.pipe(v.number(), v.integer(), v.minValue(1)),
+    widthUnits: positive(MAX_CAROUSEL_UNITS),
+    heightUnits: positive(MAX_CAROUSEL_UNITS),
+    heightFactor: positive(MAX_CAROUSEL_UNITS),
+    rows: count(1, MAX_CAROUSEL_ROWS, ' rows'),
     gridTile,
   }),
   strict({ kind: v.literal('nativeAdCard'), dashboard: v.string(), color: argb, shape, margin: insets, gridTile }),
@@ -158,8 +211,8 @@ export const routeSchema = v.variant('kind', [
     definition: strict({
       ...common,
       elementRefs: v.array(ref),
-      columns: v.pipe(v.number(), v.integer(), v.minValue(1)),
-      headerHeight: v.number(),
+      columns: count(1, MAX_COLUMNS, ' columns'),
+      headerHeight: length,
       nativePlacements: v.nullable(v.array(v.string())),
     }),
     elements: v.record(v.string(), v.unknown()),
@@ -176,7 +229,7 @@ export const routeSchema = v.variant('kind', [
   }),
 ]);
 
-const iconStyle = strict({ size: v.number(), color: argb, opacity: v.number() });
+const iconStyle = strict({ size: fontSize, color: argb, opacity: bounded(0, 1) });
 const appBarSchema = strict({
   backgroundColor: v.nullable(argb),
   iconStyle,
@@ -189,13 +242,13 @@ const slot = v.optional(textStyleSchema);
 
 export const definitionDocumentSchema = strict({
   versionName: v.string(),
-  versionCode: v.pipe(v.number(), v.integer()),
+  versionCode: count(0, MAX_VERSION_CODE, ''),
   builderVersion: v.string(),
   appTitle: v.string(),
   packageId: v.string(),
   projectId: v.string(),
   analyticsKeyAndroid: v.string(),
-  interstitialDelayMs: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  interstitialDelayMs: v.pipe(v.number(), v.safeInteger('must be a whole number of milliseconds'), v.minValue(0)),
   dashboardRoute: v.string(),
   eventServer: strict({ baseUrl: webAddress, appId: v.string(), signingKey: v.string(), enabled: v.boolean() }),
   crashReporter: strict({ publisherId: v.string(), dsn: webAddress }),
@@ -235,8 +288,8 @@ export const definitionDocumentSchema = strict({
       },
       'text-style slot',
     ),
-    iconSize: v.number(),
-    cardStyle: strict({ color: argb, cornerRadius: v.number(), borderColor: argb, borderWidth: v.number() }),
+    iconSize: fontSize,
+    cardStyle: strict({ color: argb, cornerRadius: length, borderColor: argb, borderWidth: length }),
     appBarStyle: appBarSchema,
   }),
   screenThemes: v.record(v.string(), appBarSchema),

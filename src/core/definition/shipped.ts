@@ -1,7 +1,7 @@
-// The definition compiled into this build, turned into records on first read.
+// The definition compiled into this build (the selected app folder's), turned into records on first read.
 
-import buildConfig from '../../../build-config.json';
-import document from './app-definition.json';
+import buildConfig from 'virtual:app-folder/build-config';
+import document from 'virtual:app-folder/definition';
 import { loadAppConfig, type LoadResult } from './load';
 
 let shipped: LoadResult | undefined;

@@ -70,7 +70,7 @@ function PageDrawer({
   const route = useRoute();
   const rtl = useTheme().direction === 'rtl';
   const overlay = useOverlayRoute();
-  const { open, show, dismiss } = overlay;
+  const { open, show, dismiss, onTop } = overlay;
   // Drawn from its first opening on, so that it can animate closed.
   const [opened, setOpened] = useState(false);
   if (open && !opened) setOpened(true);
@@ -88,6 +88,19 @@ function PageDrawer({
         onSwipe: show,
       }),
     [navigator, route, rtl, show],
+  );
+  // The open drawer closes on a drag towards its edge, anywhere on the screen (its panel or the barrier).
+  useEffect(
+    () =>
+      open
+        ? edgeSwipe(window, {
+            edge: rtl ? 'left' : 'right',
+            zone: Infinity,
+            active: onTop,
+            onSwipe: () => void dismiss(),
+          })
+        : undefined,
+    [open, rtl, onTop, dismiss],
   );
 
   return (

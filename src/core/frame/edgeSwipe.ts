@@ -8,7 +8,7 @@ export interface EdgeSwipeOptions {
   /** Checked when a gesture starts. */
   readonly active: () => boolean;
   readonly onSwipe: () => void;
-  /** Width of the edge zone a swipe must start in. */
+  /** Width of the edge zone a swipe must start in (Infinity: anywhere). */
   readonly zone?: number;
   /** Distance away from the edge that completes the swipe. */
   readonly distance?: number;

@@ -1,16 +1,17 @@
 import type { ImageRef } from '../definition/types';
 import type { AssetLoader } from '../../platform/ports';
-import copies from './backgroundCopies.json';
+import { backgroundCopies } from 'virtual:app-folder/images';
 
 /** Address of an image: a shipped asset through the loader, a network image as it is. */
 export const imageUrl = (assets: AssetLoader, image: ImageRef): string =>
   image.kind === 'asset' ? assets.url(image.path) : image.url;
 
-/** The asset generator's WebP copy of each image the pages draw as a background, by the original's path. */
-const copyTable: Readonly<Record<string, string>> = copies;
-
-/** Address of the WebP copy drawn instead of the image, when the generator made one. */
-export function backgroundCopyUrl(assets: AssetLoader, image: ImageRef): string | null {
+/** Address of the WebP copy drawn instead of the image, when the build made one (`copyTable`: the app's). */
+export function backgroundCopyUrl(
+  assets: AssetLoader,
+  image: ImageRef,
+  copyTable: Readonly<Record<string, string>> = backgroundCopies,
+): string | null {
   if (image.kind === 'asset') {
     const copy = copyTable[image.path];
     return copy ? assets.url(copy) : null;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { shippedAppConfig } from '../definition/shipped';
+import { musicAppConfig } from '../definition/testing/musicApp';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import { NoticeProvider, useNotices, type Notices } from './notices';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
 
 function TakesHandle({ onHandle }: { onHandle: (n: Notices) => void }) {

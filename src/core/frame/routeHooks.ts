@@ -25,6 +25,8 @@ export interface OverlayControl {
   show(): void;
   /** Pops the overlay route; resolves once it has left the stack. */
   dismiss(): Promise<void>;
+  /** Whether the overlay is open with nothing over it. */
+  onTop(): boolean;
 }
 
 /**
@@ -65,6 +67,8 @@ export function useOverlayRoute(): OverlayControl {
     await route.popped;
   }, [navigator]);
 
+  const onTop = useCallback(() => routeRef.current !== null && navigator.top.id === routeRef.current.id, [navigator]);
+
   useEffect(
     () => () => {
       const route = routeRef.current;
@@ -73,5 +77,5 @@ export function useOverlayRoute(): OverlayControl {
     [navigator],
   );
 
-  return { open, show, dismiss };
+  return { open, show, dismiss, onTop };
 }

@@ -1,11 +1,12 @@
-// Tiles and drawer rows of players are all titled "Player" by the definition;
-// their accessible description names the tracks, so a screen reader tells
-// them apart without a change to what is shown or to the accessible name.
+// Tiles and drawer rows of players may all carry one title (a builder's
+// default such as "Player"); their accessible description names the tracks,
+// so a screen reader tells them apart without a change to what is shown or to
+// the accessible name.
 
 import { useId, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 
-/** A player's track titles ("Music 1, Music 2"); null for other activities or a player without titled tracks. */
+/** A player's track titles ("Low Tide, Moonlit Sand"); null for other activities or a player without titled tracks. */
 export function trackTitles(definition: ActivityDefinition): string | null {
   if (definition.kind !== 'audioPlayer') return null;
   const titles = definition.tracks.tracks.map((t) => t.meta.title.trim()).filter((t) => t !== '');

@@ -1,5 +1,5 @@
 import { createMemoryHistory, createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
-import { shippedAppConfig } from '../definition/shipped';
+import { musicAppConfig } from '../definition/testing/musicApp';
 import { definitionsByPath } from '../definition/resolve';
 import type { ActivityDefinition, AppConfig } from '../definition/types';
 import { NavigationCoordinator, type NavigationParticipant } from './coordinator';
@@ -7,7 +7,7 @@ import { Navigator } from './navigator';
 import { ActivityRouteObserver } from './observers';
 import { orientationsFor } from './orientation';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error('shipped definition invalid');
 const config: AppConfig = loaded.config;
 const byPath = definitionsByPath(config);
@@ -226,6 +226,32 @@ describe('navigator and route observers', () => {
     await flushMicrotasks();
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
     expect(history.depth).toBe(0);
+  });
+
+  it('a full-screen layer is an entry of its own: back reaches it, its own close leaves no entry behind', async () => {
+    const history = createMemoryHistory();
+    const nav = new Navigator(history, ROOT);
+    const backs: string[] = [];
+    nav.open(() => backs.push('first'));
+    await flushMicrotasks();
+    history.back();
+    await flushMicrotasks();
+    expect([backs, nav.stack.length, history.depth]).toEqual([['first'], 1, 0]);
+
+    // Closed by its owner: the entry goes, and the close resolves once it has (a push then lands above the page).
+    const layer = nav.open(() => backs.push('second'));
+    await layer.close();
+    nav.pushNamed(MAIN);
+    expect([backs, nav.stack.map((r) => r.name), history.depth]).toEqual([['first'], [ROOT, MAIN], 1]);
+
+    // Under a route pushed since, closing resolves at once; back then passes the dead entry without a call.
+    const under = nav.open(() => backs.push('third'));
+    nav.pushOverlay();
+    await under.close();
+    history.back();
+    history.back();
+    await flushMicrotasks();
+    expect([backs, nav.stack.map((r) => r.name)]).toEqual([['first'], [ROOT, MAIN]]);
   });
 
   it.each([

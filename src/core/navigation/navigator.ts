@@ -7,7 +7,7 @@
 // back over first, so that back never lands on one of them.
 
 import type { ReactNode } from 'react';
-import type { HistoryPort } from '../../platform/ports';
+import type { FullScreenLayer, FullScreenLayerHost, HistoryPort } from '../../platform/ports';
 
 export type RouteKind = 'page' | 'overlay';
 
@@ -38,7 +38,7 @@ interface Entry {
   readonly onPop?: () => void;
 }
 
-export class Navigator {
+export class Navigator implements FullScreenLayerHost {
   private entries: Entry[] = [];
   private snapshot: readonly AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
@@ -109,6 +109,25 @@ export class Navigator {
     if (i <= 0) return;
     this.closing.add(this.entries[i]!.route.id);
     this.withHistory(() => this.history.back());
+  }
+
+  /**
+   * A layer drawn over the app by a platform service (a full-screen ad): an
+   * overlay route that draws nothing, so that the system back reaches the
+   * layer (`onBack`) rather than the page below it.
+   */
+  open(onBack: () => void): FullScreenLayer {
+    let closed: Promise<void> | null = null;
+    const route = this.pushOverlay({
+      onPop: () => {
+        if (!closed) onBack();
+      },
+    });
+    const onTop = () => this.entries[this.topNotClosing()]?.route.id === route.id;
+    return {
+      // Under a route pushed since, the entry stays until back passes it (doing nothing then).
+      close: () => (closed ??= onTop() ? (this.pop(), route.popped) : Promise.resolve()),
+    };
   }
 
   /** Pops `route` if it is on top; otherwise, or when it is already closing, nothing. */

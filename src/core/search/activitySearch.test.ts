@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import Fuse from 'fuse.js';
-import { shippedAppConfig } from '../definition/shipped';
+import { musicAppConfig } from '../definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig, RouteEntry } from '../definition/types';
 import { fuseOptions, matchActivities, matchActivitiesSliced, prepareIndex } from './activityMatching';
 import {
@@ -14,7 +14,7 @@ import {
   type SearchState,
 } from './activitySearch';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
 const config: AppConfig = loaded.config;
 const { routes } = config;

@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { DefinitionErrorPage } from './DefinitionErrorPage';
 import { loadAppConfig } from '../definition/load';
-import buildConfig from '../../../build-config.json';
-import document from '../definition/app-definition.json';
+import buildConfig from '../../../apps/music/build-config.json';
+import document from '../../../apps/music/app-definition.json';
 
 it('lists every problem of a broken definition', () => {
   const broken = structuredClone(document);

@@ -3,7 +3,7 @@ export function DefinitionErrorPage({ problems }: { readonly problems: readonly 
   return (
     <main
       role="alert"
-      style={{ fontFamily: 'sans-serif', padding: 24, color: '#fff', background: '#1d1f1f', minHeight: '100dvh' }}
+      style={{ fontFamily: 'sans-serif', padding: 24, color: '#fff', background: '#202124', minHeight: '100dvh' }}
     >
       <h1>The app definition is invalid</h1>
       <p>

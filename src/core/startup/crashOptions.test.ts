@@ -1,8 +1,8 @@
-import { shippedAppConfig } from '../definition/shipped';
+import { musicAppConfig } from '../definition/testing/musicApp';
 import { supportedLocale } from '../shell/locale';
 import { beforeSend, crashReporterOptions, releaseText } from './crashOptions';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error('shipped definition invalid');
 const config = loaded.config;
 

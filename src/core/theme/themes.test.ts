@@ -1,4 +1,4 @@
-import { shippedAppConfig } from '../definition/shipped';
+import { musicAppConfig } from '../definition/testing/musicApp';
 import { effectiveTheme } from '../definition/resolve';
 import type { AppConfig } from '../definition/types';
 import { deriveColors, drawerTheme, screenTheme } from './themes';
@@ -6,7 +6,7 @@ import { textSlots, type ColorSchemeDefinition, type TextSlot } from './themeTyp
 import { toMuiTheme } from './muiTheme';
 import { fontFamilyCss, nearestWeight, slotStyles, textStyleCss } from './typography';
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
 const config: AppConfig = loaded.config;
 const app = config.theme;

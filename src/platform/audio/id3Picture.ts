@@ -1,30 +1,27 @@
 // The first attached picture of a file's leading ID3v2 tags. Runs inside the
 // ID3 worker (and in-thread in tests and the benchmark). The frames are walked
-// here only to find the first picture frame: tag-level unsynchronisation and
-// extended headers are undone, consecutive tags are followed, and the walk
-// stops at the first embedded picture. That one frame, in a clean tag of its
-// own, is then read by music-metadata, which decodes its text encodings.
+// to the first embedded picture: tag-level unsynchronisation and extended
+// headers are undone and consecutive tags are followed. The picture frame's
+// fields are then read in place, without decoding its texts: the image is all
+// that is wanted, and a text without its terminator must cost no more than a
+// scan for it (a 30 MiB frame is not turned into a 30 MiB string). The tests
+// check this reader against a full music-metadata parse.
 
-import { parseBuffer, type IPicture } from 'music-metadata';
 import { HEADER, startsWithId3v2 } from './id3Header';
 
 export { startsWithId3v2 };
 
-/** A picture whose image is only a link to it, not an embedded image. */
-const LINK_FORMAT = '-->';
+/** The MIME type of a picture that is only a link to its image. */
+const LINK_FORMAT = [0x2d, 0x2d, 0x3e]; // "-->"
+
+/** Longer than any MIME type; a type text without a terminator within it makes the frame unreadable. */
+export const MAX_TYPE_TEXT = 256;
 
 const syncsafe = (b: Uint8Array, at: number): number =>
   ((b[at]! & 0x7f) << 21) | ((b[at + 1]! & 0x7f) << 14) | ((b[at + 2]! & 0x7f) << 7) | (b[at + 3]! & 0x7f);
 
 const uint32 = (b: Uint8Array, at: number): number =>
   ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
-
-/** Length of a leading ID3v2 tag (header, body, footer), or 0 when the bytes do not start with one. */
-export function id3TagLength(bytes: Uint8Array): number {
-  if (!startsWithId3v2(bytes)) return 0;
-  const footer = bytes[3] === 4 && bytes[5]! & 0x10 ? HEADER : 0;
-  return HEADER + syncsafe(bytes, 6) + footer;
-}
 
 /** Undoes unsynchronisation: every 0xFF 0x00 becomes 0xFF. */
 export function removeUnsynchronisation(bytes: Uint8Array): Uint8Array {
@@ -37,24 +34,41 @@ export function removeUnsynchronisation(bytes: Uint8Array): Uint8Array {
   return out.subarray(0, n);
 }
 
-interface PictureFrame {
-  readonly version: number;
-  readonly id: string;
-  readonly data: Uint8Array;
+const startsWith = (bytes: Uint8Array, prefix: readonly number[], at: number, end: number): boolean =>
+  end - at === prefix.length && prefix.every((b, i) => bytes[at + i] === b);
+
+/**
+ * The image of a picture frame's data, or null for a link, an empty image or fields without their terminators.
+ * Layout: text encoding, MIME type (2.2: a 3-byte image format), picture type, description, image.
+ */
+export function pictureImage(version: number, data: Uint8Array): Uint8Array | null {
+  const encoding = data[0];
+  let at: number;
+  let link: boolean;
+  if (version === 2) {
+    at = 4;
+    link = startsWith(data, LINK_FORMAT, 1, 4);
+  } else {
+    const end = data.subarray(1, 1 + MAX_TYPE_TEXT).indexOf(0);
+    if (end < 0) return null;
+    at = 1 + end + 1;
+    link = startsWith(data, LINK_FORMAT, 1, 1 + end);
+  }
+  if (link) return null;
+  at += 1; // picture type
+  // The description ends with a zero in one-byte encodings, with two on a two-byte boundary in UTF-16 (1, 2).
+  if (encoding === 1 || encoding === 2) {
+    while (at + 1 < data.length && (data[at] !== 0 || data[at + 1] !== 0)) at += 2;
+    at += 2;
+  } else {
+    const end = data.indexOf(0, at);
+    at = end < 0 ? data.length + 1 : end + 1;
+  }
+  return at < data.length ? data.subarray(at) : null;
 }
 
-const latin1 = (b: Uint8Array): string => String.fromCharCode(...b);
-
-/** A linked picture names its image with the format "-->" (the MIME type, or the 2.2 image format). */
-function isLink(frame: PictureFrame): boolean {
-  const d = frame.data;
-  if (frame.version === 2) return latin1(d.subarray(1, 4)) === LINK_FORMAT;
-  const end = d.indexOf(0, 1);
-  return latin1(d.subarray(1, end < 0 ? d.length : end)) === LINK_FORMAT;
-}
-
-/** The first embedded picture frame of the tag at `start`, and where the next tag would begin. */
-function scanTag(bytes: Uint8Array, start: number): { picture: PictureFrame | null; next: number } | null {
+/** The first embedded picture of the tag at `start`, and where the next tag would begin. */
+function scanTag(bytes: Uint8Array, start: number): { image: Uint8Array | null; next: number } | null {
   const head = bytes.subarray(start, start + HEADER);
   if (!startsWithId3v2(head)) return null;
   const version = head[3]!;
@@ -71,7 +85,7 @@ function scanTag(bytes: Uint8Array, start: number): { picture: PictureFrame | nu
   const idLength = version === 2 ? 3 : 4;
   const frameHeader = version === 2 ? 6 : 10;
   while (at + frameHeader <= body.length) {
-    const id = latin1(body.subarray(at, at + idLength));
+    const id = String.fromCharCode(...body.subarray(at, at + idLength));
     if (!/^[A-Z0-9]+$/.test(id)) break; // padding
     const frameSize =
       version === 2
@@ -84,15 +98,13 @@ function scanTag(bytes: Uint8Array, start: number): { picture: PictureFrame | nu
     const dataEnd = dataStart + frameSize;
     if (dataEnd > body.length) break;
     if (id === (version === 2 ? 'PIC' : 'APIC')) {
-      const frame = pictureData(version, format, tagUnsync, body.subarray(dataStart, dataEnd));
-      if (frame && frame.length > 0) {
-        const picture = { version, id, data: frame };
-        if (!isLink(picture)) return { picture, next };
-      }
+      const data = pictureData(version, format, tagUnsync, body.subarray(dataStart, dataEnd));
+      const image = data && data.length > 0 ? pictureImage(version, data) : null;
+      if (image) return { image, next };
     }
     at = dataEnd;
   }
-  return { picture: null, next };
+  return { image: null, next };
 }
 
 /** A picture frame's data with its format flags undone, or null for a compressed or encrypted one. */
@@ -111,69 +123,17 @@ function pictureData(version: number, format: number, tagUnsync: boolean, data: 
   return data;
 }
 
-/** A tag holding only `frame`, with no flags. */
-function cleanTag(frame: PictureFrame): Uint8Array {
-  const { version, id, data } = frame;
-  const header = version === 2 ? 6 : 10;
-  const size = header + data.length;
-  const out = new Uint8Array(HEADER + size);
-  out.set([
-    0x49,
-    0x44,
-    0x33,
-    version,
-    0,
-    0,
-    (size >>> 21) & 0x7f,
-    (size >>> 14) & 0x7f,
-    (size >>> 7) & 0x7f,
-    size & 0x7f,
-  ]);
-  out.set(
-    Array.from(id, (c) => c.charCodeAt(0)),
-    HEADER,
-  );
-  const n = data.length;
-  if (version === 2) out.set([(n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff], HEADER + 3);
-  else if (version === 3) out.set([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff], HEADER + 4);
-  else out.set([(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f], HEADER + 4);
-  out.set(data, HEADER + header);
-  return out;
-}
-
-const isPicture = (value: unknown): value is IPicture =>
-  typeof value === 'object' && value !== null && (value as IPicture).data instanceof Uint8Array;
-
-/** The first embedded picture frame of the leading (possibly consecutive) ID3v2 tags, or null. */
-export function findFirstPictureFrame(bytes: Uint8Array): PictureFrame | null {
-  let at = 0;
-  for (;;) {
-    const scanned = scanTag(bytes, at);
-    if (!scanned) return null;
-    if (scanned.picture) return scanned.picture;
-    at = scanned.next;
-  }
-}
-
 /** Image data of the first attached picture, or null for no tag, no picture, a link or unreadable data. */
 export async function extractFirstPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
   try {
     // Anything else (an MPEG frame, say) holds no tag here: answered at once, whatever its size.
-    if (!startsWithId3v2(bytes)) return null;
-    const frame = findFirstPictureFrame(bytes);
-    if (!frame) return null;
-    const input = cleanTag(frame);
-    const meta = await parseBuffer(
-      input,
-      { mimeType: 'audio/mpeg', size: input.length },
-      { skipCovers: false, duration: false, skipPostHeaders: true },
-    );
-    for (const [format, tags] of Object.entries(meta.native)) {
-      if (!format.startsWith('ID3v2')) continue;
-      const found = tags.find((t) => (t.id === 'APIC' || t.id === 'PIC') && isPicture(t.value));
-      if (found && isPicture(found.value)) return found.value.data.length > 0 ? found.value.data : null;
+    let at = 0;
+    for (;;) {
+      const scanned = scanTag(bytes, at);
+      if (!scanned) return null;
+      if (scanned.image) return scanned.image;
+      at = scanned.next;
     }
-    return null;
   } catch {
     return null;
   }

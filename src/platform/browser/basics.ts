@@ -10,6 +10,7 @@ import type {
   Preferences,
   UrlLauncher,
 } from '../ports';
+import { Ring } from '../ring';
 
 export const browserClock = {
   now: () => Date.now(),
@@ -36,7 +37,7 @@ const whenIdle: WhenIdle = (write) => {
  * memory are there at once.
  */
 export function createBrowserDevLog(limit = 500, later: WhenIdle = whenIdle): DevLog & { flush(): void } {
-  const lines: string[] = [];
+  const lines = new Ring<string>(limit);
   const pending: string[] = [];
   const flush = () => {
     for (const line of pending.splice(0)) console.info(`[app] ${line}`);
@@ -45,10 +46,9 @@ export function createBrowserDevLog(limit = 500, later: WhenIdle = whenIdle): De
   return {
     log(line) {
       lines.push(line);
-      if (lines.length > limit) lines.shift();
       if (pending.push(line) === 1) later(flush);
     },
-    lines: () => lines,
+    lines: () => lines.toArray(),
     flush,
   };
 }

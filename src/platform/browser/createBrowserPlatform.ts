@@ -19,6 +19,7 @@ import { createBrowserSimulatedFlurry } from '../simulated/flurryChannel';
 import { createBrowserSimulatedAds } from '../simulated/ads';
 import { createBrowserSimulatedDevice } from '../simulated/ringtone';
 import { createWorkerTicker } from './workerTicker';
+import { createFullScreenLayers } from '../fullScreenLayers';
 
 export interface BrowserPlatformOptions {
   /** Settles once the first screen has painted: the crash reporter's SDK is fetched after it. */
@@ -33,11 +34,13 @@ export function createBrowserPlatform(
   const assets = createFetchAssets(import.meta.env.BASE_URL);
   const device = createBrowserSimulatedDevice(devLog, assets);
   const postCopy = createEventServerCopies(build.eventServerBaseUrl ?? '');
+  const fullScreenLayers = createFullScreenLayers();
   const ads = createBrowserSimulatedAds({
     devLog,
     clock: browserClock,
     sdkLevel: () => device.options().sdkLevel,
     post: (call) => postCopy('ads', call),
+    layers: fullScreenLayers,
   });
   return {
     clock: browserClock,
@@ -54,6 +57,7 @@ export function createBrowserPlatform(
     orientation: createBrowserOrientation(),
     locale: browserLocale,
     history: createBrowserHistory(),
+    fullScreenLayers,
     urlLauncher: browserUrlLauncher,
     document: browserDocument,
     assets,

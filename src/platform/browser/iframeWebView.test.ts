@@ -38,10 +38,12 @@ describe('iframe web view', () => {
   });
 
   it.each([
-    ['another origin that answers', 'https://promo.example/p', { type: 'opaque', ok: false }, true],
+    ['an https page of another origin (its frame decides)', 'https://promo.example/p', 'never fetched', true],
+    ['an http page on this machine (its frame decides)', 'http://localhost:5407/p', 'never fetched', true],
+    ['an http page elsewhere', 'http://promo.example/p', 'never fetched', false],
     ['the app origin answering 200', '/gamification/index.html', { type: 'basic', ok: true }, true],
     ['the app origin answering 404', '/missing.html', { type: 'basic', ok: false }, false],
-    ['an address that does not answer', 'http://127.0.0.1:1/', 'refused', false],
+    ['the app origin not answering', '/gamification/index.html', 'refused', false],
     ['a script address', 'javascript:alert(1)', 'never fetched', false],
     ['a data address', 'data:text/html,<p>x', 'never fetched', false],
   ])('%s: reachable is %s', async (_, url, answer, expected) => {

@@ -3,6 +3,7 @@
 // only when it comes from that iframe's own window, so neither the app's own
 // window nor another frame can call a handler.
 
+import { isLoopbackHost } from '../loopback';
 import type { WebViewHost } from '../ports';
 
 export interface HandlerCall {
@@ -18,11 +19,16 @@ export function handlerCallOf(data: unknown): HandlerCall | null {
   return { handler, args: Array.isArray(args) ? args : [] };
 }
 
-/** Only http(s) pages are framed; a relative address is taken against the app's own. */
+/**
+ * The pages the app's policy lets it frame: https anywhere, plain http only
+ * from the app's own origin or this machine (the development switches). A
+ * relative address is taken against the app's own.
+ */
 export function frameableUrl(url: string, base: string): URL | null {
   try {
     const u = new URL(url, base);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u : null;
+    if (u.protocol === 'https:') return u;
+    return u.protocol === 'http:' && (u.origin === new URL(base).origin || isLoopbackHost(u.hostname)) ? u : null;
   } catch {
     return null;
   }
@@ -33,10 +39,11 @@ export function createIframeWebViewHost(win: Window = window, fetchFn: typeof fe
     async reachable(url) {
       const target = frameableUrl(url, win.location.href);
       if (!target) return false;
+      // Another origin's answer cannot be read (and the policy lets the app fetch from it no more than read
+      // it): its frame's load decides.
+      if (target.origin !== new URL(win.location.href).origin) return true;
       try {
-        // Another origin answers opaquely: reaching it at all is what counts.
-        const response = await fetchFn(target.href, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-        return response.type === 'opaque' || response.ok;
+        return (await fetchFn(target.href, { cache: 'no-store' })).ok;
       } catch {
         return false;
       }

@@ -20,8 +20,8 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 
 export function createFetchHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
-    async get(url) {
-      const response = await fetchFn(url, { method: 'GET' });
+    async get(url, options) {
+      const response = await fetchFn(url, { method: 'GET', signal: options?.signal });
       return {
         status: response.status,
         body: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')),
@@ -43,12 +43,11 @@ export function createWebCryptoHmac(subtle: SubtleCrypto = crypto.subtle): HmacS
 
 /** Page Visibility as the app lifecycle: hidden is paused, visible is resumed. */
 export function createPageLifecycle(doc: Document = document): AppLifecycle {
+  const current = (): LifecycleState => (doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
   return {
+    current,
     onChange(listener) {
-      const handler = () => {
-        const state: LifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
-        listener(state);
-      };
+      const handler = () => listener(current());
       doc.addEventListener('visibilitychange', handler);
       return () => doc.removeEventListener('visibilitychange', handler);
     },

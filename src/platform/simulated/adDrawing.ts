@@ -7,10 +7,10 @@ export interface SimulatedAdDrawing {
   drawBanner(host: HTMLElement, size: { readonly width: number; readonly height: number }): () => void;
   /** Our platform-side native ad factory: lays out the ad from the style map it is given. */
   drawNative(host: HTMLElement, factoryId: string, styles: NativeStyleMap): () => void;
-  /** Full screen over the page, with an accessible "Close ad" button. */
+  /** Full screen over the page, modal, with an accessible "Close ad" button; Escape closes it too. */
   drawInterstitial(description: string, onClose: () => void): () => void;
-  /** A dialog over the page whose choices close it. */
-  drawConsentForm(onChoice: (choice: 'consent' | 'doNotConsent') => void): () => void;
+  /** A modal dialog over the page whose choices close it; Escape dismisses it without a choice. */
+  drawConsentForm(onChoice: (choice: 'consent' | 'doNotConsent') => void, onDismiss: () => void): () => void;
 }
 
 type Style = Partial<Record<string, string>>;
@@ -36,6 +36,47 @@ const badge = () => el('span', badgeStyle, 'Test ad');
 function mountInto(host: HTMLElement, node: HTMLElement): () => void {
   host.appendChild(node);
   return () => node.remove();
+}
+
+const focusable = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Shows `root` over the whole document as a modal layer: everything else is
+ * inert while it is up, Tab cycles inside it, Escape runs `onEscape`, and the
+ * focus goes back where it was when the layer goes.
+ */
+function showModal(root: HTMLElement, first: HTMLElement, onEscape: () => void): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const madeInert: HTMLElement[] = [];
+  for (const child of Array.from(document.body.children))
+    if (child instanceof HTMLElement && !child.inert) {
+      child.inert = true;
+      madeInert.push(child);
+    }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      onEscape();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const stops = Array.from(root.querySelectorAll<HTMLElement>(focusable));
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === stops.length - 1 ? 0 : at + 1;
+    e.preventDefault();
+    stops[next]?.focus();
+  };
+  // On the document, in the capture phase: keys reach the layer wherever the focus is.
+  document.addEventListener('keydown', onKey, true);
+  document.body.appendChild(root);
+  first.focus();
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    root.remove();
+    for (const el of madeInert) el.inert = false;
+    if (before?.isConnected) before.focus();
+  };
 }
 
 /** "#aarrggbb" text of the style map, as CSS: CSS wants the alpha last. */
@@ -178,16 +219,10 @@ export const simulatedAdDrawing: SimulatedAdDrawing = {
       el('div', { fontSize: '22px', fontWeight: '700' }, 'Simulated interstitial'),
       el('div', { opacity: '0.8' }, 'A test ad drawn on this device'),
     );
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    document.body.appendChild(root);
-    close.focus();
-    return () => {
-      root.remove();
-      before?.focus();
-    };
+    return showModal(root, close, onClose);
   },
 
-  drawConsentForm(onChoice) {
+  drawConsentForm(onChoice, onDismiss) {
     const scrim = el('div', {
       position: 'fixed',
       inset: '0',
@@ -248,8 +283,6 @@ export const simulatedAdDrawing: SimulatedAdDrawing = {
       buttons,
     );
     scrim.append(dialog);
-    document.body.appendChild(scrim);
-    consent.focus();
-    return () => scrim.remove();
+    return showModal(scrim, consent, onDismiss);
   },
 };

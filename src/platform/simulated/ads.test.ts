@@ -1,5 +1,5 @@
 import { createManualClock } from '../../testing/testPlatform';
-import { createSimulatedAds, memoryConsentStringStore, simulatedAdsOptionsFromQuery } from './ads';
+import { createSimulatedAds, memoryConsentStringStore, simulatedAdsOptionsFromQuery, type SimulatedAds } from './ads';
 
 const devLog = () => {
   const lines: string[] = [];
@@ -47,7 +47,10 @@ describe('simulated ads', () => {
     expect(log.lines()[0]).toBe('simulated ads: mobileAds.banner.create {"adUnitId":"u-fill","width":320,"height":50}');
   });
 
-  it('"deleteTCString" clears the consent string that the form stored', async () => {
+  it.each([
+    ['a choice', (ads: SimulatedAds) => ads.answerConsentForm('consent'), /^SIMULATED-TC-STRING:consent:/, 'obtained'],
+    ['the system back', (ads: SimulatedAds) => ads.dismissConsentForm(), null, 'required'],
+  ] as const)('closing the consent form by %s', async (_, close, stored, status) => {
     const store = memoryConsentStringStore();
     const ads = createSimulatedAds(
       { devLog: devLog(), clock: createManualClock(), sdkLevel: () => 33, consentStore: store },
@@ -61,9 +64,22 @@ describe('simulated ads', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(ads.consentFormShown()).toBe(true);
-    ads.answerConsentForm('consent');
-    expect([ads.consentFormShown(), dismissed, await ads.consent.getConsentStatus()]).toEqual([false, 1, 'obtained']);
-    expect(store.get()).toMatch(/^SIMULATED-TC-STRING:consent:/);
+    close(ads);
+    const after = await ads.consent.getConsentStatus();
+    expect([ads.consentFormShown(), dismissed, after]).toEqual([false, 1, status]);
+    if (stored === null) expect(store.get()).toBeNull();
+    else expect(store.get()).toMatch(stored);
+  });
+
+  it('"deleteTCString" clears the consent string that the form stored', async () => {
+    const store = memoryConsentStringStore();
+    store.set('SIMULATED-TC-STRING:consent:1');
+    const ads = createSimulatedAds({
+      devLog: devLog(),
+      clock: createManualClock(),
+      sdkLevel: () => 33,
+      consentStore: store,
+    });
     expect(await ads.umpOutdate.invokeMethod('deleteTCString')).toBe(true);
     expect(store.get()).toBeNull();
     expect(await ads.umpOutdate.invokeMethod('deleteTCString')).toBe(false);

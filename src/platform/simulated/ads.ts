@@ -15,6 +15,7 @@
 // `window.__simulatedAds` reads the calls (`calls()`), the stored consent
 // string (`consentString()`) and changes the answers (`configure({...})`).
 
+import { callLog } from './callLog';
 import type {
   AdLoadError,
   AdResponseInfo,
@@ -27,6 +28,8 @@ import type {
   DevLog,
   DeviceInfo,
   FullScreenContentCallback,
+  FullScreenLayer,
+  FullScreenLayerHost,
   InterstitialAd,
   MethodChannel,
   MobileAdsSdk,
@@ -100,6 +103,8 @@ export interface SimulatedAdsDeps {
   /** A copy of each recorded call for the development event server; failures are ignored. */
   readonly post?: (call: SimulatedAdsCall) => void;
   readonly consentStore?: ConsentStringStore;
+  /** Gives the ad and the form a history entry each, so that the system back closes them. */
+  readonly layers?: FullScreenLayerHost;
 }
 
 export interface SimulatedAds {
@@ -119,6 +124,8 @@ export interface SimulatedAds {
   consentFormShown(): boolean;
   /** What a choice in the consent form does. */
   answerConsentForm(choice: 'consent' | 'doNotConsent'): void;
+  /** What the system back (or Escape) does to the consent form: it goes without an answer. */
+  dismissConsentForm(): void;
 }
 
 const loadError = (fill: SimulatedFill): AdLoadError =>
@@ -128,12 +135,12 @@ const loadError = (fill: SimulatedFill): AdLoadError =>
 
 export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<SimulatedAdsOptions> = {}): SimulatedAds {
   let options: SimulatedAdsOptions = { ...defaultSimulatedAdsOptions, ...initial };
-  const calls: SimulatedAdsCall[] = [];
+  const calls = callLog<SimulatedAdsCall>();
   const store = deps.consentStore ?? memoryConsentStringStore();
   let consentStatus: ConsentStatus = options.consent;
   let cachedSdkLevel: number | null = null;
   let shown: { ad: SimulatedInterstitial; close: () => void; undraw: () => void } | null = null;
-  let consentDialog: { undraw: () => void; onDismissed: (e: null) => void } | null = null;
+  let consentDialog: { undraw: () => void; layer: FullScreenLayer; onDismissed: (e: null) => void } | null = null;
   let nextAdNumber = 1;
 
   const record = (api: SimulatedAdsCall['api'], call: string, args?: Readonly<Record<string, unknown>>) => {
@@ -148,6 +155,8 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
   };
   const after = (ms: number, fn: () => void) => void deps.clock.setTimeout(fn, ms);
   const drawing = () => deps.drawing?.() ?? Promise.resolve(null);
+  const openLayer = (onBack: () => void): FullScreenLayer =>
+    deps.layers?.open(onBack) ?? { close: () => Promise.resolve() };
 
   /** A banner or native ad object: loads after the latency, then fills or fails as configured. */
   const createAd = (
@@ -219,12 +228,17 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
       this.used = true;
       // A stuck ad is drawn but never reports anything, like an SDK that lost its callbacks.
       const stuck = mode === 'stuck';
+      // "Close ad", Escape and the system back close it alike; the app hears of it once the ad's
+      // history entry is gone, so that the navigation it held lands on the right entry.
       const close = () => {
         if (shown?.ad !== this) return;
         shown.undraw();
         shown = null;
-        if (!stuck) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+        void layer.close().then(() => {
+          if (!stuck) this.fullScreenContentCallback?.onAdDismissedFullScreenContent(this);
+        });
       };
+      const layer = openLayer(close);
       shown = { ad: this, close, undraw: this.drawn?.drawInterstitial(this.describe(), close) ?? (() => {}) };
       if (!stuck) after(0, () => shown?.ad === this && this.fullScreenContentCallback?.onAdImpression(this));
     }
@@ -282,8 +296,9 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
           show: (onDismissed) => {
             record('consent', 'showConsentForm');
             if (consentDialog) return;
-            const undraw = d?.drawConsentForm((choice) => answer(choice)) ?? (() => {});
-            consentDialog = { undraw, onDismissed };
+            const layer = openLayer(() => dismiss());
+            const undraw = d?.drawConsentForm((choice) => answer(choice), dismiss) ?? (() => {});
+            consentDialog = { undraw, layer, onDismissed };
           },
         };
         onLoaded(form);
@@ -295,16 +310,22 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
     },
   };
 
-  const answer = (choice: 'consent' | 'doNotConsent') => {
+  const closeForm = (outcome: string, then: () => void = () => {}) => {
     const dialog = consentDialog;
     if (!dialog) return;
     consentDialog = null;
     dialog.undraw();
-    consentStatus = 'obtained';
-    store.set(`SIMULATED-TC-STRING:${choice}:${deps.clock.now()}`);
-    deps.devLog.log(`simulated ads: consent form answered ${choice}`);
-    dialog.onDismissed(null);
+    then();
+    deps.devLog.log(`simulated ads: consent form ${outcome}`);
+    void dialog.layer.close().then(() => dialog.onDismissed(null));
   };
+  const answer = (choice: 'consent' | 'doNotConsent') =>
+    closeForm(`answered ${choice}`, () => {
+      consentStatus = 'obtained';
+      store.set(`SIMULATED-TC-STRING:${choice}:${deps.clock.now()}`);
+    });
+  // Dismissed without a choice: nothing is stored and consent is still needed.
+  const dismiss = () => closeForm('dismissed');
 
   return {
     mobileAds,
@@ -331,12 +352,13 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
       if (changes.consent) consentStatus = changes.consent;
     },
     options: () => options,
-    calls: () => [...calls],
+    calls: () => calls.toArray(),
     consentString: () => store.get(),
     shownInterstitial: () => shown?.ad ?? null,
     closeInterstitial: () => shown?.close(),
     consentFormShown: () => consentDialog !== null,
     answerConsentForm: answer,
+    dismissConsentForm: dismiss,
   };
 }
 
@@ -408,7 +430,7 @@ declare global {
 
 /** The browser build's simulated ads, with answers from the address, drawing loaded on first use, a console handle. */
 export function createBrowserSimulatedAds(
-  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel' | 'post'>,
+  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel' | 'post' | 'layers'>,
 ): SimulatedAds {
   let drawing: Promise<SimulatedAdDrawing> | undefined;
   const ads = createSimulatedAds(
@@ -418,6 +440,7 @@ export function createBrowserSimulatedAds(
       sdkLevel: deps.sdkLevel,
       drawing: () => (drawing ??= import('./adDrawing').then((m) => m.simulatedAdDrawing)),
       post: deps.post,
+      layers: deps.layers,
       consentStore: localStorageConsentStore(),
     },
     { ...window.__simulatedAdsDefaults, ...simulatedAdsOptionsFromQuery(window.location.search) },

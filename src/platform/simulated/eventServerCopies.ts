@@ -5,6 +5,7 @@
 // when it is not, nothing further is sent (and nothing is reported), so an app
 // run without it stays quiet.
 
+import { callLog } from './callLog';
 import { isLoopbackHost } from '../loopback';
 
 export type CopyKind = 'analytics' | 'ads';
@@ -28,18 +29,25 @@ export function createEventServerCopies(
   if (!isLoopbackHost(target.hostname)) return noCopies;
 
   let state: 'unknown' | 'probing' | 'reachable' | 'unreachable' = 'unknown';
-  const queue: { kind: CopyKind; body: unknown }[] = [];
+  // Bounded while the first request is under way, however long it takes.
+  const queue = callLog<{ kind: CopyKind; body: unknown }>();
   let scheduled = false;
-  // text/plain keeps the request simple, so no preflight precedes each batch.
+  // The server takes only JSON posts, which a browser sends after asking the
+  // server first (one preflight, cached by the browser), so that other sites
+  // cannot write to its log.
   const send = (batch: readonly unknown[]) =>
-    fetchFn(target.href, { method: 'POST', body: JSON.stringify(batch), headers: { 'Content-Type': 'text/plain' } });
+    fetchFn(target.href, {
+      method: 'POST',
+      body: JSON.stringify(batch),
+      headers: { 'Content-Type': 'application/json' },
+    });
 
   // The copies made within one batching window go in one request, so a burst
   // of calls (the start-up's) costs one connection, not one each.
   const flush = () => {
     scheduled = false;
     if (state === 'probing' || queue.length === 0) return;
-    const batch = queue.splice(0);
+    const batch = queue.drain();
     if (state === 'reachable') {
       send(batch).catch(() => {});
       return;
@@ -52,7 +60,7 @@ export function createEventServerCopies(
       },
       () => {
         state = 'unreachable';
-        queue.length = 0;
+        queue.drain();
       },
     );
   };

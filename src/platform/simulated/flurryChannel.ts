@@ -9,6 +9,7 @@
 // (eventAnalyticsDisabled); the console handle `window.__simulatedFlurry` lists
 // the calls (`calls()`) and changes the answer (`configure({ eventStatus: 0 })`).
 
+import { callLog } from './callLog';
 import type { DevLog } from '../ports';
 import type { AnalyticsChannel } from '../telemetryPorts';
 import { noCopies, type PostCopy } from './eventServerCopies';
@@ -41,7 +42,7 @@ export function createSimulatedFlurryChannel({
   postCopy?: PostCopy;
   options?: Partial<SimulatedFlurryOptions>;
 }): SimulatedFlurryChannel {
-  const calls: FlurryCall[] = [];
+  const calls = callLog<FlurryCall>();
   let current: SimulatedFlurryOptions = { eventStatus: 1, ...options };
   return {
     async invoke(method, args) {
@@ -52,7 +53,7 @@ export function createSimulatedFlurryChannel({
       postCopy('analytics', { method, args: readable });
       return method === 'logEventWithParameters' ? current.eventStatus : null;
     },
-    calls: () => calls,
+    calls: () => calls.toArray(),
     configure(changes) {
       current = { ...current, ...changes };
     },

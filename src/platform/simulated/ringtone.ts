@@ -11,6 +11,7 @@
 // `window.__simulatedDevice` reads the store (`settings()`, `calls()`) and
 // changes the answers (`configure({ sdkLevel: 28, outcomes: { alarm: 'false' } })`).
 
+import { callLog } from './callLog';
 import {
   PlatformException,
   WRITE_SETTINGS_REFUSAL,
@@ -58,7 +59,7 @@ export interface SimulatedDevice {
   options(): SimulatedDeviceOptions;
   /** The sounds currently set, by kind. */
   settings(): Readonly<Partial<Record<RingtoneKind, SimulatedSound>>>;
-  /** Every call the app made, in order. */
+  /** The app's recent calls (the last `SIMULATED_CALLS_KEPT`), in order. */
   calls(): readonly SimulatedCall[];
 }
 
@@ -79,7 +80,7 @@ interface Deps {
 export function createSimulatedDevice(deps: Deps, initial: SimulatedDeviceChanges = {}): SimulatedDevice {
   let options: SimulatedDeviceOptions = merge(defaultSimulatedDeviceOptions, initial);
   const settings: Partial<Record<RingtoneKind, SimulatedSound>> = {};
-  const calls: SimulatedCall[] = [];
+  const calls = callLog<SimulatedCall>();
   const wait = (ms: number) =>
     ms > 0 ? (deps.delay ?? ((t) => new Promise<void>((r) => setTimeout(r, t))))(ms) : Promise.resolve();
 
@@ -133,7 +134,7 @@ export function createSimulatedDevice(deps: Deps, initial: SimulatedDeviceChange
     configure: (changes) => void (options = merge(options, changes)),
     options: () => options,
     settings: () => ({ ...settings }),
-    calls: () => [...calls],
+    calls: () => calls.toArray(),
   };
 }
 

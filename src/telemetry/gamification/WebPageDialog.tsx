@@ -6,11 +6,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useRuntime } from '../../core/shell/contexts';
 
 export const closeHandlerName = 'closeWebView';
 export const errorPagePath = 'assets/error_page.html';
+/**
+ * A page of another origin cannot be read, so its frame's load is all there
+ * is to go by: one that has not loaded by then counts as failed.
+ */
+export const pageLoadTimeoutMs = 10_000;
 
 /** The page loads from the moment the dialog opens (the address is checked first). */
 export type LoadingState = 'loading' | 'loaded';
@@ -67,7 +72,8 @@ function WebPage({ url, onClose }: { url: string; onClose: () => void }) {
     let live = true;
     void platform.webView.reachable(url).then((ok) => {
       if (!live) return;
-      setSrc(ok ? url : platform.assets.url(errorPagePath));
+      // A page that ran out of time meanwhile keeps the error page.
+      setSrc((shown) => shown ?? (ok ? url : platform.assets.url(errorPagePath)));
       // The error page stands in for the page and counts as loaded.
       if (!ok) setLoading('loaded');
     });
@@ -75,6 +81,25 @@ function WebPage({ url, onClose }: { url: string; onClose: () => void }) {
       live = false;
     };
   }, [url, platform]);
+
+  // The error page stands in for a page that failed or did not load in time.
+  const failed = useCallback(
+    (why: string) => {
+      platform.devLog.log(`Web page ${why}: ${originOf(url)}`);
+      setSrc(platform.assets.url(errorPagePath));
+      setLoading('loaded');
+    },
+    [platform, url],
+  );
+  // From the dialog's opening: the address check and the frame's load together.
+  useEffect(() => {
+    if (loading !== 'loading') return;
+    const timer = platform.clock.setTimeout(
+      () => failed(`not loaded within ${pageLoadTimeoutMs} ms`),
+      pageLoadTimeoutMs,
+    );
+    return () => platform.clock.clearTimeout(timer);
+  }, [loading, platform, failed]);
 
   useEffect(() => {
     if (!frame) return;
@@ -93,6 +118,7 @@ function WebPage({ url, onClose }: { url: string; onClose: () => void }) {
           sandbox="allow-scripts"
           allow="autoplay"
           onLoad={() => setLoading('loaded')}
+          onError={() => src === url && failed('failed to load')}
           sx={{ flex: 1, border: 0, width: '100%', height: '100%', display: 'block' }}
         />
       )}
@@ -103,4 +129,13 @@ function WebPage({ url, onClose }: { url: string; onClose: () => void }) {
       )}
     </Box>
   );
+}
+
+/** Only the origin goes to the log: the rest of a page address may carry what it should not. */
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '(a relative address)';
+  }
 }

@@ -7,6 +7,7 @@ export interface GamificationSwitches {
   readonly activityPaths?: readonly string[];
   readonly tickMs?: number;
   readonly pageUrl?: string;
+  readonly imageUrl?: string;
   readonly iconLocation?: 'left' | 'right';
 }
 
@@ -21,6 +22,8 @@ export function gamificationSwitchesFromQuery(search: string): GamificationSwitc
   if (Number.isInteger(tick) && tick >= 100) out.tickMs = tick;
   const url = q.get('gamificationUrl');
   if (url) out.pageUrl = url;
+  const image = q.get('gamificationImage');
+  if (image) out.imageUrl = image;
   const location = q.get('gamificationLocation');
   if (location === 'left' || location === 'right') out.iconLocation = location;
   return out;

@@ -1,10 +1,15 @@
 import type { ImageRef } from '../../../core/definition/types';
 import type { AssetLoader } from '../../../platform/ports';
-import { tileImageSources } from './imageSource';
+import { tileImageSourcesIn, type TileVariantTable } from './imageVariants';
 
 const assets: AssetLoader = { url: (path) => `/${path}`, loadBytes: () => Promise.reject(new Error('unused')) };
 const tile: ImageRef = { kind: 'asset', path: 'downloaded_assets/file_1695316910001.png' };
 const rootTile: ImageRef = { kind: 'asset', path: 'downloaded_assets/file_1695316681220.png' };
+const table: TileVariantTable = {
+  'downloaded_assets/file_1695316910001.png': { width: 600, height: 600, widths: [240, 360, 480, 600] },
+  'downloaded_assets/file_1695316681220.png': { width: 720, height: 1800, widths: [240, 360, 480, 720] },
+};
+const tileImageSources = tileImageSourcesIn.bind(null, table);
 
 describe('tileImageSources', () => {
   it.each<[string, ImageRef, number, number, string]>([

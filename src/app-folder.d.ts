@@ -1,0 +1,22 @@
+// Modules the build makes from the selected app folder (tools/app-folder-plugin.ts).
+
+declare module 'virtual:app-folder/definition' {
+  /** The app's definition document, as the builder wrote it. */
+  const document: unknown;
+  export default document;
+}
+
+declare module 'virtual:app-folder/build-config' {
+  /** The app's per-build values, which the definition names as `${name}`. */
+  const values: Readonly<Record<string, string>>;
+  export default values;
+}
+
+declare module 'virtual:app-folder/images' {
+  /** The WebP copy drawn instead of each background image, by the original's path. */
+  export const backgroundCopies: Readonly<Record<string, string>>;
+  /** Each tile image's size and the widths of its WebP copies, by its path. */
+  export const tileVariants: Readonly<
+    Record<string, { readonly width: number; readonly height: number; readonly widths: readonly number[] }>
+  >;
+}
