@@ -10,7 +10,7 @@ import { AudioServicesContext } from '../audio/audioServices';
 import { musicAppConfig } from '../core/definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig } from '../core/definition/types';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
-import { NoticeProvider } from '../core/frame/notices';
+import { NoticeProvider } from '../core/frame/notices/notices';
 import { RouteContext, RuntimeContext } from '../core/shell/contexts';
 import { ScreenTheme } from '../core/theme/ScreenTheme';
 import type { Platform } from '../platform/platform';

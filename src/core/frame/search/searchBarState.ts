@@ -2,7 +2,7 @@
 // focus handle, created with the container, so the field can take and drop
 // the keyboard focus when the state changes.
 
-import { ObservableValue } from '../../platform/observableValue';
+import { ObservableValue } from '../../../platform/observableValue';
 
 /** Where the search field registers its input so the state can move the focus. */
 export class FocusHandle {
