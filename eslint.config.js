@@ -45,7 +45,7 @@ export default tseslint.config(
       'src/app/**',
       'src/testing/**',
       'src/**/*.test.{ts,tsx}',
-      'src/core/frame/DrawerHost.tsx',
+      'src/core/frame/drawer/DrawerHost.tsx',
       'src/screens/dashboard/StaggeredGridView.tsx',
       'src/screens/search/SearchResultsView.tsx',
     ],

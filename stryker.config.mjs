@@ -9,6 +9,8 @@ export const decisionModules = [
   'src/telemetry/eventReporter.ts',
   'src/telemetry/pingAnswer.ts',
   'src/ads/interstitialManager.ts',
+  'src/ads/interstitialDecision.ts',
+  'src/ads/adPolicy.ts',
   'src/ads/initializeAds.ts',
   'src/platform/audio/playlistEngine.ts',
   'src/platform/audio/playlistOrder.ts',
@@ -24,6 +26,9 @@ export default {
   // Each mutant runs only the tests that reached its code.
   vitest: { configFile: 'vite.config.ts', related: true },
   coverageAnalysis: 'perTest',
+  // Mutants of code run at import (the definition schema's tables) would each
+  // run every test that loads the module: hours. `-- --ignoreStatic false` takes them.
+  ignoreStatic: true,
   mutate: decisionModules,
   reporters: ['json', 'progress'],
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

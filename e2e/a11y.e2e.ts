@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, test } from './fixtures';
+import { animationsSettled, expect, test } from './fixtures';
 
 const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -85,7 +85,7 @@ const screens: readonly Screen[] = [
       await dashboard(page)
         .locator('[data-page-storage-key="dashboard"]')
         .evaluate((el) => el.scrollTo(0, 900));
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
     },
   },
   {
@@ -120,7 +120,7 @@ const screens: readonly Screen[] = [
     open: async (page) => {
       await play(page);
       await player(page).getByRole('button', { name: 'Track list' }).click();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
     },
   },
   {
@@ -185,7 +185,7 @@ for (const locale of ['en-US', 'he-IL']) {
       test(`${screen.name}: no WCAG 2.2 A or AA violation`, async ({ page }) => {
         await screen.open(page);
         // Transitions settle before the sweep, so that mid-fade colours are not measured.
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         const { violations } = await new AxeBuilder({ page }).withTags(wcag22AA).analyze();
         const found = [];
         for (const v of violations) {

@@ -1,4 +1,4 @@
-import { expect, navigationEvents, test } from './fixtures';
+import { atRest, expect, navigationEvents, test } from './fixtures';
 
 test('the about page shows the versions, the title and the developer button', async ({ page }) => {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
@@ -15,13 +15,7 @@ test('the about page shows the versions, the title and the developer button', as
   // On a tall screen the free space is shared 1 : 4 above the button and below the empty line.
   // Measured once the fonts are in and the page has stopped moving (it slides in).
   await page.evaluate(() => document.fonts.ready);
-  await expect
-    .poll(async () => {
-      const first = (await button.boundingBox())!.y;
-      await page.waitForTimeout(150);
-      return (await button.boundingBox())!.y === first;
-    })
-    .toBe(true);
+  await atRest(page, [button]);
   const pageBox = (await about.boundingBox())!;
   const buttonBox = (await button.boundingBox())!;
   const label = (await about.getByText('developer page', { exact: true }).boundingBox())!;
@@ -59,18 +53,12 @@ test.describe('on a short (landscape) screen', () => {
     await expect(thumb).toBeVisible();
     const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     // Measured, and scrolled, once the page has stopped sliding in.
-    await expect
-      .poll(async () => {
-        const first = [(await button.boundingBox())!.y, (await thumb.boundingBox())!.y];
-        await page.waitForTimeout(150);
-        return (await button.boundingBox())!.y === first[0] && (await thumb.boundingBox())!.y === first[1];
-      })
-      .toBe(true);
-    const atRest = (await thumb.boundingBox())!;
+    await atRest(page, [button, thumb]);
+    const resting = (await thumb.boundingBox())!;
     const { x, y } = (await button.boundingBox())!;
     await page.mouse.move(x, y);
     await page.mouse.wheel(0, 400);
-    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(atRest.y);
+    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(resting.y);
     await expect(thumb).toBeVisible();
   });
 });

@@ -6,6 +6,9 @@ const cardItem = `${main}#nativeadcard_1693503967_4be6dae696`;
 const tileAfterCard = `/audioplayer_1622710839_a7608dbf90#${main}`;
 const eventServer = `http://127.0.0.1:${process.env.EVENT_SERVER_PORT ?? 4319}`;
 
+// The simulated SDK's line when an interstitial's load has answered with an ad: a tap then finds it ready.
+const interstitialReady = 'simulated ads: interstitial ready';
+
 const topPage = (page: Page, name: string) => page.getByRole('main', { name });
 
 async function openMainDashboard(page: Page) {
@@ -85,7 +88,7 @@ test.describe('with the default simulated ads', () => {
 
       // The unit loads again after the close; the next tap finds it ready.
       await expect.poll(async () => (await devLog(page)).filter((l) => l.includes('interstitial.load')).length).toBe(2);
-      await page.waitForTimeout(500);
+      await expect.poll(async () => (await devLog(page)).filter((l) => l === interstitialReady).length).toBe(2);
       await topPage(page, 'Dashboard page').getByRole('button', { name: 'Player' }).first().click();
       await expect(ad).toBeVisible();
       await expect(topPage(page, 'Audio player page')).toHaveCount(0);
@@ -174,9 +177,7 @@ test.describe('interstitials that fail to show or never call back', () => {
   test('with interstitialShow=fail the page opens at once', async ({ page }) => {
     await page.goto('/?interstitialShow=fail');
     await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
-    await expect.poll(async () => (await devLog(page)).some((l) => l.includes('interstitial.load'))).toBe(true);
-    // Give the interstitial its load time, so that the tap finds it ready.
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await devLog(page)).includes(interstitialReady)).toBe(true);
     await openMainDashboard(page);
     expect((await devLog(page)).filter((l) => l.startsWith('simulated ads: mobileAds.interstitial.show'))).toHaveLength(
       1,
@@ -190,7 +191,7 @@ test.describe('interstitials that fail to show or never call back', () => {
   }) => {
     await page.goto('/?interstitialShow=stuck');
     await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await devLog(page)).includes(interstitialReady)).toBe(true);
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
     await ad.getByRole('button', { name: 'Close ad' }).click();
@@ -238,8 +239,7 @@ test.describe('full-screen layers and the system back', () => {
     await page.goto(`/${query}`);
     await expect(page.getByRole('region', { name: 'Test ad (banner)' })).toBeVisible();
     await expect.poll(async () => (await adCalls(page, 'load')).length).toBe(1);
-    // The unit's load time, so that the tap finds it ready.
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await devLog(page)).includes(interstitialReady)).toBe(true);
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await expect(interstitial(page)).toBeVisible();
   }

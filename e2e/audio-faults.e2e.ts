@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 declare global {
   interface Window {
     __mediaActions: Record<string, MediaSessionActionHandler>;
-    __audio: HTMLAudioElement | null;
+    __audios: HTMLAudioElement[];
     __notices: () => number;
   }
 }
@@ -65,11 +65,11 @@ async function countNotices(page: Page, text: string) {
   }, text);
 }
 
-/** Keeps the audio element and the media session's action handlers where the test can reach them. */
+/** Keeps the audio elements and the media session's action handlers where the test can reach them. */
 async function watchAudio(page: Page) {
   await page.addInitScript(() => {
     window.__mediaActions = {};
-    window.__audio = null;
+    window.__audios = [];
     const setHandler = MediaSession.prototype.setActionHandler;
     MediaSession.prototype.setActionHandler = function (action, handler) {
       if (handler) window.__mediaActions[action] = handler;
@@ -78,7 +78,7 @@ async function watchAudio(page: Page) {
     const Original = window.Audio;
     window.Audio = function (src?: string) {
       const made = new Original(src);
-      window.__audio = made;
+      window.__audios.push(made);
       return made;
     } as unknown as typeof Audio;
   });
@@ -187,13 +187,13 @@ test("the notification's Play after its Stop plays nothing behind the inactive s
 
   await page.evaluate(() => window.__mediaActions.play!({ action: 'play' }));
   await page.waitForTimeout(1500);
-  expect(await page.evaluate(() => window.__audio?.paused ?? true)).toBe(true);
+  expect(await page.evaluate(() => window.__audios.some((a) => !a.paused))).toBe(false);
   expect(await sessionState(page)).toBe('none');
   await expect(control(page, 'Play')).toBeVisible();
 
   // The screen's own Play starts afresh.
   await playing(page);
-  expect(await page.evaluate(() => window.__audio?.paused)).toBe(false);
+  expect(await page.evaluate(() => window.__audios.some((a) => !a.paused))).toBe(true);
 });
 
 test('the keyboard plays and pauses, seeks 10 s and skips; the slider reads its time', async ({ page }) => {

@@ -68,7 +68,8 @@ async function collectBoxes(page: Page): Promise<{ grid: Rect; boxes: Map<string
       if (item.card) cards.set(item.id, item.card);
     }
     if (seen.atEnd) break;
-    await page.waitForTimeout(50);
+    // The grid builds what the scroll brought near: two frames later it is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
   return { grid: grid!, boxes, cards };
 }

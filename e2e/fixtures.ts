@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -14,6 +14,44 @@ export async function navigationEvents(page: Page): Promise<string[]> {
   return (await devLog(page))
     .filter((l) => l.startsWith('usage event v3-navigation '))
     .map((l) => (JSON.parse(l.slice('usage event v3-navigation '.length)) as { to: string }).to);
+}
+
+/**
+ * Resolves once the transitions and animations running two frames from now
+ * have finished (endless ones, such as a spinner's, aside).
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * Resolves once the elements have kept their place for five frames in a row
+ * (a page that slides in has stopped).
+ */
+export async function atRest(page: Page, elements: readonly Locator[]): Promise<void> {
+  const handles = await Promise.all(elements.map((e) => e.elementHandle()));
+  await page.evaluate(
+    (els) =>
+      new Promise<void>((done) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const now = els.map((e) => `${e!.getBoundingClientRect().x},${e!.getBoundingClientRect().y}`).join(';');
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    handles,
+  );
 }
 
 /**

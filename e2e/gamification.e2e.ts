@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { devLog, expect, test } from './fixtures';
+import { atRest, devLog, expect, test } from './fixtures';
 
 // The local settings source serves an element for no page; the query switches
 // name the pages, the document, the refresh period and the web page.
@@ -58,11 +58,17 @@ test('a banner for "/about" shows there only, below the header; close hides it u
   await open(page, `gamification=banner&gamificationPaths=/about,${mainDashboardPath}&gamificationTick=1500`);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(dashboard(page)).toBeVisible();
-  await page.waitForTimeout(1700);
-  await expect(page.getByRole('region', { name: 'Title' })).toHaveCount(0);
   await dashboard(page).getByRole('button', { name: 'About' }).click();
   const banner = about(page).getByRole('region', { name: 'Title' });
+  // Shown once the first refresh has named the pages.
   await expect(banner).toBeVisible();
+  // The dashboard it also names has no overlay.
+  await page.goBack();
+  await expect(dashboard(page)).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Title' })).toHaveCount(0);
+  await dashboard(page).getByRole('button', { name: 'About' }).click();
+  await expect(banner).toBeVisible();
+  await atRest(page, [banner, about(page).locator('header')]);
   await expect(banner.getByText('Some text')).toBeVisible();
   await expect(banner.getByRole('button', { name: 'Some button text' })).toBeVisible();
 
@@ -83,10 +89,10 @@ test('a banner for "/about" shows there only, below the header; close hides it u
   await expect(about(page).getByRole('button', { name: 'Back', exact: true })).toBeFocused();
   await expect(banner).toBeVisible();
 
+  // Shown again by the next refresh, the element is on for the pages named: a player is not one.
   await page.goBack();
   await page.getByRole('button', { name: 'Player' }).first().click();
   await expect(player(page)).toBeVisible();
-  await page.waitForTimeout(1700);
   await expect(page.getByRole('region', { name: 'Title' })).toHaveCount(0);
 });
 
@@ -254,8 +260,10 @@ test.describe('with interstitials that fill', () => {
     const tile = (path: string) => dashboard(page).locator(`[data-grid-item="${path}#${mainDashboardPath}"]`);
     const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
     await open(page, `gamification=banner&gamificationPaths=${mainDashboardPath},${suppressed}&gamificationTick=300`);
-    // The ticker's first refresh, after one period, names the pages.
-    await page.waitForTimeout(1000);
+    // The ticker's first refresh, after one period, names the pages: its request stores the installation id,
+    // and the local source's answer follows within the same run of promise jobs.
+    await page.waitForFunction(() => localStorage.getItem('app.gamification_uuid') !== null);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
 
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await expect(dashboard(page).getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();

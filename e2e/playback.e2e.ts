@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 
 // Engine-level checks under the player screen: the media session mirrors the
 // current item, artwork comes from the ID3 worker, and every player plays
-// through one audio element.
+// through the same pair of audio elements (the current track and the next).
 
 declare global {
   interface Window {
@@ -56,7 +56,7 @@ test('the media session shows the current item with its ID3 artwork, then the de
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 });
 
-test('two players play through one audio element', async ({ page }) => {
+test('two players play through the same pair of audio elements', async ({ page }) => {
   await page.addInitScript(() => {
     window.__audioElements = 0;
     const Original = window.Audio;
@@ -81,7 +81,7 @@ test('two players play through one audio element', async ({ page }) => {
   expect(second).not.toBe('Music 1');
   await play(page);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(second);
-  expect(await page.evaluate(() => window.__audioElements)).toBe(1);
+  expect(await page.evaluate(() => window.__audioElements)).toBe(2);
 });
 
 test('a reopened player shows the speed and repeat mode the service plays with', async ({ page }) => {

@@ -119,6 +119,35 @@ test('an inactive player\'s sleep timer reads "Sleep timer", not the active play
   await expect(control(page, /^4 min : \d+ sec$/)).toBeEnabled();
 });
 
+test.describe('right to left', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('the sleep-timer countdown keeps each number before its unit', async ({ page }) => {
+    await openFirstPlayer(page);
+    await playAndHearTimeAdvance(page);
+    await control(page, 'Sleep timer').click();
+    await page.getByLabel('Minutes').selectOption('5');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    const countdown = control(page, /^4 min : 5\d sec$/);
+    await expect(countdown).toBeVisible();
+    // Where each piece of the label is drawn: the bidirectional layout would otherwise move the leading number.
+    const [digit, unit] = await countdown.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && !node.textContent?.includes(' min')) continue;
+      const left = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node!, from);
+        range.setEnd(node!, to);
+        return range.getBoundingClientRect().left;
+      };
+      const at = node!.textContent!.indexOf('min');
+      return [left(0, 1), left(at, at + 3)];
+    });
+    expect(digit).toBeLessThan(unit);
+  });
+});
+
 for (const [shape, viewport] of [
   ['portrait', null],
   // A browser tab refuses the portrait lock: the phone held sideways.

@@ -24,7 +24,7 @@ function afterNextPaint(fn: () => void): void {
 }
 
 function useKept(kept: KeptNativeCard): void {
-  useSyncExternalStore(kept.subscribe, kept.getVersion);
+  useSyncExternalStore(kept.subscribe, kept.getSnapshot);
 }
 
 /** The card's content once the ads views have loaded (see `NativeAdCard`). */

@@ -3,7 +3,7 @@ import type { DevLog, MobileAdsSdk } from '../platform/ports';
 import type { BannerAdManager } from './bannerAdManager';
 import type { NativeAdManager } from './nativeAdManager';
 import { NativeCardKeeper } from './nativeCardKeeper';
-import type { LogUsageEvent } from './reporter';
+import type { LogUsageEvent } from '../core/usageEvents';
 
 /** What the ad views need; the composition root provides it. */
 export interface AdsViewDeps {

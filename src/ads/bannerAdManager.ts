@@ -2,10 +2,10 @@ import type { ActivityDefinition, BannerAdUnit } from '../core/definition/types'
 import type { NavigationParticipant } from '../core/navigation/coordinator';
 import { pickShuffled, type RandomSource } from './pickUnit';
 
-/** A banner unit and its back-reference, set by the bootstrap before any banner is shown. */
+/** A banner unit and its manager. */
 export interface BannerUnit {
   readonly unitId: string;
-  manager: BannerAdManager | null;
+  readonly manager: BannerAdManager;
 }
 
 /** Holds the banner units; as a participant it never holds up a navigation. */
@@ -13,7 +13,7 @@ export class BannerAdManager implements NavigationParticipant {
   readonly units: BannerUnit[] = [];
 
   add(units: readonly BannerAdUnit[]): void {
-    for (const u of units) this.units.push({ unitId: u.unitId, manager: null });
+    for (const u of units) this.units.push({ unitId: u.unitId, manager: this });
   }
 
   pickBannerUnit(definition: ActivityDefinition, random: RandomSource = Math.random): BannerUnit | null {

@@ -1,29 +1,30 @@
 import type { AppConfig } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
 import { createTestPlatform, type TestPlatform } from '../testing/testPlatform';
-import { initializeAds, type AdsRuntime } from './initializeAds';
-import type { InterstitialManager } from './interstitialManager';
+import { AdPolicyState } from './adPolicy';
+import { createAdsRuntime, initializeAds } from './initializeAds';
 import { pass, recordingReporter, shippedConfig } from './testing/adsTestbed';
 
 function boot(config: AppConfig, arrange: (p: TestPlatform) => void = () => {}) {
   const platform = createTestPlatform();
   arrange(platform);
   const coordinator = new NavigationCoordinator(() => {}, platform.crashReporter);
-  const created: { manager: InterstitialManager; delay: number; callsBefore: number }[] = [];
+  // How many platform calls had been made when the reporter was started.
+  const starts: number[] = [];
+  const reporter = { ...recordingReporter(), start: () => void starts.push(platform.ads.calls().length) };
+  const policy = new AdPolicyState(config.interstitialDelayMs);
+  const ads = createAdsRuntime({ platform, config, policy, reporter, logUsageEvent: () => {} });
   const debug: string[] = [];
-  let result: AdsRuntime | undefined;
-  const done = initializeAds({
+  let finished = false;
+  void initializeAds({
     platform,
     config,
     coordinator,
-    logUsageEvent: () => {},
-    createReporter: (manager) => {
-      created.push({ manager, delay: manager.interstitialDelay, callsBefore: platform.ads.calls().length });
-      return recordingReporter();
-    },
+    ads,
+    reporter,
     debugPrint: (t) => void debug.push(t),
-  }).then((r) => (result = r));
-  return { platform, coordinator, created, debug, done, result: () => result };
+  }).then(() => (finished = true));
+  return { platform, coordinator, ads, starts, debug, finished: () => finished };
 }
 
 const calls = (p: TestPlatform) => p.ads.calls().map((c) => `${c.api}.${c.call}`);
@@ -33,9 +34,9 @@ describe('initializeAds', () => {
   it('runs the steps in order with the shipped units and registers interstitial, then banner', async () => {
     const b = boot(shippedConfig);
     await pass(b.platform, 100);
-    const r = b.result()!;
-    expect(r).toBeDefined();
-    expect(b.created).toEqual([{ manager: r.interstitialManager, delay: 120_000, callsBefore: 0 }]);
+    const r = b.ads;
+    expect(b.finished()).toBe(true);
+    expect(b.starts).toEqual([0]);
     const order = calls(b.platform);
     expect(order.slice(0, 4)).toEqual([
       'deviceInfo.androidInfo',
@@ -57,8 +58,8 @@ describe('initializeAds', () => {
       [shippedConfig.bannerAdUnits[0]!.unitId, r.bannerAdManager],
     ]);
     expect(r.nativeAdManager.units).toEqual(shippedConfig.nativeAdUnits);
-    expect(r.interstitialManager.units.map((u) => [u.unitId, u.manager, u.loading])).toEqual([
-      [shippedConfig.interstitialAdUnits[0]!.unitId, r.interstitialManager, true],
+    expect(r.interstitialManager.units.map((u) => [u.unitId, u.loading])).toEqual([
+      [shippedConfig.interstitialAdUnits[0]!.unitId, true],
     ]);
     expect(b.platform.devLog.lines()).toEqual(
       expect.arrayContaining([':::Admob adapters:::', 'SimulatedMobileAds::Simulated SDK, test ads only']),
@@ -85,9 +86,9 @@ describe('initializeAds', () => {
   ])('%s', async (_name, changes, arrange, expectedCalls, nativeUnits) => {
     const b = boot({ ...shippedConfig, ...changes }, arrange);
     await pass(b.platform, 100);
-    const r = b.result()!;
-    expect(r.reporter).not.toBeNull();
-    expect(b.created).toHaveLength(1);
+    const r = b.ads;
+    expect(b.finished()).toBe(true);
+    expect(b.starts).toEqual([0]);
     expect(calls(b.platform).slice(0, expectedCalls.length)).toEqual(expectedCalls);
     if (expectedCalls.length === 1) expect(calls(b.platform)).toEqual(expectedCalls);
     expect(b.coordinator.participants).toEqual([]);
@@ -102,7 +103,7 @@ describe('initializeAds', () => {
   it('reports a device-information failure with its hint and starts nothing else', async () => {
     const b = boot(shippedConfig, (p) => p.ads.configure({ deviceInfo: 'throw' }));
     await pass(b.platform, 100);
-    const r = b.result()!;
+    expect(b.finished()).toBe(true);
     expect(b.platform.recorded.captures).toEqual([
       {
         error: expect.any(Error),
@@ -111,8 +112,24 @@ describe('initializeAds', () => {
     ]);
     expect(b.debug).toEqual(['Error: Simulated device information failure']);
     expect(calls(b.platform)).toEqual(['deviceInfo.androidInfo']);
-    expect(r.reporter).not.toBeNull();
+    expect(b.starts).toEqual([0]);
     expect(b.coordinator.participants).toEqual([]);
+  });
+
+  it('gives ads to a device of SDK level 20, the lowest that gets them', async () => {
+    const b = boot(shippedConfig, (p) => p.device.configure({ sdkLevel: 20 }));
+    await pass(b.platform, 100);
+    expect(b.coordinator.participants).toEqual([b.ads.interstitialManager, b.ads.bannerAdManager]);
+  });
+
+  it('logs an initialisation that fails as a timeout, at once, and goes on', async () => {
+    const b = boot(shippedConfig, (p) => {
+      p.mobileAds.initialize = () => Promise.reject(new Error('adapter crashed'));
+    });
+    await pass(b.platform, 100);
+    expect(b.finished()).toBe(true);
+    expect(b.platform.devLog.lines()).toContain(':::Admob initialize timeout:::');
+    expect(b.coordinator.participants).toHaveLength(2);
   });
 
   it.each([
@@ -121,9 +138,9 @@ describe('initializeAds', () => {
   ] as const)('gives up waiting after 3 s when initialisation answers %s', async (init, limit) => {
     const b = boot(shippedConfig, (p) => p.ads.configure({ init }));
     await pass(b.platform, limit - 1);
-    expect(b.result()).toBeUndefined();
+    expect(b.finished()).toBe(false);
     await pass(b.platform, 1);
-    expect(b.result()).toBeDefined();
+    expect(b.finished()).toBe(true);
     expect(b.platform.devLog.lines()).toContain(':::Admob initialize timeout:::');
     expect(b.platform.devLog.lines()).not.toContain(':::Admob adapters:::');
     expect(b.coordinator.participants).toHaveLength(2);
@@ -138,7 +155,7 @@ describe('initializeAds', () => {
   ] as const)('consent %s with the form %s: shown %s', async (consent, consentForm, shown) => {
     const b = boot(shippedConfig, (p) => p.ads.configure({ consent, consentForm }));
     await pass(b.platform, 100);
-    expect(b.result()).toBeDefined();
+    expect(b.finished()).toBe(true);
     expect(b.platform.ads.consentFormShown()).toBe(shown);
     expect(calls(b.platform).includes('consent.loadConsentForm')).toBe(consentForm === 'available');
     if (shown) {

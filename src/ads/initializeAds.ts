@@ -11,9 +11,11 @@ import type {
 } from '../platform/ports';
 import { BannerAdManager } from './bannerAdManager';
 import { ConsentManager } from './consentManager';
-import { InterstitialManager, InterstitialUnitState } from './interstitialManager';
+import type { AdPolicyState } from './adPolicy';
+import { InterstitialManager } from './interstitialManager';
 import { NativeAdManager } from './nativeAdManager';
-import type { AdsEventReporter, LogUsageEvent } from './reporter';
+import type { LogUsageEvent } from '../core/usageEvents';
+import type { AdsEventReporter } from './reporter';
 
 /** The longest the first screen waits for the ad SDK's initialisation. */
 export const adsInitializationLimitMs = 3000;
@@ -28,23 +30,47 @@ export interface AdsPlatform {
   readonly crashReporter: CrashReporter;
 }
 
-export interface AdsBootstrapOptions {
-  readonly platform: AdsPlatform;
-  readonly config: AppConfig;
-  readonly coordinator: { readonly participants: NavigationParticipant[] };
-  readonly logUsageEvent: LogUsageEvent;
-  /** Creates (and starts) the event-server reporter for the interstitial manager. */
-  readonly createReporter: (interstitialManager: InterstitialManager) => AdsEventReporter;
-  /** The app's debug-print hook. */
-  readonly debugPrint: (text: string) => void;
-}
-
-/** What the bootstrap made; managers it did not reach stay empty, the reporter null if it failed first. */
+/** The process's ad managers, made empty; the bootstrap fills them. */
 export interface AdsRuntime {
   readonly interstitialManager: InterstitialManager;
   readonly bannerAdManager: BannerAdManager;
   readonly nativeAdManager: NativeAdManager;
-  readonly reporter: AdsEventReporter | null;
+}
+
+export interface AdsRuntimeDeps {
+  readonly platform: Pick<AdsPlatform, 'mobileAds' | 'clock' | 'devLog'>;
+  readonly config: AppConfig;
+  /** Starts from the configured delay; the event server's answer replaces it. */
+  readonly policy: AdPolicyState;
+  readonly reporter: AdsEventReporter;
+  readonly logUsageEvent: LogUsageEvent;
+}
+
+export function createAdsRuntime({ platform, config, policy, reporter, logUsageEvent }: AdsRuntimeDeps): AdsRuntime {
+  return {
+    interstitialManager: new InterstitialManager({
+      mobileAds: platform.mobileAds,
+      clock: platform.clock,
+      devLog: platform.devLog,
+      logUsageEvent,
+      reporter,
+      policy,
+      eventReporting: config.eventServer.enabled,
+    }),
+    bannerAdManager: new BannerAdManager(),
+    nativeAdManager: new NativeAdManager(),
+  };
+}
+
+export interface AdsBootstrapOptions {
+  readonly platform: AdsPlatform;
+  readonly config: AppConfig;
+  readonly coordinator: { readonly participants: NavigationParticipant[] };
+  readonly ads: AdsRuntime;
+  /** The event-server reporter, started first (its first ping at once), even on devices without ads. */
+  readonly reporter: AdsEventReporter;
+  /** The app's debug-print hook. */
+  readonly debugPrint: (text: string) => void;
 }
 
 /**
@@ -79,26 +105,13 @@ export async function initializeAdMob(platform: Pick<AdsPlatform, 'mobileAds' | 
  * failure is reported to the crash reporter and the steps not reached are
  * skipped, leaving the app with whatever was set up.
  */
-export async function initializeAds(options: AdsBootstrapOptions): Promise<AdsRuntime> {
-  const { platform, config, coordinator } = options;
-  const bannerAdManager = new BannerAdManager();
-  const nativeAdManager = new NativeAdManager();
-  const interstitialManager = new InterstitialManager(
-    {
-      mobileAds: platform.mobileAds,
-      clock: platform.clock,
-      devLog: platform.devLog,
-      logUsageEvent: options.logUsageEvent,
-    },
-    config.interstitialDelayMs,
-  );
-  let reporter: AdsEventReporter | null = null;
+export async function initializeAds(options: AdsBootstrapOptions): Promise<void> {
+  const { platform, config, coordinator, ads } = options;
   try {
-    reporter = options.createReporter(interstitialManager);
-    interstitialManager.reporter = reporter;
+    options.reporter.start();
 
     const sdkLevel = await platform.deviceInfo.androidSdkLevel();
-    if (sdkLevel < 20) return { interstitialManager, bannerAdManager, nativeAdManager, reporter };
+    if (sdkLevel < 20) return;
 
     const units: readonly AdUnit[] = [...config.nativeAdUnits, ...config.bannerAdUnits, ...config.interstitialAdUnits];
     if (units.length > 0) await new ConsentManager(platform.consent, platform.umpOutdate).requestConsent();
@@ -106,26 +119,21 @@ export async function initializeAds(options: AdsBootstrapOptions): Promise<AdsRu
     // it runs once, through the first unit, and never without units.
     if (units.length > 0) await initializeAdMob(platform);
 
-    if (config.nativeAdUnits.length > 0) nativeAdManager.add(config.nativeAdUnits);
+    if (config.nativeAdUnits.length > 0) ads.nativeAdManager.add(config.nativeAdUnits);
 
     if (config.interstitialAdUnits.length > 0) {
-      interstitialManager.units = config.interstitialAdUnits.map((u) => new InterstitialUnitState(u));
-      coordinator.participants.push(interstitialManager);
-      for (const unit of interstitialManager.units) {
-        unit.manager = interstitialManager;
-        unit.load();
-      }
+      ads.interstitialManager.addUnits(config.interstitialAdUnits);
+      coordinator.participants.push(ads.interstitialManager);
+      ads.interstitialManager.startLoading();
     }
 
     if (config.bannerAdUnits.length > 0) {
-      bannerAdManager.add(config.bannerAdUnits);
-      coordinator.participants.push(bannerAdManager);
-      for (const unit of bannerAdManager.units) unit.manager = bannerAdManager;
+      ads.bannerAdManager.add(config.bannerAdUnits);
+      coordinator.participants.push(ads.bannerAdManager);
     }
   } catch (error) {
     const text = String(error);
     void platform.crashReporter.captureException(error, { 'Exception in ads initialization: ': text }).catch(() => {});
     options.debugPrint(text);
   }
-  return { interstitialManager, bannerAdManager, nativeAdManager, reporter };
 }

@@ -1,12 +1,14 @@
 import type { ActivityDefinition } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
-import { InterstitialUnitState, type InterstitialManager } from './interstitialManager';
+import type { AdPolicyState } from './adPolicy';
+import type { InterstitialManager } from './interstitialManager';
 import { loadedInterstitials, pass, player, type RecordingReporter } from './testing/adsTestbed';
 import type { TestPlatform } from '../testing/testPlatform';
 
 interface Ctx {
   readonly platform: TestPlatform;
   readonly manager: InterstitialManager;
+  readonly policy: AdPolicyState;
   readonly reporter: RecordingReporter;
   destination: ActivityDefinition;
 }
@@ -19,8 +21,19 @@ async function showAndClose(ctx: Ctx) {
   await pass(ctx.platform, ctx.platform.ads.options().latencyMs);
 }
 
+interface Setup {
+  readonly units?: readonly string[];
+  readonly eventReporting?: boolean;
+}
+
+const shownUnits = (platform: TestPlatform) =>
+  platform.ads
+    .calls()
+    .filter((c) => c.call === 'interstitial.show')
+    .map((c) => c.args?.adUnitId);
+
 describe('InterstitialManager pacing', () => {
-  const cases: [string, (ctx: Ctx) => Promise<void> | void, boolean][] = [
+  const cases: [string, (ctx: Ctx) => Promise<void> | void, boolean, Setup?][] = [
     ['a loaded unit, nothing shown yet', () => {}, true],
     [
       'the last show 119 999 ms ago (delay 120 000)',
@@ -39,23 +52,32 @@ describe('InterstitialManager pacing', () => {
       true,
     ],
     [
+      // The second show repeats the only unit (the fallback); the delay runs from it, not from the first.
+      'the last show, a repeat of the one unit, 119 999 ms ago',
+      async (ctx) => {
+        await showAndClose(ctx);
+        ctx.platform.clock.advance(120_000);
+        await showAndClose(ctx);
+        ctx.platform.clock.advance(119_999 - ctx.platform.ads.options().latencyMs);
+      },
+      false,
+    ],
+    [
       'a ping set the delay to 0, right after a show',
       async (ctx) => {
         await showAndClose(ctx);
-        ctx.manager.interstitialDelay = 0;
+        ctx.policy.setInterstitialDelay(0);
       },
       true,
     ],
-    ['the server said "isEnabled" false, reporting enabled', (ctx) => void (ctx.reporter.isEnabled = false), false],
+    ['the server said "isEnabled" false, reporting enabled', (ctx) => ctx.policy.setServerEnabled(false), false],
     [
       'the server said "isEnabled" false, reporting disabled',
-      (ctx) => {
-        ctx.reporter.isEnabled = false;
-        ctx.reporter.settings.enabled = false;
-      },
+      (ctx) => ctx.policy.setServerEnabled(false),
       true,
+      { eventReporting: false },
     ],
-    ['the destination path suppressed', (ctx) => void (ctx.manager.suppressedPaths = [player.path]), false],
+    ['the destination path suppressed', (ctx) => ctx.policy.setSuppressedPaths([player.path]), false],
     [
       'placements ["adMobBanner"] only',
       (ctx) => void (ctx.destination = { ...player, interstitialPlacements: ['adMobBanner'] }),
@@ -67,12 +89,15 @@ describe('InterstitialManager pacing', () => {
       (ctx) => void (ctx.destination = { ...player, interstitialsEnabled: false }),
       false,
     ],
-    ['a manager without units', (ctx) => void (ctx.manager.units = []), false],
+    ['a manager without units', () => {}, false, { units: [] }],
   ];
-  it.each(cases.map(([name, arrange, shows]) => ({ name, arrange, shows })))(
+  it.each(cases.map(([name, arrange, shows, setup]) => ({ name, arrange, shows, setup })))(
     '$name: shows $shows',
-    async ({ arrange, shows }) => {
-      const ctx: Ctx = { ...(await loadedInterstitials()), destination: player };
+    async ({ arrange, shows, setup }) => {
+      const ctx: Ctx = {
+        ...(await loadedInterstitials(setup?.units, undefined, setup?.eventReporting)),
+        destination: player,
+      };
       await arrange(ctx);
       const before = ctx.platform.ads.calls().filter((c) => c.call === 'interstitial.show').length;
       expect(await ctx.manager.interceptNavigation(ctx.destination, () => {})).toBe(shows);
@@ -83,40 +108,30 @@ describe('InterstitialManager pacing', () => {
 
   it('alternates between two loaded units', async () => {
     const ctx = { ...(await loadedInterstitials(['unit-a', 'unit-b'], 0)), destination: player };
-    const shown: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      await showAndClose(ctx);
-      shown.push(ctx.manager.lastShownUnit!.unitId);
-    }
-    expect(shown).toEqual(['unit-a', 'unit-b', 'unit-a', 'unit-b']);
+    for (let i = 0; i < 4; i++) await showAndClose(ctx);
+    expect(shownUnits(ctx.platform)).toEqual(['unit-a', 'unit-b', 'unit-a', 'unit-b']);
   });
 
   it('repeats the last shown unit when it is the only one ready', async () => {
-    const { platform, manager, reporter } = await loadedInterstitials(['unit-a'], 0);
-    // A second unit whose load fails, so that only the first is ever ready.
-    platform.ads.configure({ fill: 'error' });
-    const b = new InterstitialUnitState({ unitId: 'unit-b' });
-    b.manager = manager;
-    manager.units.push(b);
-    b.load();
-    await pass(platform, platform.ads.options().latencyMs);
-    platform.ads.configure({ fill: 'fill' });
-
-    const ctx = { platform, manager, reporter, destination: player };
+    const ctx = { ...(await loadedInterstitials(['unit-a', 'unit-b'], 0)), destination: player };
+    await showAndClose(ctx);
+    // The second unit's next load fails, so that from then on only the first is ready.
+    ctx.platform.ads.configure({ fill: 'error' });
+    await showAndClose(ctx);
+    ctx.platform.ads.configure({ fill: 'fill' });
     await showAndClose(ctx);
     await showAndClose(ctx);
-    const shown = platform.ads.calls().filter((c) => c.call === 'interstitial.show');
-    expect(shown.map((c) => c.args?.adUnitId)).toEqual(['unit-a', 'unit-a']);
+    expect(shownUnits(ctx.platform)).toEqual(['unit-a', 'unit-b', 'unit-a', 'unit-a']);
   });
 
   it('does not ask a failed unit again within 30 s of the failure, and does at 30 s', async () => {
-    const { platform, manager, reporter } = await loadedInterstitials(['unit-a']);
+    const { platform, manager, policy, reporter } = await loadedInterstitials(['unit-a']);
     const loads = () => platform.ads.calls().filter((c) => c.call === 'interstitial.load').length;
     platform.ads.configure({ fill: 'error' });
-    await showAndClose({ platform, manager, reporter, destination: player });
+    await showAndClose({ platform, manager, policy, reporter, destination: player });
     const failedAt = manager.units[0]!.lastLoadFailureTime;
     expect(failedAt).toBe(platform.clock.now());
-    manager.interstitialDelay = 0;
+    policy.setInterstitialDelay(0);
     const asked = loads();
 
     platform.clock.advance(30_000 - 1);
@@ -130,8 +145,44 @@ describe('InterstitialManager pacing', () => {
 });
 
 describe('InterstitialManager full-screen callbacks', () => {
+  it.each<[string, ActivityDefinition, boolean]>([
+    // A decision that reaches the pacing drops the navigation an unclosed ad holds.
+    ['a navigation the pacing decides', player, false],
+    // One refused before it (a page without interstitials) leaves it held.
+    ['a navigation to a page without interstitials', { ...player, interstitialsEnabled: false }, true],
+  ])('after %s while an ad is up, its close runs the held navigation: %s', async (_, next, runs) => {
+    const { platform, manager } = await loadedInterstitials();
+    const opened: string[] = [];
+    expect(await manager.interceptNavigation(player, () => opened.push('held'))).toBe(true);
+    await pass(platform, 0);
+    expect(await manager.interceptNavigation(next, () => opened.push('next'))).toBe(false);
+    platform.ads.closeInterstitial();
+    await pass(platform, 0);
+    expect(opened).toEqual(runs ? ['held'] : []);
+  });
+
+  it('opens the destination at once when the SDK refuses the show outright', async () => {
+    const { platform, manager } = await loadedInterstitials(['unit-a'], 120_000, true, (ad) => {
+      ad.show = () => Promise.reject(new Error('refused'));
+    });
+    const opened: string[] = [];
+    expect(await manager.interceptNavigation(player, () => opened.push(player.path))).toBe(true);
+    await pass(platform, 0);
+    expect(opened).toEqual([player.path]);
+  });
+
+  it('logs and reports an impression of an ad without response information', async () => {
+    const { platform, manager, reporter, events } = await loadedInterstitials(['unit-a'], 120_000, true, (ad) => {
+      Object.defineProperty(ad, 'responseInfo', { value: null });
+    });
+    expect(await manager.interceptNavigation(player, () => {})).toBe(true);
+    await pass(platform, 0);
+    expect(platform.devLog.lines()).toContainEqual(expect.stringMatching(/^Admob interstitial imp .* loaded: null$/));
+    expect([events.length, reporter.reports]).toEqual([1, 1]);
+  });
+
   it('opens the destination once, after the ad is closed; the impression is logged, sent and reported once', async () => {
-    const { platform, manager, reporter, events } = await loadedInterstitials();
+    const { platform, manager, policy, reporter, events } = await loadedInterstitials();
     const opened: string[] = [];
     expect(await manager.interceptNavigation(player, () => opened.push(player.path))).toBe(true);
     await pass(platform, 0);
@@ -154,7 +205,14 @@ describe('InterstitialManager full-screen callbacks', () => {
     );
     await pass(platform, platform.ads.options().latencyMs);
     expect(manager.units[0]!.loaded).toBe(true);
-    expect(manager.pendingContinuation).toBeNull();
+
+    // The next ad's close runs its own navigation only.
+    policy.setInterstitialDelay(0);
+    expect(await manager.interceptNavigation(player, () => opened.push('next'))).toBe(true);
+    await pass(platform, 0);
+    platform.ads.closeInterstitial();
+    await pass(platform, 0);
+    expect(opened).toEqual([player.path, 'next']);
   });
 
   it('opens the destination at once when the ad fails to show', async () => {
@@ -181,6 +239,13 @@ describe('InterstitialManager full-screen callbacks', () => {
 
     await coordinator.runChain(player, () => opened.push('second'));
     expect(opened).toEqual(['second']);
-    expect(manager.pendingContinuation).toBeNull();
+
+    // Once the delay is over, the unit whose ad never came back loads anew and the navigation goes on.
+    const loads = () => platform.ads.calls().filter((c) => c.call === 'interstitial.load').length;
+    const before = loads();
+    platform.clock.advance(120_000);
+    await coordinator.runChain(player, () => opened.push('third'));
+    expect(opened).toEqual(['second', 'third']);
+    expect(loads()).toBe(before + 1);
   });
 });

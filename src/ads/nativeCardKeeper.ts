@@ -1,4 +1,5 @@
 import type { DashboardElement, NativeAdUnit } from '../core/definition/types';
+import { ObservableValue } from '../platform/observableValue';
 import type { PlatformAd } from '../platform/ports';
 
 /**
@@ -7,37 +8,56 @@ import type { PlatformAd } from '../platform/ports';
  * slot's and the view's flags and the ad object. It goes, and its ad is
  * disposed, with the page that showed it.
  */
+export interface NativeCardFlags {
+  readonly loaded: boolean;
+  readonly failed: boolean;
+  readonly viewLoaded: boolean;
+}
+
+const sameFlags = (a: NativeCardFlags, b: NativeCardFlags) =>
+  a.loaded === b.loaded && a.failed === b.failed && a.viewLoaded === b.viewLoaded;
+
 export class KeptNativeCard {
-  loaded = false;
-  failed = false;
-  ad: PlatformAd | null = null;
-  viewLoaded = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly flags = new ObservableValue<NativeCardFlags>(
+    { loaded: false, failed: false, viewLoaded: false },
+    sameFlags,
+  );
+  private heldAd: PlatformAd | null = null;
 
   constructor(readonly unit: NativeAdUnit | null) {}
 
-  update(changes: Partial<Pick<KeptNativeCard, 'loaded' | 'failed' | 'viewLoaded'>>): void {
-    Object.assign(this, changes);
-    this.version++;
-    for (const l of this.listeners) l();
+  get loaded(): boolean {
+    return this.flags.value.loaded;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get failed(): boolean {
+    return this.flags.value.failed;
+  }
 
-  getVersion = (): number => this.version;
+  get viewLoaded(): boolean {
+    return this.flags.value.viewLoaded;
+  }
+
+  get ad(): PlatformAd | null {
+    return this.heldAd;
+  }
+
+  update(changes: Partial<NativeCardFlags>): void {
+    this.flags.update((current) => ({ ...current, ...changes }));
+  }
+
+  readonly subscribe = this.flags.subscribe;
+
+  readonly getSnapshot = this.flags.getSnapshot;
 
   /** The card's one ad object, from its creation until the page goes. */
   hold(ad: PlatformAd): void {
-    this.ad = ad;
+    this.heldAd = ad;
   }
 
   dispose(): void {
-    const ad = this.ad;
-    this.ad = null;
+    const ad = this.heldAd;
+    this.heldAd = null;
     if (ad) {
       void ad.dispose().catch(() => {});
       this.update({ viewLoaded: false });

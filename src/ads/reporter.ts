@@ -1,20 +1,25 @@
-/**
- * What the ads need of the event-server reporter: its server switch, the
- * settings' master switch and the impression report. The reporter itself lives
- * elsewhere; the composition root hands over a factory.
- */
-export interface AdsEventReporter {
-  /** The last "isEnabled" the server answered (true before any answer). */
-  readonly isEnabled: boolean;
-  readonly settings: { readonly enabled: boolean };
+import type { LogUsageEvent, UsageEventName, UsageEvents } from '../core/usageEvents';
+
+/** What the interstitials need of the event-server reporter: the impression report. */
+export interface ImpressionReporter {
   reportInterstitialImpression(): Promise<void>;
 }
 
-/** Logs a usage event; callers neither wait for it nor read its answer. */
-export type LogUsageEvent = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
+/**
+ * What the ads need of the event-server reporter: the bootstrap starts it (its
+ * first ping at once), the interstitials report impressions. The reporter
+ * itself lives elsewhere; the composition root makes it and hands it over.
+ */
+export interface AdsEventReporter extends ImpressionReporter {
+  start(): void;
+}
 
 /** Sends a usage event without waiting; a failure of the analytics side is not the caller's. */
-export function sendUsageEvent(log: LogUsageEvent, name: string, parameters: Readonly<Record<string, string>>): void {
+export function sendUsageEvent<N extends UsageEventName>(
+  log: LogUsageEvent,
+  name: N,
+  parameters: UsageEvents[N],
+): void {
   try {
     void Promise.resolve(log(name, parameters)).catch(() => {});
   } catch {

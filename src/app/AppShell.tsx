@@ -6,7 +6,7 @@ import { AdsContext } from '../ads/adsContext';
 import { BannerSlot } from '../ads/Banner';
 import { AudioServicesContext } from '../audio/audioServices';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
-import { NoticeProvider } from '../core/frame/notices';
+import { NoticeProvider } from '../core/frame/notices/notices';
 import { RuntimeContext } from '../core/shell/contexts';
 import { localeTag, supportedLocale } from '../core/shell/locale';
 import { NavigatorView } from '../core/shell/NavigatorView';

@@ -8,8 +8,8 @@ const otherPlayer = shippedConfig.routes.find(
 
 describe('the app’s gamification model', () => {
   it('refreshes from the local source one period after start-up, and the pacing then skips the listed page', async () => {
-    const { platform, manager } = await loadedInterstitials();
-    const model = createGamificationModel(platform, shippedConfig, manager, {
+    const { platform, manager, policy } = await loadedInterstitials();
+    const model = createGamificationModel(platform, shippedConfig, policy, {
       switches: { path: '/gamification_icon', activityPaths: [player.path], tickMs: 1000 },
       baseUrl: 'http://127.0.0.1:4173/',
     });
@@ -31,20 +31,20 @@ describe('the app’s gamification model', () => {
         },
       },
     });
-    expect(manager.suppressedPaths).toEqual([player.path]);
+    expect(policy.policy.suppressedPaths).toEqual([player.path]);
     expect(await manager.interceptNavigation(player, () => {})).toBe(false);
     expect(await manager.interceptNavigation(otherPlayer, () => {})).toBe(true);
     model.dispose();
   });
 
   it('with the settings this build serves: an enabled banner for no page, and no page suppressed', async () => {
-    const { platform, manager } = await loadedInterstitials();
-    manager.suppressedPaths = ['/left-over'];
-    const model = createGamificationModel(platform, shippedConfig, manager);
+    const { platform, policy } = await loadedInterstitials();
+    policy.setSuppressedPaths(['/left-over']);
+    const model = createGamificationModel(platform, shippedConfig, policy);
     await pass(platform, 300_000);
     await vi.waitFor(() => expect(model.state.kind).toBe('shown'));
     expect(model.state).toMatchObject({ kind: 'shown', config: { type: 'banner', activityPaths: [] } });
-    expect(manager.suppressedPaths).toEqual([]);
+    expect(policy.policy.suppressedPaths).toEqual([]);
     expect(platform.devLog.lines().filter((l) => l.startsWith('GamificationRepository'))).toEqual([]);
     model.dispose();
   });

@@ -15,35 +15,24 @@ import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigati
 import type { CoreRuntime } from '../core/shell/contexts';
 import type { Platform } from '../platform/platform';
 import { AnalyticsEvents } from '../telemetry/analytics';
-import type { AdsRuntime } from '../ads/initializeAds';
-import type { EventReporter } from '../telemetry/eventReporter';
 import type { GamificationModel } from '../telemetry/gamification/model';
-import { SuppressedPathsRelay } from './ads';
+import { createProcessAds, type ProcessAds } from './ads';
 import { createGamificationModel, type GamificationOptions } from './gamification';
 
 /**
- * What exists before the app runner: configuration, the navigation chain, the
- * usage-event facade, audio's services and the gamification model. The ads
- * bootstrap, run by the app runner, adds the ad managers and the event
- * reporter.
+ * The process-wide objects, made in order before the app runner: configuration,
+ * the navigation chain, the usage-event facade, audio's services, the ad policy
+ * with the event reporter and the ad managers, and the gamification model. The
+ * ads bootstrap, run by the app runner, starts the reporter and fills the
+ * managers.
  */
-export interface ProcessRuntime {
+export interface ProcessRuntime extends ProcessAds {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly analytics: AnalyticsEvents;
   readonly coordinator: NavigationCoordinator;
   readonly audio: AudioServices;
-  /**
-   * Where the gamification refresh writes the pages on which no interstitial
-   * may appear: kept until the ads bootstrap has made the interstitial
-   * manager, then written through to it.
-   */
-  readonly interstitialSuppression: SuppressedPathsRelay;
   readonly gamification: GamificationModel;
-  /** The interstitial, banner and native managers; null until the ads bootstrap has run. */
-  ads: AdsRuntime | null;
-  /** Made and started by the ads bootstrap, with the interstitial manager; null before. */
-  eventReporter: EventReporter | null;
 }
 
 export interface ProcessOptions {
@@ -62,7 +51,7 @@ export function createProcessRuntime(
   options: ProcessOptions = {},
 ): ProcessRuntime {
   const analytics = new AnalyticsEvents(platform.devLog, platform.analyticsChannel);
-  const interstitialSuppression = new SuppressedPathsRelay();
+  const ads = createProcessAds(platform, config, analytics.logUsageEvent);
   return {
     platform,
     config,
@@ -74,10 +63,8 @@ export function createProcessRuntime(
       { clock: platform.clock },
     ),
     audio: createAudioServices(platform, config),
-    interstitialSuppression,
-    gamification: createGamificationModel(platform, config, interstitialSuppression, options.gamification),
-    ads: null,
-    eventReporter: null,
+    ...ads,
+    gamification: createGamificationModel(platform, config, ads.adPolicy, options.gamification),
   };
 }
 
@@ -93,7 +80,3 @@ export function createViewRuntime(process: ProcessRuntime): Runtime {
   platform.fullScreenLayers.attach(navigator);
   return { platform, config, coordinator, navigator, process, activityObserver };
 }
-
-/** Both steps at once, for tests that need no start-up. */
-export const createRuntime = (platform: Platform, config: AppConfig): Runtime =>
-  createViewRuntime(createProcessRuntime(platform, config));

@@ -2,7 +2,10 @@ import { shippedConfig as config } from '../testing/harness';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../testing/testPlatform';
 import { debugPrint, setDebugPrint } from '../core/startup/debugPrint';
 import { FirebaseAnalyticsParticipant } from '../telemetry/firebaseAnalytics';
+import type { ProcessOptions } from './runtime';
 import { startApp } from './startup';
+import { jsonAnswer } from '../testing/testTelemetry';
+import { player } from '../ads/testing/adsTestbed';
 
 /** Lets the simulated ad SDK answer the bootstrap (initialisation within 50 ms). */
 async function settle(platform: TestPlatform, ms = 100) {
@@ -116,18 +119,40 @@ describe('start-up', () => {
     const runtime = await shown;
     expect(order).toEqual(['shell (form shown)']);
     expect(platform.devLog.lines()).toContain(':::Admob initialize timeout:::');
-    const ads = runtime.process.ads!;
+    const { ads } = runtime.process;
     // Firebase's participant, once ready, comes after these.
     expect(runtime.coordinator.participants.slice(0, 2)).toEqual([ads.interstitialManager, ads.bannerAdManager]);
-    expect(runtime.process.eventReporter?.interstitialManager).toBe(ads.interstitialManager);
   });
 
-  it('hands the paths written by the gamification refresh to the interstitial manager', async () => {
+  it.each<[string, unknown, ProcessOptions, boolean]>([
+    ['nothing against it', { isEnabled: true }, {}, true],
+    ['the ping answering "isEnabled" false', { isEnabled: false }, {}, false],
+    ['the ping answering a delay longer than the time since the last show', { interstitialDelay: 1e9 }, {}, false],
+    [
+      'the gamification settings listing the page',
+      { isEnabled: true },
+      { gamification: { switches: { path: '/gamification_icon', activityPaths: [player.path], tickMs: 1000 } } },
+      false,
+    ],
+  ])('the interstitials follow the remote settings: with %s, shows %s', async (_, answer, options, shows) => {
     const platform = createTestPlatform();
-    const { shown } = await startApp({ platform, config, show: () => {} });
+    // The first ping changes nothing; the one on the return to the foreground brings the answer.
+    let pings = 0;
+    platform.http.respond = async () => jsonAnswer(pings++ === 0 ? {} : answer);
+    const { shown } = await startApp({ platform, config, show: () => {}, options });
     await settle(platform);
     const runtime = await shown;
-    runtime.process.interstitialSuppression.suppressedPaths = ['/a'];
-    expect(runtime.process.ads!.interstitialManager.suppressedPaths).toEqual(['/a']);
+    const manager = runtime.process.ads.interstitialManager;
+    // One show, then the remote settings from the next ping (a return to the foreground) and refresh.
+    await settle(platform, 1000);
+    expect(await manager.interceptNavigation(player, () => {})).toBe(true);
+    platform.ads.closeInterstitial();
+    platform.lifecycle.emit('paused');
+    platform.lifecycle.emit('resumed');
+    await settle(platform, 300_000);
+    // The gamification repository's code loads with its first refresh.
+    await vi.waitFor(() => expect(runtime.process.gamification.state.kind).toBe('shown'));
+    expect(pings).toBe(2);
+    expect(await manager.interceptNavigation(player, () => {})).toBe(shows);
   });
 });

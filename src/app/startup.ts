@@ -47,7 +47,7 @@ export async function startApp({
     // string, at most 3 s of ad SDK initialisation; not the consent form) and
     // the scope carries the app's identity, so that errors of the first
     // screen are attributed.
-    const bootstrapped = bootstrapAds(process).then((ads) => void (process.ads = ads));
+    const bootstrapped = bootstrapAds(process);
     shown = Promise.all([bootstrapped, scopeReady]).then(() => runApp(process, show));
   });
   platform.crashReporter.configureScope(crashScope(config));

@@ -132,27 +132,38 @@ const bytesEqual = (a: Uint8Array | null, b: Uint8Array | null): boolean => {
   return true;
 };
 
-/** Field-wise equality; items compare by id, and the current items' display subtitles must match too. */
+const same = <T>(a: T, b: T): boolean => a === b;
+
+/**
+ * How each field compares: one entry per field, so that a field added to the
+ * state does not compile until its equality is named here.
+ */
+const fieldEqualities: {
+  readonly [K in keyof AudioPlayerState]-?: (a: AudioPlayerState[K], b: AudioPlayerState[K]) => boolean;
+} = {
+  repeatMode: same,
+  tracks: trackListsEqual,
+  queue: trackListsEqual,
+  // Items compare by id; the current item's display subtitle must match too.
+  currentItem: (a, b) => trackItemsEqual(a, b) && a?.displaySubtitle === b?.displaySubtitle,
+  selectedTrack: trackItemsEqual,
+  queueIndex: same,
+  selectedIndex: same,
+  position: same,
+  status: same,
+  phase: same,
+  isActive: same,
+  isPlaying: same,
+  duration: same,
+  error: playerErrorsEqual,
+  tracksStatus: same,
+  backgroundImage: bytesEqual,
+  speed: same,
+};
+
+const playerFields = Object.keys(fieldEqualities) as (keyof AudioPlayerState)[];
+
+/** Field-wise equality, by `fieldEqualities`. */
 export function playerStatesEqual(a: AudioPlayerState, b: AudioPlayerState): boolean {
-  return (
-    a === b ||
-    (a.repeatMode === b.repeatMode &&
-      trackListsEqual(a.tracks, b.tracks) &&
-      trackListsEqual(a.queue, b.queue) &&
-      trackItemsEqual(a.currentItem, b.currentItem) &&
-      trackItemsEqual(a.selectedTrack, b.selectedTrack) &&
-      a.queueIndex === b.queueIndex &&
-      a.selectedIndex === b.selectedIndex &&
-      a.position === b.position &&
-      a.status === b.status &&
-      a.phase === b.phase &&
-      a.isActive === b.isActive &&
-      a.isPlaying === b.isPlaying &&
-      a.duration === b.duration &&
-      playerErrorsEqual(a.error, b.error) &&
-      a.tracksStatus === b.tracksStatus &&
-      bytesEqual(a.backgroundImage, b.backgroundImage) &&
-      a.speed === b.speed &&
-      a.currentItem?.displaySubtitle === b.currentItem?.displaySubtitle)
-  );
+  return a === b || playerFields.every((f) => (fieldEqualities[f] as (x: unknown, y: unknown) => boolean)(a[f], b[f]));
 }

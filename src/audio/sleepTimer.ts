@@ -4,6 +4,7 @@
 // reached 0, and is cancelled when that player stops being the active one (the
 // notification's Stop, another player starting). Time comes from the clock port.
 
+import { ObservableValue } from '../platform/observableValue';
 import type { Clock, TimerHandle } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
 
@@ -17,9 +18,8 @@ export interface SleepTimerState {
 const TICK_MS = 1000;
 
 export class SleepTimer {
-  private current: SleepTimerState = { remainingMs: 0, running: false, playerId: null };
+  private readonly states = new ObservableValue<SleepTimerState>({ remainingMs: 0, running: false, playerId: null });
   private handle: TimerHandle | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly clock: Clock,
@@ -27,20 +27,18 @@ export class SleepTimer {
     private readonly onExpired: () => void,
   ) {
     tracker.states.subscribe((s) => {
-      if (this.current.running && s.activePlayerId !== this.current.playerId) this.cancel();
+      const current = this.states.value;
+      if (current.running && s.activePlayerId !== current.playerId) this.cancel();
     });
   }
 
   get state(): SleepTimerState {
-    return this.current;
+    return this.states.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.states.subscribe;
 
-  getSnapshot = (): SleepTimerState => this.current;
+  readonly getSnapshot = this.states.getSnapshot;
 
   /**
    * Starts (or restarts) the countdown from `remainingMs` for `playerId`. Refused, answering false, when that
@@ -50,7 +48,7 @@ export class SleepTimer {
     if (this.tracker.state.activePlayerId !== playerId) return false;
     if (this.handle !== null) this.clock.clearInterval(this.handle);
     this.handle = this.clock.setInterval(() => this.tick(), TICK_MS);
-    this.emit({ remainingMs: Math.max(0, remainingMs), running: true, playerId });
+    this.states.set({ remainingMs: Math.max(0, remainingMs), running: true, playerId });
     return true;
   }
 
@@ -58,20 +56,16 @@ export class SleepTimer {
     if (this.handle === null) return;
     this.clock.clearInterval(this.handle);
     this.handle = null;
-    this.emit({ ...this.current, running: false });
+    this.states.update((current) => ({ ...current, running: false }));
   }
 
   private tick(): void {
-    if (this.current.remainingMs !== 0) {
-      this.emit({ ...this.current, remainingMs: Math.max(0, this.current.remainingMs - TICK_MS) });
+    const { remainingMs } = this.states.value;
+    if (remainingMs !== 0) {
+      this.states.update((current) => ({ ...current, remainingMs: Math.max(0, remainingMs - TICK_MS) }));
     } else {
       this.cancel();
       this.onExpired();
     }
-  }
-
-  private emit(next: SleepTimerState): void {
-    this.current = next;
-    for (const l of this.listeners) l();
   }
 }

@@ -1,6 +1,7 @@
 // The usage-event facade over the analytics SDK's channel, and its set-up.
 
 import type { AppConfig } from '../core/definition/types';
+import type { UsageEventName, UsageEvents } from '../core/usageEvents';
 import type { DevLog } from '../platform/ports';
 import type { AnalyticsChannel } from '../platform/telemetryPorts';
 
@@ -35,7 +36,7 @@ export class AnalyticsEvents {
   ) {}
 
   /** Logs a usage event; callers neither wait for it nor read its answer. */
-  logUsageEvent = async (name: string, parameters: Readonly<Record<string, string>>): Promise<EventRecordStatus> => {
+  logUsageEvent = async <N extends UsageEventName>(name: N, parameters: UsageEvents[N]): Promise<EventRecordStatus> => {
     this.devLog.log(`usage event ${name} ${JSON.stringify(parameters)}`);
     if (!this.channel) return 'eventFailed';
     try {

@@ -18,10 +18,21 @@ const settings: EventServerSettings = {
   enabled: true,
 };
 
+/** The ads' policy as the reporter writes it: the server's switch and delay. */
+function remoteAdSettings() {
+  const written = {
+    isEnabled: true,
+    interstitialDelay: 120_000,
+    setServerEnabled: (enabled: boolean) => void (written.isEnabled = enabled),
+    setInterstitialDelay: (ms: number) => void (written.interstitialDelay = ms),
+  };
+  return written;
+}
+
 function setup(options: { enabled?: boolean; random?: () => number; ports?: Partial<EventReporterPorts> } = {}) {
   const platform = createTestPlatform();
-  const manager = { interstitialDelay: 120_000, suppressedPaths: [] as readonly string[] };
-  const reporter = new EventReporter({ ...settings, enabled: options.enabled ?? true }, manager, {
+  const policy = remoteAdSettings();
+  const reporter = new EventReporter({ ...settings, enabled: options.enabled ?? true }, policy, {
     http: platform.http,
     hmacSha1: platform.hmacSha1,
     clock: platform.clock,
@@ -37,7 +48,7 @@ function setup(options: { enabled?: boolean; random?: () => number; ports?: Part
       const q = new URL(url).searchParams;
       return `l=${q.get('l')},f=${q.get('f')}`;
     });
-  return { platform, manager, reporter, splash, flags };
+  return { platform, policy, reporter, splash, flags };
 }
 
 /** Runs the timers due within `ms` and lets the pings they start complete. */
@@ -145,7 +156,7 @@ describe('ping', () => {
   });
 
   it('lets the later completion of two overlapping pings win', async () => {
-    const { platform, reporter } = setup();
+    const { platform, policy, reporter } = setup();
     const answers: ((value: unknown) => void)[] = [];
     platform.http.respond = () => new Promise((resolve) => answers.push((v) => resolve(jsonAnswer(v))));
     reporter.start();
@@ -154,18 +165,18 @@ describe('ping', () => {
     await flushMicrotasks();
     answers[0]!({ isEnabled: true });
     await flushMicrotasks();
-    expect(reporter.isEnabled).toBe(true);
+    expect(policy.isEnabled).toBe(true);
   });
 
   it('applies a later answer over an earlier one', async () => {
-    const { platform, reporter } = setup();
+    const { platform, policy, reporter } = setup();
     const seen: boolean[] = [];
     for (const isEnabled of [false, true]) {
       platform.http.respond = async () => jsonAnswer({ isEnabled });
       if (seen.length === 0) reporter.start();
       else await advance(platform, PING_INTERVAL_MS);
       await flushMicrotasks();
-      seen.push(reporter.isEnabled);
+      seen.push(policy.isEnabled);
     }
     expect(seen).toEqual([false, true]);
   });
@@ -202,22 +213,23 @@ describe('ping answer', () => {
       true,
     ],
     ['a JSON array', '[1]', start, true],
+    ['a JSON number', '5', start, true],
     ['a body that is not JSON', 'not json {', start, true],
   ])('%s', async (_, body, expected, fails) => {
-    const { platform, manager, reporter, splash } = setup();
+    const { platform, policy, reporter, splash } = setup();
     platform.http.respond = async () => ({ status: 200, body });
     reporter.start();
     await flushMicrotasks();
-    expect({ isEnabled: reporter.isEnabled, interstitialDelay: manager.interstitialDelay, splash }).toEqual(expected);
+    expect({ isEnabled: policy.isEnabled, interstitialDelay: policy.interstitialDelay, splash }).toEqual(expected);
     expect(platform.devLog.lines().some((l) => l.startsWith('Ping failed: '))).toBe(fails);
   });
 
   it('applies the answer whatever the status code', async () => {
-    const { platform, reporter } = setup();
+    const { platform, policy, reporter } = setup();
     platform.http.respond = async () => jsonAnswer({ isEnabled: false }, 500);
     reporter.start();
     await flushMicrotasks();
-    expect(reporter.isEnabled).toBe(false);
+    expect(policy.isEnabled).toBe(false);
   });
 
   it('draws a fresh splash delay for each answer', async () => {
@@ -270,7 +282,7 @@ describe('impression report', () => {
 
 describe('switched off', () => {
   it('sends nothing, ignores lifecycle changes and keeps isEnabled true', async () => {
-    const { platform, reporter } = setup({ enabled: false });
+    const { platform, policy, reporter } = setup({ enabled: false });
     reporter.start();
     platform.lifecycle.emit('paused');
     platform.lifecycle.emit('resumed');
@@ -279,7 +291,7 @@ describe('switched off', () => {
     await advance(platform, 3 * PING_INTERVAL_MS);
     expect(platform.http.requests).toEqual([]);
     expect(platform.devLog.lines()).toEqual([]);
-    expect(reporter.isEnabled).toBe(true);
+    expect(policy.isEnabled).toBe(true);
   });
 });
 
@@ -322,11 +334,7 @@ describe('event-server origin', () => {
 
   it('logs a base URL that is not a URL as a failed ping and still arms the timer', async () => {
     const platform = createTestPlatform();
-    const reporter = new EventReporter(
-      { ...settings, baseUrl: 'not a url' },
-      { interstitialDelay: 0, suppressedPaths: [] },
-      platform,
-    );
+    const reporter = new EventReporter({ ...settings, baseUrl: 'not a url' }, remoteAdSettings(), platform);
     reporter.start();
     await flushMicrotasks();
     expect(platform.devLog.lines()[0]).toMatch(/^Ping failed: TypeError/);

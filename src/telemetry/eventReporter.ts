@@ -20,14 +20,10 @@ class RequestTimeout extends Error {
   override name = 'TimeoutError';
 }
 
-/**
- * What the reporter needs of the interstitial manager: the pacing delay it
- * writes from the server's answer, and the suppressed paths that the
- * gamification settings replace through it.
- */
-export interface InterstitialPacingSettings {
-  interstitialDelay: number;
-  suppressedPaths: readonly string[];
+/** Where the server's answer goes: the ads' policy, written through these methods only. */
+export interface RemoteAdSettings {
+  setInterstitialDelay(ms: number): void;
+  setServerEnabled(enabled: boolean): void;
 }
 
 export interface EventReporterPorts {
@@ -47,7 +43,6 @@ export class EventReporter {
   readonly eventPath = '/v3/event/';
   private launchFlag = true;
   private foregroundFlag = false;
-  private enabledByServer = true;
   private pingTimer: TimerHandle | null = null;
   private paused = false;
   private started = false;
@@ -58,15 +53,10 @@ export class EventReporter {
 
   constructor(
     readonly settings: EventServerSettings,
-    readonly interstitialManager: InterstitialPacingSettings,
+    private readonly adSettings: RemoteAdSettings,
     private readonly ports: EventReporterPorts,
   ) {
     this.random = ports.random ?? Math.random;
-  }
-
-  /** The server's last "isEnabled" (true until it answers otherwise). */
-  get isEnabled(): boolean {
-    return this.enabledByServer;
   }
 
   /** Registers for lifecycle changes and, when enabled, pings at once. Runs once. */
@@ -115,8 +105,8 @@ export class EventReporter {
       applyPingAnswer(
         answer,
         {
-          setIsEnabled: (value) => (this.enabledByServer = value),
-          setInterstitialDelay: (ms) => (this.interstitialManager.interstitialDelay = ms),
+          setIsEnabled: (value) => this.adSettings.setServerEnabled(value),
+          setInterstitialDelay: (ms) => this.adSettings.setInterstitialDelay(ms),
           publishSplashDelay: (ms) => this.splashDelaySubject.next(ms),
         },
         this.random,

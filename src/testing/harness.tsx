@@ -5,17 +5,20 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { frameSlots } from '../app/AppShell';
-import { createRuntime, type Runtime } from '../app/runtime';
+import { createProcessRuntime, createViewRuntime, type Runtime } from '../app/runtime';
 import { AudioServicesContext } from '../audio/audioServices';
 import { musicAppConfig } from '../core/definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig } from '../core/definition/types';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
-import { NoticeProvider } from '../core/frame/notices';
+import { NoticeProvider } from '../core/frame/notices/notices';
 import { RouteContext, RuntimeContext } from '../core/shell/contexts';
 import { ScreenTheme } from '../core/theme/ScreenTheme';
+import type { Platform } from '../platform/platform';
 import { createTestPlatform, type TestPlatform } from './testPlatform';
 
-export { createRuntime };
+/** The process's and the views' runtime at once, for tests that need no start-up. */
+export const createRuntime = (platform: Platform, config: AppConfig): Runtime =>
+  createViewRuntime(createProcessRuntime(platform, config));
 
 const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(`the shipped definition must load:\n${loaded.problems.join('\n')}`);

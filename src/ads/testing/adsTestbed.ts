@@ -3,12 +3,14 @@
 
 import { musicAppConfig } from '../../core/definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig } from '../../core/definition/types';
+import type { InterstitialAd } from '../../platform/ports';
 import { createTestPlatform, flushMicrotasks, type TestPlatform } from '../../testing/testPlatform';
 import { createSimulatedAds } from '../../platform/simulated/ads';
 import { simulatedAdDrawing } from '../../platform/simulated/adDrawing';
 import { adsViewDeps } from '../adsContext';
 import { BannerAdManager } from '../bannerAdManager';
-import { InterstitialManager, InterstitialUnitState } from '../interstitialManager';
+import { AdPolicyState } from '../adPolicy';
+import { InterstitialManager } from '../interstitialManager';
 import { NativeAdManager } from '../nativeAdManager';
 import type { AdsEventReporter } from '../reporter';
 
@@ -22,16 +24,15 @@ export const player: ActivityDefinition = shippedConfig.routes.find(
 )!.definition;
 
 export interface RecordingReporter extends AdsEventReporter {
-  isEnabled: boolean;
-  settings: { enabled: boolean };
   reports: number;
+  starts: number;
 }
 
 export function recordingReporter(): RecordingReporter {
   const r: RecordingReporter = {
-    isEnabled: true,
-    settings: { enabled: true },
     reports: 0,
+    starts: 0,
+    start: () => void r.starts++,
     reportInterstitialImpression: async () => void r.reports++,
   };
   return r;
@@ -46,28 +47,43 @@ export async function pass(platform: TestPlatform, ms: number): Promise<void> {
   await flushMicrotasks();
 }
 
-/** An interstitial manager with `unitIds`, each asked to load, and the loads settled. */
-export async function loadedInterstitials(unitIds: readonly string[] = ['unit-a'], delay = 120_000) {
+/**
+ * An interstitial manager with `unitIds`, each asked to load, and the loads
+ * settled; its policy starts from `delay`.
+ */
+export async function loadedInterstitials(
+  unitIds: readonly string[] = ['unit-a'],
+  delay = 120_000,
+  eventReporting = true,
+  /** Changes the loaded ads as the SDK hands them over. */
+  changeAd: (ad: InterstitialAd) => void = () => {},
+) {
   const platform = createTestPlatform();
+  const load = platform.mobileAds.loadInterstitial;
+  platform.mobileAds.loadInterstitial = (options) =>
+    load({
+      ...options,
+      onAdLoaded: (ad) => {
+        changeAd(ad);
+        options.onAdLoaded(ad);
+      },
+    });
   const events: UsageEvent[] = [];
   const reporter = recordingReporter();
-  const manager = new InterstitialManager(
-    {
-      mobileAds: platform.mobileAds,
-      clock: platform.clock,
-      devLog: platform.devLog,
-      logUsageEvent: (name, parameters) => void events.push([name, parameters]),
-    },
-    delay,
-  );
-  manager.reporter = reporter;
-  manager.units = unitIds.map((unitId) => new InterstitialUnitState({ unitId }));
-  for (const unit of manager.units) {
-    unit.manager = manager;
-    unit.load();
-  }
+  const policy = new AdPolicyState(delay);
+  const manager = new InterstitialManager({
+    mobileAds: platform.mobileAds,
+    clock: platform.clock,
+    devLog: platform.devLog,
+    logUsageEvent: (name, parameters) => void events.push([name, parameters]),
+    reporter,
+    policy,
+    eventReporting,
+  });
+  manager.addUnits(unitIds.map((unitId) => ({ unitId })));
+  manager.startLoading();
   await pass(platform, platform.ads.options().latencyMs);
-  return { platform, manager, reporter, events };
+  return { platform, manager, policy, reporter, events };
 }
 
 /** The simulated ads drawing their test ads, on a manual clock, and the view dependencies over them. */

@@ -6,7 +6,7 @@ import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform'
 import { preloadAudio } from '../loadedAudio';
 import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { AudioPlayerScreen, PlayerScreen } from './AudioPlayerScreen';
-import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
+import { fakePlayerModel, track, type FakePlayerModel } from '../testing/fakePlayerModel';
 import { setAsActions } from './SetAsActions';
 
 const player = config.routes.map((r) => r.definition).find((d) => d.kind === 'audioPlayer') as AudioPlayerDefinition;

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { PageFrame } from '../../core/frame/PageFrame';
-import { useNotices } from '../../core/frame/notices';
+import { useNotices } from '../../core/frame/notices/notices';
 import { useRuntime } from '../../core/shell/contexts';
 import { useAudioServices } from '../audioServices';
 import { createAudioPlayerModel, makeAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';

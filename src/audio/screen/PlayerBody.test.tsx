@@ -10,7 +10,7 @@ import {
   type AudioPlayerState,
   type TrackItem,
 } from '../playerState';
-import { fakePlayerModel, track, type FakePlayerModel } from './fakePlayerModel';
+import { fakePlayerModel, track, type FakePlayerModel } from '../testing/fakePlayerModel';
 import { PlayerContext } from './playerContext';
 import { PlayerBody } from './PlayerLayout';
 import { skipEnabled } from './TransportButtons';

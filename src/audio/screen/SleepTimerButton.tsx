@@ -42,7 +42,8 @@ export function SleepTimerButton() {
           textTransform: 'none',
         })}
       >
-        {running ? sleepTimerLabel(t.remainingMs) : 'Sleep timer'}
+        {/* The countdown reads left to right in a right-to-left page too: its numbers and units stay paired. */}
+        {running ? <bdi dir="ltr">{sleepTimerLabel(t.remainingMs)}</bdi> : 'Sleep timer'}
       </Button>
       <Drawer anchor="bottom" open={sheet.open} onClose={() => void sheet.dismiss()}>
         {sheet.open && (

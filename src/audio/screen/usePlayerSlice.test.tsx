@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { fakePlayerModel, track } from './fakePlayerModel';
+import { fakePlayerModel, track } from '../testing/fakePlayerModel';
 import { playPauseSlice, seekSlice, titleSlice } from './slices';
 import { usePlayerSlice, type Slice } from './usePlayerSlice';
 

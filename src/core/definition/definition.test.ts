@@ -1,7 +1,6 @@
 // The music app's definition is this file's fixture: a large, real document.
 import buildConfig from '../../../apps/music/build-config.json';
 import document from '../../../apps/music/app-definition.json';
-import { recordsEqual } from './equality';
 import { loadAppConfig, MAX_NESTING } from './load';
 import { isSafeAssetPath } from './schema';
 import { dashboardElements, definitionsByPath, effectiveTheme, resolve } from './resolve';
@@ -123,18 +122,6 @@ describe('shipped definition', () => {
     expect(effectiveTheme(config, about)).toBe(config.theme);
     expect(effectiveTheme(config, byPath.get(MAIN)!)).not.toBe(config.theme);
   });
-
-  it('compares definitions by value, ignoring the resolved-element cache', () => {
-    const a = shipped().routes[11]!.definition as DashboardDefinition;
-    const b = load();
-    if (!b.ok) throw new Error();
-    const fresh = b.config.routes[11]!.definition as DashboardDefinition;
-    dashboardElements(shipped(), a);
-    expect(a.resolvedElements).toBeDefined();
-    expect(fresh.resolvedElements).toBeUndefined();
-    expect(recordsEqual(a, fresh)).toBe(true);
-    expect(recordsEqual(a, { ...fresh, columns: 4 })).toBe(false);
-  });
 });
 
 type Change = (d: typeof document) => unknown;
@@ -219,6 +206,29 @@ describe('definition validation', () => {
           'downloaded_assets/../../../etc/passwd'),
       'routes[0].definition.tracks[0]: location must be a path inside the assets',
     ],
+    [
+      'a screen theme that is not defined',
+      (d: typeof document) => ((d.routes[0]!.definition as { theme: string }).theme = 'sunset'),
+      'unknown theme "sunset"',
+    ],
+    [
+      'a first route outside the route table',
+      (d: typeof document) => (d.dashboardRoute = '/dashboard_0000000000_0000000000'),
+      'dashboardRoute "/dashboard_0000000000_0000000000" is not in the route table',
+    ],
+    [
+      'an activity path that is not one',
+      (d: typeof document) => (d.routes[1]!.definition.path = 'audioplayer without a slash'),
+      'audioplayer without a slash: not a valid activity path',
+    ],
+    [
+      'a native ad card naming a page that is not a dashboard',
+      (d: typeof document) =>
+        ((d.routes[11]!.elements as Record<string, { dashboard?: string }>)[
+          'nativeadcard_1693503967_4be6dae696'
+        ]!.dashboard = d.routes[0]!.definition.path),
+      'native ad card names "/audioplayer_1622709273_0c351f0222", which is not',
+    ],
     // Numbers past what a screen can hold.
     ...(
       [
@@ -286,6 +296,10 @@ describe('definition validation', () => {
     const r = load(mutate(change));
     expect(r.ok).toBe(false);
     if (!r.ok) expect(r.problems.join('\n')).toContain(expected);
+  });
+
+  it.each([null, [], 'text'])('reports a document %j that is not an object', (doc) => {
+    expect(load(doc)).toEqual({ ok: false, problems: ['$: the definition must be a JSON object'] });
   });
 
   it('reports a document nested 10,000 levels deep as a problem, beside the others', () => {

@@ -11,11 +11,11 @@ import { cssColor, isOpaque } from '../theme/color';
 import { headerBarColor } from '../theme/muiTheme';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import type { ThemeDefinition } from '../theme/themeTypes';
-import { DrawerHost } from './DrawerHost';
+import { DrawerHost } from './drawer/DrawerHost';
 import { useFrameSlots } from './frameSlots';
 import { coverImage } from './imageUrl';
 import { useIsTopPage } from './routeHooks';
-import { SearchScope } from './SearchScope';
+import { SearchScope } from './search/SearchScope';
 
 export type PageName = 'About page' | 'Audio player page' | 'Dashboard page';
 

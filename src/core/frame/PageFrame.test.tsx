@@ -5,7 +5,7 @@ import { definitionAt as byPath, renderInApp, shippedConfig as config } from '..
 import { flushMicrotasks } from '../../testing/testPlatform';
 import { DashboardFrame } from './DashboardFrame';
 import { PageFrame } from './PageFrame';
-import { ScrollingPageHeader, toolbarOpacity } from './ScrollingPageHeader';
+import { ScrollingPageHeader, toolbarOpacity } from './header/ScrollingPageHeader';
 
 const about = byPath('/about') as AboutDefinition;
 const player = byPath('/audioplayer_1622709273_0c351f0222');

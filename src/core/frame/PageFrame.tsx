@@ -4,9 +4,9 @@ import type { ActivityDefinition } from '../definition/types';
 import { CrossFade } from './CrossFade';
 import { FrameScaffold } from './FrameScaffold';
 import { useFrameSlots } from './frameSlots';
-import type { HeaderAction } from './headerAction';
-import { PageHeader } from './PageHeader';
-import { useActivitySearch, useSearchShown } from './searchContext';
+import type { HeaderAction } from './header/headerAction';
+import { PageHeader } from './header/PageHeader';
+import { useActivitySearch, useSearchShown } from './search/searchContext';
 import { usePageHeaderWiring } from './usePageActions';
 
 export interface PageFrameProps {

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { definitionAt as byPath, createRuntime, renderInApp, shippedConfig as config } from '../../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
 import { RouteContext, RuntimeContext } from '../shell/contexts';
-import type { HeaderAction } from './headerAction';
-import { HeaderActionsBar } from './HeaderActionsBar';
-import { layoutActions, pageActions } from './headerActions';
-import { SearchBarState } from './searchBarState';
-import { SearchField } from './SearchField';
+import type { HeaderAction } from './header/headerAction';
+import { HeaderActionsBar } from './header/HeaderActionsBar';
+import { layoutActions, pageActions } from './header/headerActions';
+import { SearchBarState } from './search/searchBarState';
+import { SearchField } from './search/SearchField';
 import { useOverlayRoute } from './routeHooks';
 
 const withRuntime = (children: ReactNode) => renderInApp(children);

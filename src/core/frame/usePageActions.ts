@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import type { ActivityDefinition } from '../definition/types';
 import { useAppConfig } from '../shell/contexts';
-import type { HeaderAction } from './headerAction';
-import { pageActions, searchAction, useAboutAction } from './headerActions';
-import { useActivitySearch, useSearchBarState } from './searchContext';
+import type { HeaderAction } from './header/headerAction';
+import { pageActions, searchAction, useAboutAction } from './header/headerActions';
+import { useActivitySearch, useSearchBarState } from './search/searchContext';
 
 /** The page's header actions and its search callback (texts go to the activity search for `activityTags`). */
 export function usePageHeaderWiring(

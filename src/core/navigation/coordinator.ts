@@ -1,6 +1,7 @@
 import { definitionTypeName, type ActivityDefinition } from '../definition/types';
 import { moduleLoadLimitMs } from '../../platform/moduleLoading';
 import type { Clock, CrashReporter } from '../../platform/ports';
+import type { LogUsageEvent } from '../usageEvents';
 import type { Navigator } from './navigator';
 
 export interface NavigationParticipant {
@@ -11,8 +12,6 @@ export interface NavigationParticipant {
 
 /** Resolves what the destination's page needs to draw at once (its code), before the page is pushed. */
 export type PagePreparer = (destination: ActivityDefinition) => Promise<unknown>;
-
-export type UsageEventLogger = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
 
 export interface PageCodeWait {
   readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
@@ -27,7 +26,7 @@ export class NavigationCoordinator {
   private deciding = 0;
 
   constructor(
-    private readonly logUsageEvent: UsageEventLogger,
+    private readonly logUsageEvent: LogUsageEvent,
     private readonly crashReporter: CrashReporter,
     private readonly preparePage?: PagePreparer,
     private readonly pageCodeWait?: PageCodeWait,

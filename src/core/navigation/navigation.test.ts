@@ -57,7 +57,7 @@ describe('navigation chain', () => {
     ['one that throws', ['throw', false], ['ask a', 'told a', 'told b', 'proceed'], 1, 1],
     // Each participant is told on its own: one that throws keeps neither the next nor the push from happening.
     ['one whose onNavigated throws', ['notice throws', false], ['ask a', 'ask b', ...told], 1, 1],
-  ])('%s', async (_, answers, expected, navigationEvents, captures) => {
+  ])('%s, and the next tap runs the chain again', async (_, answers, expected, navigationEvents, captures) => {
     const { events, coordinator, platform } = setup();
     const log: string[] = [];
     answers.forEach((a, i) => coordinator.participants.push(participant(a, log, 'ab'[i]!)));
@@ -67,6 +67,12 @@ describe('navigation chain', () => {
     expect(platform.recorded.captures).toHaveLength(captures);
     for (const c of platform.recorded.captures)
       expect(c.hint).toEqual({ exception: 'Error when navigating to AudioPlayerDefinition' });
+
+    // However the first chain ended, it no longer counts as being decided.
+    log.length = 0;
+    const nav = { pushNamed: () => log.push('proceed') } as unknown as Navigator;
+    await coordinator.navigateTo(player, nav);
+    expect(log).toEqual(expected);
   });
 
   it('pushes once when one participant holds the continuation and a later one throws', async () => {
@@ -81,17 +87,69 @@ describe('navigation chain', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('a finishing step that throws runs once, is reported, and does not reject', async () => {
-    const { events, coordinator, platform } = setup();
-    let pushes = 0;
-    const proceed = () => {
-      pushes++;
-      throw new Error('push failed');
-    };
-    await expect(coordinator.runChain(player, proceed)).resolves.toBeUndefined();
-    expect(pushes).toBe(1);
-    expect(events).toHaveLength(1);
-    expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(['push failed']);
+  it.each<[string, Answer[], string[]]>([
+    ['no participant', [], ['push failed']],
+    ['a participant that throws', ['throw'], ['a broke', 'push failed']],
+  ])(
+    'with %s, a finishing step that throws runs once, is reported, and does not reject',
+    async (_, answers, errors) => {
+      const { events, coordinator, platform } = setup();
+      answers.forEach((a, i) => coordinator.participants.push(participant(a, [], 'ab'[i]!)));
+      let pushes = 0;
+      const proceed = () => {
+        pushes++;
+        throw new Error('push failed');
+      };
+      await expect(coordinator.runChain(player, proceed)).resolves.toBeUndefined();
+      expect(pushes).toBe(1);
+      expect(events).toHaveLength(1);
+      expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(errors);
+    },
+  );
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('logger broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('logger broke'))],
+  ])('an analytics logger that %s is reported and the page is still pushed', async (_, logger) => {
+    const platform = createTestPlatform();
+    const coordinator = new NavigationCoordinator(logger, platform.crashReporter);
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    await coordinator.navigateTo(player, nav);
+    await flushMicrotasks();
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+    expect(platform.recorded.captures.map((c) => (c.error as Error).message)).toEqual(['logger broke']);
+  });
+
+  it('after a push that threw, a second tap while a participant answers is still ignored', async () => {
+    const { coordinator } = setup();
+    let holding = false;
+    const answers: ((taken: boolean) => void)[] = [];
+    coordinator.participants.push({
+      interceptNavigation: () =>
+        holding ? new Promise<boolean>((resolve) => answers.push(resolve)) : Promise.resolve(false),
+      onNavigated: () => {},
+    });
+    const failing = {
+      pushNamed: () => {
+        throw new Error('push failed');
+      },
+    } as unknown as Navigator;
+    await coordinator.navigateTo(player, failing);
+
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    holding = true;
+    const first = coordinator.navigateTo(player, nav);
+    await coordinator.navigateTo(byPath.get(MAIN)!, nav);
+    for (const answer of answers) answer(false);
+    await first;
+    await flushMicrotasks();
+    expect(answers).toHaveLength(1);
+    expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
   });
 
   it('navigateTo pushes the destination path', async () => {
@@ -246,6 +304,9 @@ describe('navigator and route observers', () => {
 
   it('after a reload on a deep page, starts on the first entry so that no stale entry is left below', async () => {
     const history = createMemoryHistory({ entries: 4, at: 3 });
+    // As in a browser, a walk through the history lands later, with its popstate.
+    const go = history.go;
+    history.go = (delta) => queueMicrotask(() => go(delta));
     const nav = new Navigator(history, ROOT);
     // A push made before the walk back lands waits for it.
     nav.pushNamed(MAIN);
@@ -255,6 +316,112 @@ describe('navigator and route observers', () => {
     await flushMicrotasks();
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
     expect(history.depth).toBe(0);
+  });
+
+  it('after a reload on the first entry, walks nowhere and pushes at once', () => {
+    const history = createMemoryHistory({ entries: 1, at: 0 });
+    const moves: number[] = [];
+    const go = history.go;
+    history.go = (delta) => {
+      moves.push(delta);
+      go(delta);
+    };
+    const nav = new Navigator(history, ROOT);
+    nav.pushNamed(MAIN);
+    expect([moves, history.depth]).toEqual([[], 1]);
+  });
+
+  it('finds the page on top under overlays, and can pop only above the first route', () => {
+    const nav = new Navigator(createMemoryHistory(), ROOT);
+    expect([nav.canPop(), nav.topPage.name]).toEqual([false, ROOT]);
+    nav.pushNamed(PLAYER);
+    nav.pushOverlay();
+    nav.pushOverlay();
+    expect([nav.canPop(), nav.top.kind, nav.topPage.name]).toEqual([true, 'overlay', PLAYER]);
+  });
+
+  /** A navigator over a memory history whose back calls are counted and whose pops the test can send. */
+  function counted(observers: ConstructorParameters<typeof Navigator>[2] = []) {
+    const history = createMemoryHistory();
+    const moves: string[] = [];
+    let sendPop: (depth: number | null) => void = () => {};
+    const { onPop, go } = history;
+    history.onPop = (listener) => {
+      sendPop = listener;
+      return onPop(listener);
+    };
+    history.go = (delta) => {
+      moves.push(`go ${delta}`);
+      go(delta);
+    };
+    const nav = new Navigator(history, ROOT, observers);
+    return { nav, history, moves, sendPop: (depth: number | null) => sendPop(depth) };
+  }
+
+  it.each<[string, (n: ReturnType<typeof counted>) => void, (string | null)[], string[]]>([
+    // Back on the first route is the app's to leave, not the navigator's.
+    ['a pop on the first route', ({ nav }) => nav.pop(), [ROOT], []],
+    [
+      'two pops with one page above the first',
+      ({ nav }) => {
+        nav.pushNamed(PLAYER);
+        nav.pop();
+        nav.pop();
+      },
+      [ROOT],
+      ['go -1'],
+    ],
+    [
+      'closing an overlay that is not on top',
+      ({ nav }) => {
+        const below = nav.pushOverlay();
+        nav.pushOverlay();
+        nav.close(below);
+      },
+      [ROOT, null, null],
+      [],
+    ],
+    [
+      'a pop of an entry without our state',
+      ({ nav, sendPop }) => {
+        nav.pushNamed(MAIN);
+        nav.pushNamed(PLAYER);
+        sendPop(null);
+      },
+      [ROOT, MAIN],
+      [],
+    ],
+    ['a pop without our state on the first route', ({ sendPop }) => sendPop(null), [ROOT], []],
+    [
+      // The landing of a step back to the top entry (after a Forward) changes nothing and moves nowhere.
+      'a pop that lands on the top entry',
+      ({ nav, sendPop }) => {
+        nav.pushNamed(MAIN);
+        sendPop(1);
+      },
+      [ROOT, MAIN],
+      [],
+    ],
+  ])('%s', async (_, act, stack, moves) => {
+    const n = counted();
+    act(n);
+    await flushMicrotasks();
+    expect(n.nav.stack.map((r) => r.name)).toEqual(stack);
+    expect(n.moves).toEqual(moves);
+  });
+
+  it('tells observers that take only some of the calls, and stops following the history once disposed', async () => {
+    const popped: (string | null)[] = [];
+    const n = counted([{}, { didPop: (route) => popped.push(route.name) }]);
+    n.nav.pushNamed(MAIN);
+    n.nav.pop();
+    await flushMicrotasks();
+    expect(popped).toEqual([MAIN]);
+    n.nav.pushNamed(PLAYER);
+    n.nav.dispose();
+    n.history.back();
+    await flushMicrotasks();
+    expect(n.nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
   });
 
   it('a full-screen layer is an entry of its own: back reaches it, its own close leaves no entry behind', async () => {

@@ -8,6 +8,7 @@
 
 import type { ReactNode } from 'react';
 import type { FullScreenLayer, FullScreenLayerHost, HistoryPort } from '../../platform/ports';
+import { ObservableValue } from '../../platform/observableValue';
 
 export type RouteKind = 'page' | 'overlay';
 
@@ -40,8 +41,8 @@ interface Entry {
 
 export class Navigator implements FullScreenLayerHost {
   private entries: Entry[] = [];
-  private snapshot: readonly AppRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** The routes bottom to top, as the views draw them. */
+  private readonly routes = new ObservableValue<readonly AppRoute[]>([]);
   private readonly observers: RouteObserver[] = [];
   private nextId = 1;
   /** Routes whose pop was asked for and has not landed yet. */
@@ -68,29 +69,28 @@ export class Navigator implements FullScreenLayerHost {
   }
 
   get stack(): readonly AppRoute[] {
-    return this.snapshot;
+    return this.routes.value;
   }
 
   get top(): AppRoute {
-    return this.snapshot[this.snapshot.length - 1]!;
+    const routes = this.routes.value;
+    return routes[routes.length - 1]!;
   }
 
   /** The page route on top (overlays skipped). */
   get topPage(): AppRoute {
-    for (let i = this.snapshot.length - 1; i >= 0; i--) if (this.snapshot[i]!.kind === 'page') return this.snapshot[i]!;
-    return this.snapshot[0]!;
+    const routes = this.routes.value;
+    for (let i = routes.length - 1; i >= 0; i--) if (routes[i]!.kind === 'page') return routes[i]!;
+    return routes[0]!;
   }
 
   canPop(): boolean {
     return this.entries.length > 1;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.routes.subscribe;
 
-  getSnapshot = (): readonly AppRoute[] => this.snapshot;
+  readonly getSnapshot = this.routes.getSnapshot;
 
   pushNamed(name: string): AppRoute {
     return this.push(this.makeEntry(name, 'page'));
@@ -201,7 +201,6 @@ export class Navigator implements FullScreenLayerHost {
   }
 
   private publish(): void {
-    this.snapshot = this.entries.map((e) => e.route);
-    for (const l of this.listeners) l();
+    this.routes.set(this.entries.map((e) => e.route));
   }
 }

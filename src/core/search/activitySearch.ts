@@ -3,6 +3,7 @@
 
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
 import { loadModule } from '../../platform/moduleLoading';
+import { ObservableValue } from '../../platform/observableValue';
 
 export interface SearchState {
   /** initial: `SearchInitial`; results: `SearchResults`; error: `SearchError`. */
@@ -83,11 +84,9 @@ export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): M
 }
 
 export class ActivitySearch {
-  private current: SearchState = SearchInitial;
+  private readonly states = new ObservableValue<SearchState>(SearchInitial, sameState);
   private remembered: readonly ActivityDefinition[] = none;
-  private readonly listeners = new Set<() => void>();
-  private readonly preparedListeners = new Set<() => void>();
-  private preparedRoutes: readonly RouteEntry[] | null = null;
+  private readonly preparedRoutes = new ObservableValue<readonly RouteEntry[] | null>(null);
   private closed = false;
   /** Counts clearings: a search started before the field was cleared answers a text that is gone. */
   private clearings = 0;
@@ -95,13 +94,10 @@ export class ActivitySearch {
   constructor(private readonly match: Matcher = lazyMatcher()) {}
 
   get state(): SearchState {
-    return this.current;
+    return this.states.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.states.subscribe;
 
   /**
    * Runs one query. A new query does not cancel a running one: states are
@@ -144,31 +140,22 @@ export class ActivitySearch {
   /** Loads the matcher and builds the index for `routes`, so the first keystroke does not wait on them. */
   prepare(routes: readonly RouteEntry[]): void {
     this.match.prepare?.(routes);
-    if (this.preparedRoutes === routes) return;
-    this.preparedRoutes = routes;
-    for (const l of [...this.preparedListeners]) l();
+    if (!this.closed) this.preparedRoutes.set(routes);
   }
 
   /** The routes of the last `prepare` (the field has opened), or null: the results view draws itself ahead with them. */
   get prepared(): readonly RouteEntry[] | null {
-    return this.preparedRoutes;
+    return this.preparedRoutes.value;
   }
 
-  subscribePrepared = (listener: () => void): (() => void) => {
-    this.preparedListeners.add(listener);
-    return () => void this.preparedListeners.delete(listener);
-  };
+  readonly subscribePrepared = this.preparedRoutes.subscribe;
 
   /** Stops emitting; searches still running finish silently. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
-    this.preparedListeners.clear();
   }
 
   private emit(next: SearchState): void {
-    if (this.closed || sameState(this.current, next)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
+    if (!this.closed) this.states.set(next);
   }
 }

@@ -1,8 +1,8 @@
 import { musicAppConfig } from '../definition/testing/musicApp';
 import { effectiveTheme } from '../definition/resolve';
 import type { AppConfig } from '../definition/types';
-import { deriveColors, drawerTheme, screenTheme } from './themes';
-import { textSlots, type ColorSchemeDefinition, type TextSlot } from './themeTypes';
+import { buildAppTheme, deriveColors, drawerTheme, screenTheme } from './themes';
+import { textSlots, type ColorSchemeDefinition, type TextStyleSpec } from './themeTypes';
 import { toMuiTheme } from './muiTheme';
 import { fontFamilyCss, nearestWeight, slotStyles, textStyleCss } from './typography';
 
@@ -33,36 +33,39 @@ describe('derived colours', () => {
 });
 
 describe('app theme', () => {
-  const sizes: Partial<Record<TextSlot, number>> = {
-    displayLarge: 96,
-    displayMedium: 60,
-    displaySmall: 48,
-    headlineMedium: 34,
-    headlineSmall: 24,
-    titleLarge: 20,
-    titleMedium: 16,
-    titleSmall: 14,
-    bodyLarge: 16,
-    bodyMedium: 14,
-    bodySmall: 12,
-    labelLarge: 14,
-    labelSmall: 10,
+  const style = (color: number): TextStyleSpec => ({
+    fontFamily: 'Lato',
+    fontSize: 17,
+    fontWeight: 700,
+    slant: 'italic',
+    color,
+    inherit: true,
+  });
+  const source = {
+    textTheme: { titleMedium: style(0xff00ffff), bodySmall: style(0xff000000) },
+    iconSize: 22,
+    cardStyle: { color: 0xff123456, cornerRadius: 3, borderColor: 0xff654321, borderWidth: 2 },
+    appBarStyle: app.appBarStyle!,
   };
-
-  it('has the thirteen Roboto 300 slots, white in both text themes (headline small and title medium recoloured)', () => {
-    for (const theme of [app.textTheme, app.primaryTextTheme]) {
-      expect(Object.keys(theme).sort()).toEqual(Object.keys(sizes).sort());
-      for (const [slot, size] of Object.entries(sizes) as [TextSlot, number][]) {
-        expect(theme[slot]).toEqual({
-          fontFamily: 'Roboto',
-          fontSize: size,
-          fontWeight: 300,
-          slant: 'upright',
-          color: 0xffffffff,
-          inherit: true,
-        });
-      }
-    }
+  it.each([
+    ['dark', app.colorScheme],
+    ['light', { ...app.colorScheme, brightness: 'light' } as ColorSchemeDefinition],
+  ])('recolours the generated text and icons from the %s scheme and keeps card and header bar', (_, scheme) => {
+    const theme = buildAppTheme({ ...source, colorScheme: scheme });
+    const onPrimarySurface = deriveColors(scheme).onPrimarySurface;
+    // Every slot keeps its style; only its colour comes from the scheme.
+    expect(theme.textTheme).toEqual({
+      titleMedium: style(scheme.onBackground),
+      bodySmall: style(scheme.onBackground),
+    });
+    expect(theme.primaryTextTheme).toEqual({
+      titleMedium: style(onPrimarySurface),
+      bodySmall: style(onPrimarySurface),
+    });
+    expect(theme.iconStyle).toEqual({ size: 22, color: scheme.onBackground, opacity: 1 });
+    expect(theme.primaryIconStyle).toEqual({ size: 22, color: onPrimarySurface, opacity: 1 });
+    expect(theme.cardStyle).toBe(source.cardStyle);
+    expect(theme.appBarStyle).toBe(source.appBarStyle);
   });
 
   it('draws the empty slots from the 2018 typography', () => {
@@ -70,20 +73,6 @@ describe('app theme', () => {
     expect(styles.headlineLarge).toMatchObject({ fontSize: '40px', fontWeight: 400, letterSpacing: '0.25px' });
     expect(styles.labelMedium).toMatchObject({ fontSize: '11px', fontWeight: 400, letterSpacing: '1.5px' });
     expect(styles.displayLarge).toMatchObject({ fontSize: '96px', fontWeight: 300, letterSpacing: '-1.5px' });
-  });
-
-  it('has the icon, card and header bar styles', () => {
-    expect(app.iconStyle).toEqual({ size: 20, color: 0xffffffff, opacity: 1 });
-    expect(app.primaryIconStyle).toEqual({ size: 20, color: 0xffffffff, opacity: 1 });
-    expect(app.cardStyle).toEqual({ color: 0xffb5daea, cornerRadius: 5, borderColor: 0xff15473a, borderWidth: 1 });
-    expect(hex(app.appBarStyle?.backgroundColor)).toBe('0xFF206150');
-    expect(app.appBarStyle?.actionsIconStyle).toEqual({ size: 34, color: 0xffffffff, opacity: 1 });
-    expect(app.appBarStyle?.statusBarStyle).toEqual({
-      navigationBarColor: 0xff000000,
-      navigationBarIconsLight: true,
-      statusBarIconsLight: true,
-      statusBarBrightness: 'dark',
-    });
   });
 });
 

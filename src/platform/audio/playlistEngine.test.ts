@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { createManualClock, flushMicrotasks, type ManualClock } from '../../testing/testPlatform';
 import type { AssetLoader } from '../ports';
-import { FakeAudioElement } from './fakeAudioElement';
+import { FakeAudioElement } from '../testing/fakeAudioElement';
 import { AudioElementHost, HtmlAudioOutput } from './htmlAudioEngine';
 import { LOAD_TIMEOUT_MS, PlaylistEngine, type MediaOutput, type OutputEvent } from './playlistEngine';
 import type { EngineSource, PlayerEngineException } from './ports';
@@ -140,6 +141,102 @@ describe('playlist engine', () => {
     expect(second).not.toEqual(first);
   });
 
+  it('a skip still loading when the engine stops is dropped without an error', async () => {
+    const r = await playing(3);
+    const skip = r.engine.seek(0, 1);
+    await r.engine.stop();
+    await skip;
+    await flushMicrotasks();
+    expect(r.errors).toEqual([]);
+    expect(r.engine.processingState).toBe('idle');
+  });
+
+  it.each([
+    { length: 10_000.4, reported: 10_000 },
+    { length: 10_000.6, reported: 10_001 },
+  ])('a duration of $length ms is reported as $reported', async ({ length, reported }) => {
+    const r = rig();
+    r.settings.durationOf = () => length;
+    await r.engine.setAudioSource(sources(2), 0, 0);
+    let duration: number | null = null;
+    r.engine.durations.subscribe((d) => (duration = d)).unsubscribe();
+    expect(duration).toBe(reported);
+  });
+
+  it('prepares the next source of the playing order, and the previous one after a skip back until near the end', async () => {
+    const r = await playing(4, 1);
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t2.mp3');
+    await r.engine.seek(0, 0);
+    await flushMicrotasks();
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t1.mp3');
+    await r.engine.seek(0, 1);
+    await flushMicrotasks();
+    await r.engine.seek(0, 0);
+    await flushMicrotasks();
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t1.mp3');
+    // At the first source nothing precedes it; repeat-one needs nothing prepared.
+    r.clock.advance(1_000);
+    await r.engine.setLoopMode('one');
+    expect(r.output.prepared).toBeNull();
+  });
+
+  it('after any change of the queue or its order, even just before the end, the next source of the new order plays', async () => {
+    type Change =
+      { op: 'shuffle'; on: boolean } | { op: 'loop'; mode: 'off' | 'one' | 'all' } | { op: 'remove'; at: number };
+    type Step = Change | { op: 'skip'; to: number } | { op: 'play'; ms: number };
+    const change: fc.Arbitrary<Change> = fc.oneof(
+      fc.record({ op: fc.constant('shuffle' as const), on: fc.boolean() }),
+      fc.record({
+        op: fc.constant('loop' as const),
+        mode: fc.constantFrom('off' as const, 'one' as const, 'all' as const),
+      }),
+      fc.record({ op: fc.constant('remove' as const), at: fc.nat(5) }),
+    );
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      change,
+      fc.record({ op: fc.constant('skip' as const), to: fc.nat(5) }),
+      fc.record({ op: fc.constant('play' as const), ms: fc.integer({ min: 0, max: 9_000 }) }),
+    );
+    const draws = fc.array(fc.double({ min: 0, max: 0.999, noNaN: true }), { minLength: 1 });
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 8 }), change, draws, async (steps, last, random) => {
+        const r = await playing(6, 0, random);
+        const length = () => r.engine.shuffleIndices.length;
+        const apply = async (s: Step, keepCurrent: boolean) => {
+          if (s.op === 'shuffle') await r.engine.setShuffleModeEnabled(s.on);
+          if (s.op === 'loop') await r.engine.setLoopMode(s.mode);
+          if (s.op === 'remove' && length() > 1) {
+            const at = s.at % length();
+            // The current source's removal loads another one; just before the end, one of the others goes.
+            await r.engine.removeSourceAt(keepCurrent && at === r.engine.currentIndex ? (at + 1) % length() : at);
+          }
+          if (s.op === 'skip') await r.engine.seek(0, s.to % length());
+          if (s.op === 'play') r.clock.advance(s.ms);
+          await flushMicrotasks();
+        };
+        for (const s of steps) await apply(s, false);
+        // A queue played to its end with repeat off stays there: nothing is to follow.
+        fc.pre(r.engine.processingState !== 'completed');
+        if (!r.engine.playing) await r.engine.play();
+        r.clock.advance(10_000 - r.output.position - 1);
+        await apply(last, true);
+        let tags: string[] = [];
+        r.engine.sequenceStates.subscribe((q) => (tags = (q?.sequence ?? []).map((x) => x.tag ?? ''))).unsubscribe();
+        const expected = r.engine.loopMode === 'one' ? r.engine.currentIndex : r.engine.nextIndex;
+        r.clock.advance(1);
+        await flushMicrotasks();
+        if (expected === null) {
+          expect(r.engine.processingState).toBe('completed');
+        } else {
+          expect(r.engine.currentIndex).toBe(expected);
+          expect(r.loaded()).toBe(`${tags[expected]}.mp3`);
+          expect(r.output.playing).toBe(true);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('a load that never answers fails after the timeout, and a later one still loads', async () => {
     const r = await playing(3);
     r.settings.stallLoad = (s) => sourceName(s) === 't1.mp3';
@@ -204,18 +301,26 @@ const outputs: readonly [name: string, make: () => OutputRig][] = [
   [
     'HTML audio output',
     () => {
-      const el = new FakeAudioElement();
-      const host = new AudioElementHost(() => el as unknown as HTMLAudioElement);
+      const made: FakeAudioElement[] = [];
+      const host = new AudioElementHost(() => {
+        const el = new FakeAudioElement();
+        made.push(el);
+        return el as unknown as HTMLAudioElement;
+      });
       const assets: AssetLoader = { url: (p) => `/base/${p}`, loadBytes: async () => new Uint8Array() };
-      const output = new HtmlAudioOutput(host, assets);
+      const output = new HtmlAudioOutput(host, assets, createManualClock());
       const events: OutputEvent['type'][] = [];
       output.onEvent((e) => events.push(e.type));
+      // The element that plays, or else the one that holds a source.
+      const current = () => made.find((el) => !el.paused) ?? made.find((el) => el.src) ?? made[0]!;
       return {
         output,
         events,
-        finish: () => el.dispatchEvent(new Event('ended')),
-        breakDown: () => el.dispatchEvent(new Event('error')),
-        refuseNextStart: (name) => (el.playError = Object.assign(new Error(name), { name })),
+        finish: () => current().dispatchEvent(new Event('ended')),
+        breakDown: () => current().dispatchEvent(new Event('error')),
+        refuseNextStart: (name) => {
+          for (const el of made) el.playError = Object.assign(new Error(name), { name });
+        },
       };
     },
   ],
@@ -261,6 +366,40 @@ describe.each(outputs)('media output contract: %s', (_name, make) => {
     await rigged.output.load(good, 0);
     rigged.refuseNextStart('NotAllowedError');
     await expect(rigged.output.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+  });
+
+  it('plays on into a prepared source at the end, reporting that, and then answers its load at once', async () => {
+    const rigged = make();
+    const { output, events } = rigged;
+    await output.load(good, 0);
+    output.prepare(other, true);
+    await flushMicrotasks();
+    await output.play();
+    rigged.finish();
+    expect(events).toContain('advanced');
+    expect(events).not.toContain('ended');
+    expect(await output.load(other, 0)).toBe(30_000);
+    expect(output.position).toBe(0);
+    // The source played on into is the loaded one: it ends in turn.
+    rigged.finish();
+    expect(events.filter((e) => e === 'ended')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'one that fails', prepared: broken, follow: true },
+    { name: 'one not to follow', prepared: other, follow: false },
+    { name: 'one dropped', prepared: null, follow: true },
+  ])('reports the end rather than play on into $name', async ({ prepared, follow }) => {
+    const rigged = make();
+    const { output, events } = rigged;
+    await output.load(good, 0);
+    output.prepare(other, true);
+    output.prepare(prepared, follow);
+    await flushMicrotasks();
+    await output.play();
+    rigged.finish();
+    expect(events.filter((e) => e === 'ended' || e === 'advanced')).toEqual(['ended']);
+    if (prepared === broken) await expect(output.load(broken, 0)).rejects.toThrow();
   });
 
   it('reports nothing once released', async () => {

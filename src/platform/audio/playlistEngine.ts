@@ -19,6 +19,8 @@ export type OutputEvent =
   | { readonly type: 'waiting' }
   | { readonly type: 'ready' }
   | { readonly type: 'ended' }
+  /** The loaded source ended and the output played on into the prepared one, which is now the loaded source. */
+  | { readonly type: 'advanced'; readonly source: EngineSource }
   | { readonly type: 'error'; readonly message: string }
   | { readonly type: 'duration'; readonly duration: number | null }
   | { readonly type: 'position' };
@@ -27,6 +29,12 @@ export type OutputEvent =
 export interface MediaOutput {
   /** Loads a source and seeks to `position`; resolves with its duration, rejects when it cannot load. */
   load(source: EngineSource, position: number): Promise<number | null>;
+  /**
+   * Loads `source` ahead, beside the loaded one (null drops what was prepared). A later `load` of it starts
+   * from what is buffered; with `follow` the output plays on into it when the loaded source ends and reports
+   * 'advanced' rather than 'ended'. A prepared source that fails is only reported when it is loaded.
+   */
+  prepare(source: EngineSource | null, follow: boolean): void;
   play(): Promise<void>;
   pause(): void;
   seek(position: number): void;
@@ -44,6 +52,11 @@ export interface MediaOutput {
 export const POSITION_SAMPLE_MS = 100;
 /** A load that has not answered by then counts as failed, so a stalled request cannot hold the player. */
 export const LOAD_TIMEOUT_MS = 15_000;
+/**
+ * After a skip back the track prepared is the previous one (the user may well go back again), until this
+ * close to the end, when the next one is what will be needed.
+ */
+export const PREPARE_NEXT_WITHIN_MS = 10_000;
 
 export interface PlaylistEngineOptions {
   /** Drives the shuffle order. */
@@ -66,6 +79,11 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   private unloaded = false;
   private loadToken = 0;
   private sampler: TimerHandle | null = null;
+  /** The source the output holds ready beside the current one, and whether it plays on into it. */
+  private preparedIndex: number | null = null;
+  private preparedFollow = false;
+  /** The direction of the last skip: the track prepared leans that way. */
+  private leaning: 1 | -1 = 1;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
@@ -158,6 +176,8 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     if (this.disposed) return;
     this.sources = [...sources];
     this.shuffleOrder = shuffledIndices(this.sources.length, this.random, initialIndex);
+    this.preparedIndex = null;
+    this.leaning = 1;
     this.publishSequence();
     await this.loadAt(initialIndex, initialPosition, true);
   }
@@ -189,6 +209,7 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.stopSampler();
     this.loadToken++;
     this.output.unload();
+    this.preparedIndex = null;
     this.unloaded = true;
     this.processing = 'idle';
     this.publishEvent();
@@ -199,6 +220,7 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) return;
+      this.leaning = index === this.previousIndex && index !== this.nextIndex ? -1 : 1;
       await this.loadAt(index, target, false);
       return;
     }
@@ -206,10 +228,16 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       this.positionSubject.next(target);
       return;
     }
+    const completed = this.processing === 'completed';
     this.output.seek(target);
-    if (this.processing === 'completed') this.processing = 'ready';
+    if (completed) this.processing = 'ready';
     this.positionSubject.next(target);
     this.publishEvent();
+    // Played to its end, the output stopped: a seek back while playing starts it again.
+    if (completed && this.isPlaying) {
+      this.startSampler();
+      await this.startOutput();
+    }
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -224,6 +252,7 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.loop = mode;
     this.publishSequence();
     this.publishEvent();
+    this.prepareAhead();
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
@@ -233,12 +262,15 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.shuffling = enabled;
     this.publishSequence();
     this.publishEvent();
+    this.prepareAhead();
   }
 
   async removeSourceAt(i: number): Promise<void> {
     if (this.disposed || i < 0 || i >= this.sources.length) return;
     this.sources.splice(i, 1);
     this.shuffleOrder = withoutIndex(this.shuffleOrder, i);
+    // Indices moved: what to prepare is chosen afresh (the output keeps a source it already holds).
+    this.preparedIndex = null;
     const current = this.index;
     if (current === null) {
       this.publishSequence();
@@ -248,10 +280,12 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       this.index = current - 1;
       this.publishSequence();
       this.indexes.next(this.index);
+      this.prepareAhead();
       return;
     }
     if (i > current) {
       this.publishSequence();
+      this.prepareAhead();
       return;
     }
     // The current source went: its successor takes its place, without starting.
@@ -315,7 +349,27 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.output.setRate(this.rate);
     this.positionSubject.next(this.output.position);
     this.publishEvent();
+    this.prepareAhead();
     if (this.isPlaying) await this.startOutput();
+  }
+
+  /**
+   * Has the output hold ready the source most likely needed next: the next one of the playing order, or
+   * after a skip back the previous one until the current source nears its end. Repeat-one needs none.
+   */
+  private prepareAhead(): void {
+    if (this.disposed || this.unloaded || this.index === null || this.processing === 'loading') return;
+    const next = this.loop === 'one' ? null : this.nextIndex;
+    const previous = this.loop === 'one' ? null : this.previousIndex;
+    const nearEnd =
+      this.duration !== null && this.duration - this.positionSubject.value < PREPARE_NEXT_WITHIN_MS * this.rate;
+    let target = this.leaning < 0 && !nearEnd ? (previous ?? next) : (next ?? previous);
+    if (target === this.index) target = null;
+    const follow = target !== null && target === next;
+    if (target === this.preparedIndex && follow === this.preparedFollow) return;
+    this.preparedIndex = target;
+    this.preparedFollow = follow;
+    this.output.prepare(target === null ? null : (this.sources[target] ?? null), follow);
   }
 
   private loadOutput(source: EngineSource<T>, position: number): Promise<number | null> {
@@ -376,6 +430,9 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       case 'position':
         this.positionSubject.next(this.output.position);
         return;
+      case 'advanced':
+        void this.onAdvanced(e.source);
+        return;
       case 'error':
         this.processing = 'idle';
         this.publishEvent();
@@ -407,6 +464,25 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     await this.loadAt(next, 0, false);
   }
 
+  /** The output played on into the prepared source: it becomes current as a load of it would make it. */
+  private async onAdvanced(source: EngineSource): Promise<void> {
+    const prepared = this.preparedIndex;
+    const i =
+      prepared !== null && this.sources[prepared] === source
+        ? prepared
+        : this.sources.indexOf(source as EngineSource<T>);
+    this.preparedIndex = null;
+    this.leaning = 1;
+    if (i >= 0) {
+      await this.loadAt(i, 0, false);
+      return;
+    }
+    // The queue changed under it: never play a source out of order.
+    this.output.pause();
+    const next = this.nextIndex;
+    if (next !== null) await this.loadAt(next, 0, false);
+  }
+
   private setDuration(duration: number | null): void {
     const d = duration === null || !Number.isFinite(duration) ? null : Math.round(duration);
     if (d === this.duration) return;
@@ -416,7 +492,10 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
 
   private startSampler(): void {
     if (this.sampler !== null) return;
-    this.sampler = this.clock.setInterval(() => this.positionSubject.next(this.output.position), POSITION_SAMPLE_MS);
+    this.sampler = this.clock.setInterval(() => {
+      this.positionSubject.next(this.output.position);
+      this.prepareAhead();
+    }, POSITION_SAMPLE_MS);
   }
 
   private stopSampler(): void {

@@ -13,6 +13,7 @@ describe('playlist order', () => {
   it.each([
     // state, next, previous
     [at(0), 1, null],
+    [at(1), 2, 0],
     [at(3), null, 2],
     [at(3, { loopMode: 'all' }), 0, 2],
     [at(0, { loopMode: 'all' }), 1, 3],

@@ -42,6 +42,13 @@ export class SimulatedOutput implements MediaOutput {
   private duration: number | null = null;
   private endTimer: TimerHandle | null = null;
   private loads = 0;
+  private follow = false;
+  /** The source the output played on into, until the engine takes it up. */
+  private advancedInto: EngineSource | null = null;
+  /** The source held ready beside the loaded one. */
+  prepared: EngineSource | null = null;
+  /** Every source prepared, in order (null for a drop). */
+  readonly preparations: (string | null)[] = [];
   released = false;
 
   constructor(
@@ -68,7 +75,21 @@ export class SimulatedOutput implements MediaOutput {
     this.listener = listener;
   }
 
+  prepare(source: EngineSource | null, follow: boolean): void {
+    this.follow = follow;
+    if (source === this.prepared || (source && this.prepared && sourceName(source) === sourceName(this.prepared))) {
+      this.prepared = source;
+      return;
+    }
+    this.prepared = source;
+    this.preparations.push(source ? sourceName(source) : null);
+  }
+
   async load(source: EngineSource, position: number): Promise<number | null> {
+    const advanced = this.advancedInto;
+    this.advancedInto = null;
+    // Already playing from its start: nothing to load.
+    if (advanced === source && position === 0 && this.loaded === source) return this.duration;
     this.halt();
     this.loaded = null;
     const load = ++this.loads;
@@ -113,6 +134,8 @@ export class SimulatedOutput implements MediaOutput {
     this.halt();
     this.loads++;
     this.loaded = null;
+    this.prepared = null;
+    this.advancedInto = null;
   }
 
   release(): void {
@@ -142,7 +165,22 @@ export class SimulatedOutput implements MediaOutput {
       this.endTimer = null;
       this.base = this.duration ?? this.base;
       this.startedAt = null;
-      if (!this.released) this.listener({ type: 'ended' });
+      if (this.released) return;
+      const next = this.prepared;
+      // Plays on into a prepared source that loads, as the media element pair does.
+      if (this.follow && next && !this.settings.failLoad(next) && !this.settings.stallLoad(next)) {
+        this.prepared = null;
+        this.loads++;
+        this.loaded = next;
+        this.duration = this.settings.durationOf(next);
+        this.base = 0;
+        this.startedAt = this.clock.now();
+        this.scheduleEnd();
+        this.advancedInto = next;
+        this.listener({ type: 'advanced', source: next });
+        return;
+      }
+      this.listener({ type: 'ended' });
     }, remaining);
   }
 }

@@ -277,13 +277,14 @@ export function createSimulatedAds(deps: SimulatedAdsDeps, initial: Partial<Simu
       record('mobileAds', 'interstitial.load', { adUnitId });
       const fill = options.interstitialFill ?? options.fill;
       const d = await drawing().catch(() => undefined);
-      after(options.latencyMs, () =>
-        d === undefined
-          ? onAdFailedToLoad(noDrawing)
-          : fill === 'fill'
-            ? onAdLoaded(new SimulatedInterstitial(adUnitId, d))
-            : onAdFailedToLoad(loadError(fill)),
-      );
+      after(options.latencyMs, () => {
+        // Said in the log, so that whoever tries the app (and the browser tests) sees when a tap finds it ready.
+        const filled = d !== undefined && fill === 'fill';
+        deps.devLog.log(`simulated ads: interstitial ${filled ? 'ready' : 'not filled'}`);
+        if (d === undefined) onAdFailedToLoad(noDrawing);
+        else if (filled) onAdLoaded(new SimulatedInterstitial(adUnitId, d));
+        else onAdFailedToLoad(loadError(fill));
+      });
     },
   };
 

@@ -1,8 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { dashboardElements } from '../../core/definition/resolve';
 import type { DashboardDefinition, DashboardElement } from '../../core/definition/types';
-import { ScrollingPageHeader } from '../../core/frame/ScrollingPageHeader';
-import { useActivitySearch, useSearchShown } from '../../core/frame/searchContext';
+import { ScrollingPageHeader } from '../../core/frame/header/ScrollingPageHeader';
+import { useActivitySearch, useSearchShown } from '../../core/frame/search/searchContext';
 import { useAppConfig, useNavigator } from '../../core/shell/contexts';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { DashboardElementView, estimateFitHeight } from './elements/DashboardElementView';

@@ -23,7 +23,7 @@ async function renderOverlay(doc: Record<string, unknown>, path: string, reachab
   const config: GamificationConfig = parseGamificationConfig(doc);
   const model = new GamificationModel(
     { getConfig: async () => config },
-    { suppressedPaths: [] },
+    { setSuppressedPaths: () => {} },
     platform.createTicker(),
   );
   await act(() => model.refresh());

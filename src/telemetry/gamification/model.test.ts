@@ -18,7 +18,10 @@ function scripted() {
 function setUp() {
   const clock = createManualClock();
   const { source, pending } = scripted();
-  const interstitials = { suppressedPaths: ['/stale'] as readonly string[] };
+  const interstitials = {
+    suppressedPaths: ['/stale'] as readonly string[],
+    setSuppressedPaths: (paths: readonly string[]) => void (interstitials.suppressedPaths = paths),
+  };
   const model = new GamificationModel(source, interstitials, createClockTicker(clock));
   const kinds: string[] = [];
   model.subscribe(() => kinds.push(model.state.kind));
@@ -73,6 +76,31 @@ describe('GamificationModel', () => {
     pending[2]!(config(['/about']));
     await flushMicrotasks();
     expect(kinds).toEqual(['shown', 'hidden', 'shown']);
+  });
+
+  it.each<[string, GamificationConfig, boolean]>([
+    ['the same settings', config(['/a', '/b']), false],
+    ['a page added', config(['/a', '/b', '/c']), true],
+    ['a page replaced', config(['/a', '/c']), true],
+    [
+      'a font size changed',
+      parseGamificationConfig({
+        ...bannerDocument({ pageUrl: 'p', imageUrl: 'i' }),
+        activityPaths: ['/a', '/b'],
+        titleSize: 30,
+      }),
+      true,
+    ],
+  ])('a refresh bringing %s shows them anew: %s', async (_, next, emits) => {
+    const { pending, model, kinds } = setUp();
+    const first = model.refresh();
+    pending[0]!(config(['/a', '/b']));
+    await first;
+    const second = model.refresh();
+    pending[1]!(next);
+    await second;
+    expect(kinds).toEqual(emits ? ['shown', 'shown'] : ['shown']);
+    expect(model.state).toEqual({ kind: 'shown', config: next });
   });
 
   it('does not cancel a slow refresh: the later completion stands', async () => {

@@ -2,6 +2,7 @@
 // a tap hides it until the next refresh. Every refresh also tells the
 // interstitial pacing where no interstitial may appear.
 
+import { ObservableValue } from '../../platform/observableValue';
 import type { BackgroundTicker } from '../../platform/ports';
 import type { GamificationConfig, GamificationState } from './types';
 
@@ -9,7 +10,7 @@ export const refreshPeriodMs = 300_000;
 
 /** Where the refresh writes the pages on which no interstitial may appear. */
 export interface SuppressedPathsTarget {
-  suppressedPaths: readonly string[];
+  setSuppressedPaths(paths: readonly string[]): void;
 }
 
 export interface ConfigSource {
@@ -19,8 +20,7 @@ export interface ConfigSource {
 const hidden: GamificationState = Object.freeze({ kind: 'hidden' });
 
 export class GamificationModel {
-  private current: GamificationState = hidden;
-  private readonly listeners = new Set<() => void>();
+  private readonly states = new ObservableValue<GamificationState>(hidden, sameValue);
 
   /** Starts the ticker; there is no refresh until its first tick. */
   constructor(
@@ -33,15 +33,12 @@ export class GamificationModel {
   }
 
   get state(): GamificationState {
-    return this.current;
+    return this.states.value;
   }
 
-  getSnapshot = (): GamificationState => this.current;
+  readonly getSnapshot = this.states.getSnapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.states.subscribe;
 
   /**
    * A refresh is never cancelled: when two overlap, the one that completes
@@ -50,10 +47,10 @@ export class GamificationModel {
   async refresh(): Promise<void> {
     const config = await this.repository.getConfig();
     if (!config || !config.isEnabled) {
-      this.target.suppressedPaths = [];
+      this.target.setSuppressedPaths([]);
       this.emit(hidden);
     } else {
-      this.target.suppressedPaths = [...config.activityPaths];
+      this.target.setSuppressedPaths(config.activityPaths);
       this.emit({ kind: 'shown', config });
     }
   }
@@ -68,9 +65,7 @@ export class GamificationModel {
   }
 
   private emit(next: GamificationState): void {
-    if (sameValue(next, this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.states.set(next);
   }
 }
 

@@ -48,8 +48,16 @@ describe('parseGamificationConfig', () => {
         textSize: 14,
       },
     });
-    const parsed = parseGamificationConfig({ ...icon, location: 'right', activityPaths: ['/a', 7, true] });
-    expect(parsed).toMatchObject({ type: 'icon', activityPaths: ['/a', '7', 'true'] });
+    // Every item becomes a text; an object or a list keeps its content rather than "[object Object]".
+    const parsed = parseGamificationConfig({
+      ...icon,
+      location: 'right',
+      activityPaths: ['/a', 7, true, null, { path: '/b' }, ['/c']],
+    });
+    expect(parsed).toMatchObject({
+      type: 'icon',
+      activityPaths: ['/a', '7', 'true', 'null', '{"path":"/b"}', '["/c"]'],
+    });
     expect(parsed.element).toMatchObject({ location: 'right', themeColor: 0xff2773ff, iconColor: 0xffffffff });
   });
 

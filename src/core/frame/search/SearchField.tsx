@@ -4,15 +4,15 @@
 // the text and passes the empty text.
 
 import { Suspense, useEffect, useRef, useState } from 'react';
-import type { AppRoute } from '../navigation/navigator';
-import { useNavigator } from '../shell/contexts';
-import { deferredPart } from './deferred';
+import type { AppRoute } from '../../navigation/navigator';
+import { useNavigator } from '../../shell/contexts';
+import { deferredPart } from '../deferred';
 import { useSearchBarSnapshot } from './searchContext';
 import type { SearchBarState } from './searchBarState';
 
 // The field's input loads with its first opening (or after the first screen).
 const { Part: SearchFieldView } = deferredPart('the search field', () =>
-  import('./frameParts').then((m) => m.SearchFieldView),
+  import('../frameParts').then((m) => m.SearchFieldView),
 );
 
 export interface SearchFieldProps {

@@ -1,8 +1,8 @@
 // The side drawer's panel: the toolkit's drawer holding the drawer list.
 
 import Drawer from '@mui/material/Drawer';
-import type { DrawerDefinition } from '../definition/types';
-import type { ThemeDefinition } from '../theme/themeTypes';
+import type { DrawerDefinition } from '../../definition/types';
+import type { ThemeDefinition } from '../../theme/themeTypes';
 import { SideDrawer, drawerWidth } from './SideDrawer';
 
 export function DrawerPanel({

@@ -1,8 +1,8 @@
-import type { DashboardDefinition } from '../definition/types';
-import { useThemeDefinition } from '../theme/ScreenTheme';
+import type { DashboardDefinition } from '../../definition/types';
+import { useThemeDefinition } from '../../theme/ScreenTheme';
 import { HeaderBar, castsShadow, headerElevation, toolbarHeight } from './HeaderBar';
-import { useSearchBarState } from './searchContext';
-import { usePageHeaderWiring } from './usePageActions';
+import { useSearchBarState } from '../search/searchContext';
+import { usePageHeaderWiring } from '../usePageActions';
 
 /** Opacity of the toolbar: the part of the header still visible below the status bar, over 56. */
 export const toolbarOpacity = (scrollY: number): number =>

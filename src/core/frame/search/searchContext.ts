@@ -3,7 +3,7 @@
 // as the page (the scope closes the search when the page goes away).
 
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { ActivitySearch } from '../search/activitySearch';
+import { ActivitySearch } from '../../search/activitySearch';
 import { SearchBarState, type SearchBarSnapshot } from './searchBarState';
 
 export class PageSearchObjects {

@@ -6,15 +6,15 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAppConfig, useNavigator, useRoute } from '../shell/contexts';
-import type { ThemeDefinition } from '../theme/themeTypes';
+import { useAppConfig, useNavigator, useRoute } from '../../shell/contexts';
+import type { ThemeDefinition } from '../../theme/themeTypes';
 import { DrawerContext, type DrawerControl } from './drawerContext';
-import { useOverlayRoute } from './routeHooks';
-import { deferredPart, overlayWhenFailed } from './deferred';
+import { useOverlayRoute } from '../routeHooks';
+import { deferredPart, overlayWhenFailed } from '../deferred';
 import { edgeSwipe } from './edgeSwipe';
 
 // The drawer and its list load with its first opening (or after the first screen).
-const { Part: DrawerPanel } = deferredPart('the drawer', () => import('./frameParts').then((m) => m.DrawerPanel));
+const { Part: DrawerPanel } = deferredPart('the drawer', () => import('../frameParts').then((m) => m.DrawerPanel));
 
 export function DrawerHost({
   enabled,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { musicAppConfig } from '../definition/testing/musicApp';
-import { ScreenTheme } from '../theme/ScreenTheme';
+import { musicAppConfig } from '../../definition/testing/musicApp';
+import { ScreenTheme } from '../../theme/ScreenTheme';
 import { NoticeProvider, useNotices, type Notices } from './notices';
 
 const loaded = musicAppConfig();

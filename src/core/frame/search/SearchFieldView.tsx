@@ -4,10 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { cssColor, withOpacity } from '../theme/color';
-import { MaterialIcon, glyphs } from '../theme/icons';
-import { useThemeDefinition } from '../theme/ScreenTheme';
-import { Hairline } from './Hairline';
+import { cssColor, withOpacity } from '../../theme/color';
+import { MaterialIcon, glyphs } from '../../theme/icons';
+import { useThemeDefinition } from '../../theme/ScreenTheme';
+import { Hairline } from '../Hairline';
 import type { SearchBarState } from './searchBarState';
 
 const inputProps = { 'aria-label': 'Search', enterKeyHint: 'search' } as const;

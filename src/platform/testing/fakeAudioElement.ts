@@ -44,6 +44,12 @@ export class FakeAudioElement extends EventTarget {
     this.paused = true;
   }
 
+  // As a real element does, one that played to its end is paused when 'ended' fires.
+  override dispatchEvent(event: Event): boolean {
+    if (event.type === 'ended') this.paused = true;
+    return super.dispatchEvent(event);
+  }
+
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
   }

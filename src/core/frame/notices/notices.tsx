@@ -6,7 +6,7 @@
 // region that appears together with its text is often not read.
 
 import { Suspense, createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { deferredPart } from './deferred';
+import { deferredPart } from '../deferred';
 
 export interface NoticeOptions {
   /** Draw in the theme's error colours. */
@@ -36,7 +36,7 @@ export function useNotices(): Notices {
 }
 
 // The notice's toolkit parts load with the first notice (or after the first screen).
-const { Part: NoticeView } = deferredPart('the notices', () => import('./frameParts').then((m) => m.NoticeView));
+const { Part: NoticeView } = deferredPart('the notices', () => import('../frameParts').then((m) => m.NoticeView));
 
 export function NoticeProvider({ children }: { readonly children: ReactNode }) {
   const [current, setCurrent] = useState<Notice | null>(null);

@@ -2,7 +2,7 @@
 // by the test, and every operation the screen calls is recorded.
 
 import { initialPlayerState, type AudioPlayerState, type TrackItem } from '../playerState';
-import type { ScreenModel } from './playerContext';
+import type { ScreenModel } from '../screen/playerContext';
 
 export type ModelCall = readonly [name: string, ...args: unknown[]];
 

@@ -1,8 +1,8 @@
-import type { ActivityDefinition } from '../definition/types';
-import { useThemeDefinition } from '../theme/ScreenTheme';
+import type { ActivityDefinition } from '../../definition/types';
+import { useThemeDefinition } from '../../theme/ScreenTheme';
 import type { HeaderAction } from './headerAction';
 import { HeaderBar, castsShadow, headerElevation } from './HeaderBar';
-import { useSearchBarState } from './searchContext';
+import { useSearchBarState } from '../search/searchContext';
 
 export interface PageHeaderProps {
   readonly definition: ActivityDefinition;

@@ -1,18 +1,18 @@
 import IconButton from '@mui/material/IconButton';
 import { Suspense, useRef, useState } from 'react';
-import { cssColor } from '../theme/color';
-import { MaterialIcon, glyphs } from '../theme/icons';
-import { useThemeDefinition } from '../theme/ScreenTheme';
-import type { IconStyle } from '../theme/themeTypes';
+import { cssColor } from '../../theme/color';
+import { MaterialIcon, glyphs } from '../../theme/icons';
+import { useThemeDefinition } from '../../theme/ScreenTheme';
+import type { IconStyle } from '../../theme/themeTypes';
 import type { HeaderAction } from './headerAction';
 import { layoutActions } from './headerActions';
-import { deferredPart, overlayWhenFailed } from './deferred';
-import { LazyTooltip } from './LazyTooltip';
-import { useOverlayRoute } from './routeHooks';
+import { deferredPart, overlayWhenFailed } from '../deferred';
+import { LazyTooltip } from '../LazyTooltip';
+import { useOverlayRoute } from '../routeHooks';
 
 // The menu loads with its first opening (or after the first screen).
 const { Part: OverflowMenuList } = deferredPart('the overflow menu', () =>
-  import('./frameParts').then((m) => m.OverflowMenuList),
+  import('../frameParts').then((m) => m.OverflowMenuList),
 );
 
 /** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */

@@ -2,6 +2,8 @@
 // focus handle, created with the container, so the field can take and drop
 // the keyboard focus when the state changes.
 
+import { ObservableValue } from '../../../platform/observableValue';
+
 /** Where the search field registers its input so the state can move the focus. */
 export class FocusHandle {
   private element: HTMLElement | null = null;
@@ -30,19 +32,17 @@ export interface SearchBarSnapshot {
 
 export class SearchBarState {
   readonly focus = new FocusHandle();
-  private current: SearchBarSnapshot;
-  private readonly listeners = new Set<() => void>();
-
-  constructor() {
-    this.current = Object.freeze({ open: false, focus: this.focus });
-  }
+  private readonly states = new ObservableValue<SearchBarSnapshot>(
+    Object.freeze({ open: false, focus: this.focus }),
+    (a, b) => a.open === b.open,
+  );
 
   get state(): SearchBarSnapshot {
-    return this.current;
+    return this.states.value;
   }
 
   get isOpen(): boolean {
-    return this.current.open;
+    return this.states.value.open;
   }
 
   open(): void {
@@ -53,16 +53,11 @@ export class SearchBarState {
     this.emit(false);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.states.subscribe;
 
-  getSnapshot = (): SearchBarSnapshot => this.current;
+  readonly getSnapshot = this.states.getSnapshot;
 
   private emit(open: boolean): void {
-    if (this.current.open === open) return;
-    this.current = Object.freeze({ open, focus: this.focus });
-    for (const l of [...this.listeners]) l();
+    this.states.set(Object.freeze({ open, focus: this.focus }));
   }
 }

@@ -1,10 +1,10 @@
 // The header's action list and how it is laid out in the bar.
 
-import type { ActivityDefinition } from '../definition/types';
-import { useNavigator } from '../shell/contexts';
-import { MaterialIcon, glyphs } from '../theme/icons';
+import type { ActivityDefinition } from '../../definition/types';
+import { useNavigator } from '../../shell/contexts';
+import { MaterialIcon, glyphs } from '../../theme/icons';
 import type { HeaderAction } from './headerAction';
-import type { SearchBarState } from './searchBarState';
+import type { SearchBarState } from '../search/searchBarState';
 
 /** Search when the page searches, then the page's own actions, then About (not on the about page). */
 export function pageActions(
