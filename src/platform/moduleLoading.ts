@@ -5,10 +5,10 @@
 // that failed under a new URL (a query suffix) the next time. A load that
 // gets no answer is given up after a time limit and counts as failed.
 
+import { errorText } from './errorText';
+
 /** How long lazily loaded code may take before the part that needs it goes without. */
 export const moduleLoadLimitMs = 10_000;
-
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 let sink: ((line: string) => void) | null = null;
 const early: string[] = [];

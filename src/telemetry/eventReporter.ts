@@ -10,6 +10,7 @@ import type { AppLifecycle, HmacSha1, HttpClient, HttpResponse, LifecycleState }
 import { eventServerOrigin, eventServerUrl, type Query } from './eventServerUrl';
 import { applyPingAnswer } from './pingAnswer';
 import { reportSignature } from './signature';
+import { errorText } from '../platform/errorText';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
@@ -35,8 +36,6 @@ export interface EventReporterPorts {
   /** A uniform number in [0, 1) per draw. */
   readonly random?: () => number;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export class EventReporter {
   readonly pingPath = '/v3/ping/';

@@ -9,6 +9,7 @@
 import type * as SentryModule from '@sentry/browser';
 import type { Breadcrumb, CrashEvent, CrashReporter, CrashReporterOptions, DevLog } from '../ports';
 import { redactBreadcrumbUrl } from './requestBreadcrumbs';
+import { errorText } from '../errorText';
 import { loadModule } from '../moduleLoading';
 
 /** The part of the SDK the front uses. */
@@ -49,8 +50,6 @@ const unhandledRejection = { handled: false, type: 'auto.browser.global_handlers
 
 /** The app's hint travels in the SDK's hint data, where the before-send hook reads it back. */
 const sdkHint = (hint: unknown): SdkHint | undefined => (hint === undefined ? undefined : { data: hint });
-
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export function createSentryCrashReporter({
   loadAfter,
