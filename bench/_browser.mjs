@@ -118,6 +118,29 @@ export async function serve(dist, port) {
 export const ports = () => [Number(process.env.BENCH_PORT ?? 4238), Number(process.env.BENCH_PAGES_PORT ?? 4239)];
 
 /**
+ * This build and, with BENCH_BASELINE_DIST, the baseline build on BENCH_BASELINE_PORT (4240), each served: the
+ * builds a before/after bench measures interleaved. Each server is added to `servers` as it starts, so that the
+ * caller stops those that started even when a later one fails.
+ */
+export async function serveBuilds(servers, labels = { app: 'this build', baseline: 'baseline' }) {
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  const builds = [{ label: labels.app, dist: appDist, port: ports()[0] }];
+  if (baselineDist) {
+    builds.push({
+      label: labels.baseline,
+      dist: path.resolve(baselineDist),
+      port: Number(process.env.BENCH_BASELINE_PORT ?? 4240),
+    });
+  }
+  for (const b of builds) {
+    const server = await serve(b.dist, b.port);
+    servers.push(server);
+    b.base = server.base;
+  }
+  return builds;
+}
+
+/**
  * The development event server on EVENT_SERVER_PORT (the port the build was
  * made with), in this process, so the app's pings and reports are answered.
  */

@@ -6,12 +6,9 @@
 // it too, served on BENCH_BASELINE_PORT, for a before/after in one run.
 // Run after `npm run build`. BENCH_RAW=1 lists every image.
 
-import { appDist, launch, pixel7, ports, requireAppBuild, serve } from './_browser.mjs';
-import path from 'node:path';
+import { launch, pixel7, requireAppBuild, serveBuilds } from './_browser.mjs';
 
 requireAppBuild();
-const baselineDist = process.env.BENCH_BASELINE_DIST ? path.resolve(process.env.BENCH_BASELINE_DIST) : null;
-const baselinePort = Number(process.env.BENCH_BASELINE_PORT ?? 4240);
 const appQuery = '?interstitialAds=nofill';
 
 const screens = [
@@ -81,13 +78,7 @@ let browser;
 const servers = [];
 let failed = false;
 try {
-  const builds = [{ label: 'app', dist: appDist, port: ports()[0] }];
-  if (baselineDist) builds.push({ label: 'baseline', dist: baselineDist, port: baselinePort });
-  for (const b of builds) {
-    const server = await serve(b.dist, b.port);
-    servers.push(server);
-    b.base = server.base;
-  }
+  const builds = await serveBuilds(servers, { app: 'app', baseline: 'baseline' });
   browser = await launch();
   const walks = [];
   for (const b of builds) walks.push(await walk(browser, b.base));

@@ -25,13 +25,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { appDir, appFiles } from '../tools/app-dir.mjs';
-import { appDist, launch, percentile, pixel7, ports, requireAppBuild, root, serve } from './_browser.mjs';
+import { launch, percentile, pixel7, requireAppBuild, root, serveBuilds } from './_browser.mjs';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 20);
 const skips = Number(process.env.BENCH_SKIPS ?? 200);
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
-const baselineDist = process.env.BENCH_BASELINE_DIST ? path.resolve(process.env.BENCH_BASELINE_DIST) : null;
-const baselinePort = Number(process.env.BENCH_BASELINE_PORT ?? 4240);
 
 requireAppBuild();
 
@@ -278,14 +276,8 @@ let browser;
 const servers = [];
 let failed = false;
 try {
-  const builds = [{ name: 'this build', dist: appDist, port: ports()[0] }];
-  if (baselineDist) builds.push({ name: 'baseline', dist: baselineDist, port: baselinePort });
-  for (const b of builds) {
-    const s = await serve(b.dist, b.port);
-    servers.push(s);
-    b.base = s.base;
-    b.out = figures();
-  }
+  const builds = await serveBuilds(servers);
+  for (const b of builds) b.out = figures();
   browser = await launch();
   for (let i = 0; i < samples; i++) {
     // Alternate which build goes first, so neither always meets the machine in the same state.
@@ -294,13 +286,13 @@ try {
       try {
         await sampleOnce(browser, b.base, b.out);
       } catch (e) {
-        console.error(`${b.name}, sample ${i + 1}: ${e.message.split('\n')[0]}`);
+        console.error(`${b.label}, sample ${i + 1}: ${e.message.split('\n')[0]}`);
       }
     }
   }
   for (const b of builds) b.memory = await memory(browser, b.base);
   for (const b of builds) {
-    console.log(`\n${b.name} (${path.relative(root, b.dist) || b.dist}):`);
+    console.log(`\n${b.label} (${path.relative(root, b.dist) || b.dist}):`);
     if (process.env.BENCH_RAW) console.log(b.out);
     for (const [k, label] of Object.entries(labels)) console.log(`  ${label}: ${fmt(b.out[k])}`);
     const m = b.memory;
