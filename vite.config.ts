@@ -8,6 +8,7 @@ import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
+import { launchScreenPlugin } from './tools/launch-screen-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
@@ -106,6 +107,8 @@ export default defineConfig({
       },
     }),
     deferredManifestPlugin(),
+    // Last: it moves the scripts the others have put in the page behind the launch screen.
+    launchScreenPlugin(definition, build, folder),
   ],
   build: {
     // Another folder than dist/ when several apps are built side by side (the browser tests' smoke walk).

@@ -8,3 +8,5 @@ export function contentSecurityPolicyPlugin(
   build: Readonly<Record<string, string>>,
   app: AppOrigins,
 ): import('vite').Plugin;
+/** The page with its policy's `script-src` allowing exactly its inline scripts, by hash. */
+export function allowInlineScripts(html: string): string;

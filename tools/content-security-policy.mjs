@@ -6,6 +6,7 @@
 // come from any https origin (and plain http on this machine, for the
 // development switches), while scripts, styles and workers stay the app's own.
 
+import { createHash } from 'node:crypto';
 import { eventServerPort } from './event-server.mjs';
 import { rewriteEventServerPort } from './event-server-port.mjs';
 
@@ -84,4 +85,33 @@ export function contentSecurityPolicyPlugin(portValue = process.env.EVENT_SERVER
       ];
     },
   };
+}
+
+const inlineScripts = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+const policyMeta = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/;
+const unescapeAttr = (text) =>
+  text
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+
+/**
+ * The page with its policy allowing exactly the inline scripts it holds, each by the hash of its text: the
+ * policy's `script-src` gains one `'sha256-…'` source per script, and no `'unsafe-inline'`.
+ */
+export function allowInlineScripts(html) {
+  const hashes = [...html.matchAll(inlineScripts)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
+  if (hashes.length === 0) return html;
+  if (!policyMeta.test(html))
+    throw new Error('the page has inline scripts but no Content-Security-Policy to allow them');
+  return html.replace(policyMeta, (_, open, content, close) => {
+    const policy = unescapeAttr(content)
+      .split('; ')
+      .map((d) => (d.startsWith('script-src ') ? [d, ...hashes].join(' ') : d))
+      .join('; ');
+    return `${open}${escapeAttr(policy)}${close}`;
+  });
 }

@@ -7,6 +7,7 @@ import { installFreshImports, reportModuleFailuresTo } from '../platform/moduleL
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
+import { removeLaunchScreen, takeOverLaunchScreen } from './launchScreen';
 import { startOfflineSupport } from './offlineSupport';
 import { startApp } from './startup';
 
@@ -28,6 +29,7 @@ async function main() {
   await nextTask();
   if (!loaded.ok) {
     (await shell).showDefinitionError(loaded.problems);
+    removeLaunchScreen(document);
     return;
   }
   // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
@@ -72,6 +74,10 @@ async function main() {
         baseUrl: window.location.href,
       },
     },
-    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter),
+    show: async (runtime) => {
+      (await shell).showApp(runtime, platform.crashReporter);
+      // The launch screen stays over the shell until its first screen has painted, then hands on its kept tap.
+      void takeOverLaunchScreen(runtime, document);
+    },
   });
 }

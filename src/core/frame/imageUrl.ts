@@ -1,47 +1,21 @@
+// The page's background images, with the build's table of WebP copies for this app.
+
 import type { ImageRef } from '../definition/types';
 import type { AssetLoader } from '../../platform/ports';
 import { backgroundCopies } from 'virtual:app-folder/images';
+import { backgroundCopyUrlIn, coverImageIn, type BackgroundCopyTable } from './coverImage';
 
-/** Address of an image: a shipped asset through the loader, a network image as it is. */
-export const imageUrl = (assets: AssetLoader, image: ImageRef): string =>
-  image.kind === 'asset' ? assets.url(image.path) : image.url;
+export { imageUrl } from './coverImage';
 
 /** Address of the WebP copy drawn instead of the image, when the build made one (`copyTable`: the app's). */
 export function backgroundCopyUrl(
   assets: AssetLoader,
   image: ImageRef,
-  copyTable: Readonly<Record<string, string>> = backgroundCopies,
+  copyTable: BackgroundCopyTable = backgroundCopies,
 ): string | null {
-  if (image.kind === 'asset') {
-    const copy = copyTable[image.path];
-    return copy ? assets.url(copy) : null;
-  }
-  // A network image on the app's own origin has its copy beside it; another host's has none.
-  if (!image.url.startsWith('/') || image.url.startsWith('//')) return null;
-  const copy = copyTable[image.url.slice(1)];
-  return copy ? `/${copy}` : null;
+  return backgroundCopyUrlIn(copyTable, assets, image);
 }
-
-const cssUrl = (url: string) => `url("${url.replace(/"/g, '\\"')}")`;
-
-const typeOf = (url: string) =>
-  /\.png$/i.test(url) ? 'image/png' : /\.jpe?g$/i.test(url) ? 'image/jpeg' : /\.webp$/i.test(url) ? 'image/webp' : null;
-
-/** Browsers that read `image-set` with types pick the copy; the others keep the original. */
-const withImageSet = '@supports (background-image: image-set(url("a.webp") type("image/webp")))';
 
 /** CSS background text for an image that covers its box, centred, not repeated: its WebP copy where there is one. */
-export function coverImage(assets: AssetLoader, image: ImageRef | null) {
-  if (!image) return {};
-  const original = imageUrl(assets, image);
-  const copy = backgroundCopyUrl(assets, image);
-  const type = typeOf(original);
-  const fallback = `${cssUrl(original)}${type ? ` type("${type}")` : ''}`;
-  return {
-    backgroundImage: cssUrl(original),
-    ...(copy && { [withImageSet]: { backgroundImage: `image-set(${cssUrl(copy)} type("image/webp"), ${fallback})` } }),
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-    backgroundRepeat: 'no-repeat',
-  };
-}
+export const coverImage = (assets: AssetLoader, image: ImageRef | null) =>
+  coverImageIn(backgroundCopies, assets, image);

@@ -5,9 +5,19 @@ export interface SupportedLocale {
 }
 
 const englishUS: SupportedLocale = { language: 'en', country: 'US', direction: 'ltr' };
-const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
-// The toolkit's replacement of deprecated language codes.
-const deprecated: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', aam: 'aas' };
+/** Languages written right to left: the device's own locale is used for these. */
+export const rightToLeftLanguages: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur'];
+const rightToLeft = new Set(rightToLeftLanguages);
+/** The toolkit's replacement of deprecated language codes. */
+export const deprecatedLanguages: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  aam: 'aas',
+};
+const deprecated = deprecatedLanguages;
 
 /** The single supported locale: the device's own when it is right-to-left, else English (US). */
 export function supportedLocale(preferred: readonly string[]): SupportedLocale {

@@ -13,10 +13,10 @@ import { isOpaque } from '../../theme/color';
 import { MaterialIcon, glyphs } from '../../theme/icons';
 import { useThemeDefinition } from '../../theme/ScreenTheme';
 import type { ThemeDefinition } from '../../theme/themeTypes';
-import { slotCss, textStyleCss } from '../../theme/typography';
 import { useDrawer } from '../drawer/drawerContext';
 import type { HeaderAction } from './headerAction';
 import { HeaderActionsBar, iconStyleSx } from './HeaderActionsBar';
+import { headerTitleBox, headerTitleCss } from './headerTitle';
 import { coverImage } from '../imageUrl';
 import { useCanGoBack } from '../routeHooks';
 import { SearchField } from '../search/SearchField';
@@ -31,11 +31,6 @@ export const headerElevation = 4;
 /** A header casts a shadow only when its colour (or, lacking one, the primary colour) is opaque. */
 export const castsShadow = (theme: ThemeDefinition): boolean =>
   isOpaque(theme.appBarStyle?.backgroundColor ?? theme.colorScheme.primary);
-
-function titleCss(theme: ThemeDefinition) {
-  const style = theme.appBarStyle?.titleTextStyle;
-  return style ? textStyleCss(style) : slotCss(theme.primaryTextTheme, 'titleLarge', theme.colorScheme.onBackground);
-}
 
 /** The leading control: the drawer's menu button, else a back arrow when a page lies below; none for "none". */
 function useLeadingControl(definition: ActivityDefinition): ReactNode {
@@ -176,16 +171,8 @@ function HeaderTitle({ definition, theme }: { definition: ActivityDefinition; th
     <Box
       component="h1"
       sx={{
-        ...titleCss(theme),
-        flex: 1,
-        minWidth: 0,
-        margin: 0,
-        // Title spacing: 16 after the leading control.
-        paddingInlineStart: '16px',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        lineHeight: 1.2,
+        ...headerTitleCss(theme),
+        ...headerTitleBox,
       }}
     >
       {definition.title}

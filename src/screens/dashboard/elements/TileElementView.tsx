@@ -2,9 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { TileElement } from '../../../core/definition/types';
 import { useTrackDescription } from '../../../core/frame/trackDescription';
 import { useRuntime } from '../../../core/shell/contexts';
-import { cssColor } from '../../../core/theme/color';
 import { textStyleCss } from '../../../core/theme/typography';
-import { cardCss } from './cardStyle';
+import { cardCss, tileCaptionCss, tileCaptionFoot, tileImageCss } from './cardStyle';
 import { tileImageSources } from './imageSource';
 import { firstScreenTileMark } from './firstScreenMark';
 
@@ -58,33 +57,13 @@ export function TileElementView({
               // Times the paint of first-screen tiles (Element Timing), so even a
               // screen that is one full-screen tile can be measured.
               {...(eager ? { elementtiming: firstScreenTileMark } : {})}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-                display: 'block',
-              }}
+              style={tileImageCss}
             />
           </picture>
         )}
-        <span
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            bottom: 0,
-            minHeight: 67,
-            boxSizing: 'border-box',
-            padding: '8px 15px 15px',
-            backgroundColor: cssColor(element.captionBackground),
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-          }}
-        >
+        <span style={tileCaptionCss(element.captionBackground)}>
           <span style={{ display: 'block', ...title }}>{element.title}</span>
-          <span style={{ display: 'block', height: 2.5 }} />
+          <span style={tileCaptionFoot} />
         </span>
       </ButtonBase>
       {description.node}

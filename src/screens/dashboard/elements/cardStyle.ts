@@ -24,3 +24,32 @@ export function cardCss(color: Argb, shape: ShapeSpec, margin: Insets): CSSPrope
     boxShadow: 'none',
   };
 }
+
+/** A tile's image: it covers the card. */
+export const tileImageCss: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};
+
+/** A tile's caption: a band at the card's bottom, at least 67 high, its title at the band's foot. */
+export function tileCaptionCss(color: Argb): CSSProperties {
+  return {
+    position: 'absolute',
+    insetInline: 0,
+    bottom: 0,
+    minHeight: 67,
+    boxSizing: 'border-box',
+    padding: '8px 15px 15px',
+    backgroundColor: cssColor(color),
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+  };
+}
+
+/** The space under a tile's title. */
+export const tileCaptionFoot: CSSProperties = { display: 'block', height: 2.5 };

@@ -1,0 +1,108 @@
+// The page's launch screen (index.html): the build's picture of the first
+// screen, or the app's icon, drawn before any script has run. It stays over
+// the shell until the shell's first screen has painted under it, so that the
+// shell takes over without a flash; then it goes, and the tap the page's own
+// script kept on one of its tiles (the last one) is carried out through the
+// navigation chain, as that tile's own tap would be.
+
+import { dashboardElements, firstScreenDefinition } from '../core/definition/resolve';
+import { firstScreenTileMark } from '../screens/dashboard/elements/firstScreenMark';
+import type { Runtime } from './runtime';
+
+const screenSelector = '.launch-splash';
+/** Where the page's script keeps the id of the element whose launch-screen tile was tapped last. */
+export const keptTapAttribute = 'data-launch-tap';
+
+/** The launch screen goes after this long even when the shell paints no tile (or the browser cannot tell). */
+const paintLimitMs = 2000;
+
+const frame = (win: Window) => new Promise((resolve) => win.requestAnimationFrame(resolve));
+
+/**
+ * Resolves once the shell's first screen has painted under the launch screen:
+ * for the picture, the paint of the shell's first tile (its Element Timing
+ * mark; without Element Timing, two frames after that tile's image is
+ * complete); for the icon, two frames after the shell has drawn anything.
+ * At the latest after `limitMs`.
+ */
+export function whenShellPainted(doc: Document, picture: boolean, limitMs = paintLimitMs): Promise<void> {
+  const win = doc.defaultView!;
+  return new Promise((resolve) => {
+    let over = false;
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      if (over) return;
+      over = true;
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const root = doc.getElementById('root');
+    if (
+      picture &&
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes.includes('element')
+    ) {
+      observer = new PerformanceObserver((list) => {
+        if (
+          list
+            .getEntries()
+            .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === firstScreenTileMark)
+        )
+          done();
+      });
+      observer.observe({ type: 'element', buffered: true });
+      return;
+    }
+    const drawn = () =>
+      picture
+        ? root?.querySelector<HTMLImageElement>(`img[elementtiming="${firstScreenTileMark}"]`)?.complete === true
+        : root?.firstElementChild != null;
+    const look = () => {
+      if (over) return;
+      if (drawn())
+        void frame(win)
+          .then(() => frame(win))
+          .then(done);
+      else win.requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/** Takes the launch screen away at once (a page that draws no first screen, such as the definition's problems). */
+export function removeLaunchScreen(doc: Document): void {
+  doc.querySelector(screenSelector)?.remove();
+}
+
+/**
+ * Once the shell has been shown: waits for its first screen to paint, takes
+ * the launch screen away and carries out the tap kept on it.
+ */
+export async function takeOverLaunchScreen(runtime: Runtime, doc: Document): Promise<void> {
+  const screen = doc.querySelector<HTMLElement>(screenSelector);
+  if (!screen) return;
+  await whenShellPainted(doc, screen.querySelector('[data-launch-tile]') !== null);
+  // Read as it goes: from here on a tap reaches the shell itself.
+  const kept = screen.getAttribute(keptTapAttribute);
+  screen.remove();
+  if (kept !== null) carryOutKeptTap(runtime, kept);
+}
+
+/** The kept tap on the first screen's element `id`: its tile's navigation, while the first screen is on top. */
+export function carryOutKeptTap(runtime: Runtime, id: string): void {
+  const { config, coordinator, navigator, platform } = runtime;
+  const first = firstScreenDefinition(config);
+  const element = first?.kind === 'dashboard' ? dashboardElements(config, first).find((e) => e.id === id) : undefined;
+  if (element?.kind !== 'tile') {
+    platform.devLog.log(`Launch screen: the kept tap names no tile of the first screen (${id})`);
+    return;
+  }
+  // Something the app opened over the first screen meanwhile (the consent form) has the user's attention now.
+  if (navigator.stack.length !== 1) {
+    platform.devLog.log('Launch screen: the kept tap was dropped, a layer is open over the first screen');
+    return;
+  }
+  void coordinator.navigateTo(element.target, navigator);
+}
