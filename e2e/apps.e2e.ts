@@ -1,13 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 import { loadAppConfig } from '../src/core/definition/load';
-import { firstScreenDefinition } from '../src/core/definition/resolve';
-import type { ActivityDefinition, AppConfig, AudioPlayerDefinition } from '../src/core/definition/types';
+import { dashboardElements, firstScreenDefinition } from '../src/core/definition/resolve';
+import type { ActivityDefinition, AppConfig, AudioPlayerDefinition, TileElement } from '../src/core/definition/types';
 import { appFiles } from '../tools/app-dir.mjs';
 import { smokeApps, type SmokeApp } from './appBuilds';
-import { expect, test as base } from './fixtures';
+import { expect, navigationEvents, test as base } from './fixtures';
 
 // A walk through every sample app, read from its own definition: the first
 // screen, the drawer, every player playing its first track, the about page and
@@ -176,4 +176,148 @@ test('the smoke walk meets no page error and no accessibility violation', async 
   }
 
   expect(errors).toEqual([]);
+});
+
+/** The first screen's tiles, by element id. */
+function firstTiles(config: AppConfig): Map<string, TileElement> {
+  const first = firstScreenDefinition(config)!;
+  const elements = first.kind === 'dashboard' ? dashboardElements(config, first) : [];
+  return new Map(elements.filter((e): e is TileElement => e.kind === 'tile').map((e) => [e.id, e]));
+}
+
+/**
+ * A fresh load with the page's scripts held back until `release` is called: the launch screen is all there is
+ * meanwhile. Layout shifts are recorded from the start (`window.__shifts`).
+ */
+async function loadHoldingScripts(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\.js(\?|$)/, (route) => (holding ? held.push(route) : route.continue()));
+  await page.addInitScript(() => {
+    const shifts: { value: number; at: number }[] = [];
+    Object.defineProperty(window, '__shifts', { value: shifts });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        shifts.push({ value: (e as PerformanceEntry & { value: number }).value, at: e.startTime });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  return {
+    release: async () => {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** Boxes of the tiles and of their titles' text, by element id: the launch screen's, or the shell's first screen's. */
+const tileBoxes = (page: Page, of: 'launch' | 'shell') =>
+  page.evaluate((of) => {
+    const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 4) / 4);
+    const tiles =
+      of === 'launch'
+        ? [...document.querySelectorAll<HTMLElement>('.launch-splash [data-launch-tile]')].map(
+            (t) => [t.dataset.launchTile!, t] as const,
+          )
+        : [...document.querySelectorAll<HTMLElement>('#root [data-tile]')].map((t) => [t.dataset.tile!, t] as const);
+    return Object.fromEntries(
+      tiles.map(([id, tile]) => {
+        const title = [...tile.querySelectorAll('span')].find((s) => s.childElementCount === 0 && s.textContent);
+        const text = document.createRange();
+        if (title) text.selectNodeContents(title);
+        return [
+          id,
+          { tile: box(tile.getBoundingClientRect()), title: title ? box(text.getBoundingClientRect()) : null },
+        ];
+      }),
+    );
+  }, of);
+
+/** `target` is the page on top, told from its own content: a player's first track, a dashboard's first tile. */
+async function expectOpened(page: Page, config: AppConfig, target: ActivityDefinition) {
+  const top = pageOf(page, target);
+  await expect(top).toBeVisible();
+  if (target.kind === 'audioPlayer')
+    await expect(top.getByRole('heading', { level: 2 })).toHaveText(target.tracks.tracks[0]!.meta.title);
+  else if (target.kind === 'about') await expect(top).toContainText(config.versionName);
+  else {
+    const lead = dashboardElements(config, target).find((e) => e.kind === 'tile');
+    if (lead) await expect(top.getByRole('button', { name: lead.title, exact: true }).first()).toBeVisible();
+  }
+}
+
+for (const locale of ['en-US', 'he-IL']) {
+  test.describe(`the launch screen, on a device preferring ${locale}`, () => {
+    // Every load is a first one: the scripts are held back at the network, where a service worker would answer.
+    test.use({ locale, serviceWorkers: 'block' });
+
+    test('draws the first screen before any script, and the shell takes it over in place', async ({ page, app }) => {
+      const config = configOf(app);
+      const tiles = firstTiles(config);
+      const images: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname);
+      });
+      const { release } = await loadHoldingScripts(page);
+      const launch = page.locator('.launch-splash');
+      await expect(launch.locator('[data-launch-tile]').first()).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', locale === 'he-IL' ? 'rtl' : 'ltr');
+      // Each tile drawn is one of the first screen's, with its image arrived and its title.
+      const drawn = launch.locator('[data-launch-tile]');
+      for (const tile of await drawn.all()) {
+        const element = tiles.get((await tile.getAttribute('data-launch-tile'))!)!;
+        expect(element).toBeDefined();
+        await expect(tile).toContainText(element.title);
+        if (element.image)
+          await expect
+            .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+            .toBeGreaterThan(0);
+      }
+      const before = await tileBoxes(page, 'launch');
+      await release();
+      await expect(launch).toHaveCount(0, { timeout: 15_000 });
+      const after = await tileBoxes(page, 'shell');
+      for (const [id, boxes] of Object.entries(before)) expect(after[id], id).toEqual(boxes);
+      // Nothing moved over the takeover, and each image came once: the shell drew the copies the page had fetched.
+      expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual([]);
+      const repeated = images.filter((path, i) => images.indexOf(path) !== i);
+      expect(repeated).toEqual([]);
+    });
+  });
+}
+
+test.describe('a tap on the launch screen', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('is kept, the last tile tapped, and carried out once the shell is up; a tap on nothing is dropped', async ({
+    page,
+    app,
+  }) => {
+    const config = configOf(app);
+    const tiles = firstTiles(config);
+    const { release } = await loadHoldingScripts(page);
+    const drawn = page.locator('.launch-splash [data-launch-tile]');
+    await expect(drawn.first()).toBeVisible();
+    const count = await drawn.count();
+    await drawn.first().tap();
+    // With a second tile, that one is what the user asked for last.
+    const last = drawn.nth(count > 1 ? 1 : 0);
+    if (count > 1) await last.tap();
+    // Then a tap beside every tile.
+    const nothing = await page.evaluate(() => {
+      for (let y = innerHeight - 4; y > 0; y -= 24)
+        for (const x of [4, innerWidth / 2, innerWidth - 4])
+          if (!document.elementFromPoint(x, y)?.closest('[data-launch-tile]')) return { x, y };
+      return null;
+    });
+    if (nothing) await page.touchscreen.tap(nothing.x, nothing.y);
+    const target = tiles.get((await last.getAttribute('data-launch-tile'))!)!.target;
+
+    await release();
+    await expect(page.locator('.launch-splash')).toHaveCount(0, { timeout: 15_000 });
+    await expectOpened(page, config, target);
+    // One navigation, from the first screen to the target.
+    await expect.poll(() => navigationEvents(page)).toHaveLength(1);
+    expect(await page.evaluate(() => (history.state as { depth: number }).depth)).toBe(1);
+  });
 });
