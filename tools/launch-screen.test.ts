@@ -1,0 +1,186 @@
+import { createHash } from 'node:crypto';
+import { dashboardElements } from '../src/core/definition/resolve';
+import { musicAppConfig } from '../src/core/definition/testing/musicApp';
+import type { AppConfig } from '../src/core/definition/types';
+import { deprecatedLanguages, localeTag, rightToLeftLanguages, supportedLocale } from '../src/core/shell/locale';
+import { allowInlineScripts } from './content-security-policy.mjs';
+import { launchFaceRules } from './launch-screen-plugin.mjs';
+import { launchFamily, launchScreen } from './launch-screen';
+import { launchScript } from './launch-script.mjs';
+
+function music(): AppConfig {
+  const loaded = musicAppConfig();
+  if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
+  return loaded.config;
+}
+
+const mainDashboard = '/dashboard_1622707689_3b016e207d';
+
+const tables = {
+  tileVariants: {
+    'downloaded_assets/file_1695316681220.png': { width: 720, height: 1800, widths: [240, 360, 480, 720] },
+  },
+  backgroundCopies: { 'downloaded_assets/file_1695316681211.png': 'downloaded_assets/file_1695316681211.webp' },
+};
+
+describe('the launch screen of a definition', () => {
+  it('draws the root’s tiles with the copies the shell offers, sized as the shell draws them', () => {
+    const screen = launchScreen(music(), '/', tables)!;
+    const doc = new DOMParser().parseFromString(screen.markup, 'text/html');
+    const tiles = [...doc.querySelectorAll('[data-launch-tile]')];
+    expect(tiles.map((t) => t.getAttribute('data-launch-tile'))).toEqual([
+      '/dashboard_1622707689_3b016e207d#dashboardbutton_1622707713_01693cdfba',
+    ]);
+    const source = doc.querySelector('source')!;
+    expect(source.getAttribute('srcset')).toBe(
+      '/downloaded_assets/file_1695316681220-240w.webp 240w, /downloaded_assets/file_1695316681220-360w.webp 360w, ' +
+        '/downloaded_assets/file_1695316681220-480w.webp 480w, /downloaded_assets/file_1695316681220.webp 720w',
+    );
+    // Five of the two columns' cells tall on a 2:5 image: drawn as wide as the grid.
+    expect(source.getAttribute('sizes')).toBe('calc(100vw * 2 / 2)');
+    expect(doc.querySelector('img')!.getAttribute('elementtiming')).toBe('launch-tile');
+    expect(doc.querySelector('main')!.textContent).toContain('Dashboard button');
+    // The banner strip keeps the ad's box: the root shows a banner and the app has banner units.
+    expect(doc.querySelector('main > div:last-child div[style*="height:100px"]')).not.toBeNull();
+    expect(screen.css).toContain('image-set(url("/downloaded_assets/file_1695316681211.webp") type("image/webp")');
+    // The title is drawn fully transparent: no face is fetched for it.
+    expect(screen.faces).toEqual([]);
+  });
+
+  it.each<[string, (c: AppConfig) => AppConfig]>([
+    ['a root that is no dashboard', (c) => ({ ...c, dashboardRoute: '/about' })],
+    // The main dashboard starts with a title, as high as its text: nothing after it can be placed before the shell
+    // has measured it.
+    ['a dashboard led by an element as high as its content', (c) => ({ ...c, dashboardRoute: mainDashboard })],
+  ])('is left to the icon for %s', (_, change) => {
+    expect(launchScreen(change(music()), '/', tables)).toBeNull();
+  });
+
+  it('writes the definition’s texts as text, and names the faces of visible ones under the launch family', () => {
+    const config = music();
+    const root = config.routes.find((r) => r.definition.path === config.dashboardRoute)!.definition;
+    if (root.kind !== 'dashboard') throw new Error('the root is a dashboard');
+    const [tile] = dashboardElements(config, root);
+    const visible = {
+      ...tile!,
+      title: '<b>Rock & "Roll"</b>',
+      titleStyle: { ...(tile as { titleStyle: object }).titleStyle, color: 0xffffffff, fontWeight: 600 },
+    };
+    const changed = {
+      ...config,
+      routes: config.routes.map((r) =>
+        r.definition === root ? { ...r, definition: { ...root, resolvedElements: [visible] } } : r,
+      ),
+    } as AppConfig;
+    const screen = launchScreen(changed, '/', tables)!;
+    const doc = new DOMParser().parseFromString(screen.markup, 'text/html');
+    expect(doc.querySelector('[data-launch-tile]')!.textContent).toBe('<b>Rock & "Roll"</b>');
+    expect(doc.querySelector('b')).toBeNull();
+    // Lato has no 600: the shell's nearest face, 700.
+    expect(screen.faces).toEqual([{ family: 'Lato', weight: 700, italic: false }]);
+    expect(screen.markup).toContain(`font-family:&quot;${launchFamily('Lato')}&quot;, sans-serif`);
+  });
+});
+
+describe('the launch faces', () => {
+  const sheet =
+    '@font-face{font-family:Lato;font-style:normal;font-display:swap;font-weight:700;src:url(/assets/lato-700.woff2)format("woff2");unicode-range:U+??}' +
+    '@font-face{font-family:Lato;font-style:italic;font-display:swap;font-weight:700;src:url(/assets/lato-700i.woff2)format("woff2")}' +
+    '@font-face{font-family:"Open Sans";font-style:normal;font-display:swap;font-weight:700;src:url(/assets/os-700.woff2)format("woff2")}';
+
+  it('are the shell’s rules of the faces drawn, under the launch family, blocking until their file is in', () => {
+    expect(launchFaceRules(sheet, [{ family: 'Lato', weight: 700, italic: false }], launchFamily)).toBe(
+      '@font-face{font-family:"Lato launch";font-style:normal;font-display:block;font-weight:700;src:url(/assets/lato-700.woff2)format("woff2");unicode-range:U+??}',
+    );
+    expect(launchFaceRules(sheet, [{ family: 'Open Sans', weight: 700, italic: false }], launchFamily)).toContain(
+      'font-family:"Open Sans launch"',
+    );
+    expect(launchFaceRules(sheet, [], launchFamily)).toBe('');
+  });
+});
+
+describe('the page’s own script', () => {
+  const files = [
+    { tag: 'script' as const, attrs: { type: 'module', crossorigin: '', src: '/assets/index.js' } },
+    { tag: 'link' as const, attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/shell.js' } },
+  ];
+  const script = launchScript({ rightToLeft: rightToLeftLanguages, deprecated: deprecatedLanguages, files });
+
+  /** Runs the script in a document of its own, on a device preferring `languages`. */
+  function run(languages: readonly string[], body = ''): Document {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = body;
+    new Function('document', 'navigator', script)(doc, { languages, language: languages[0] ?? '' });
+    return doc;
+  }
+
+  it.each([
+    ['en-US'],
+    ['he-IL'],
+    ['iw_IL'],
+    ['ar-EG'],
+    ['fa'],
+    ['ur-Arab-PK'],
+    ['HE-il'],
+    ['de-DE'],
+    ['constructor'],
+    [''],
+  ])('gives the page the direction and language the app sets, for %s', (tag) => {
+    const preferred = tag ? [tag, 'en-GB'] : [];
+    const doc = run(preferred);
+    const locale = supportedLocale(preferred);
+    expect(doc.documentElement.dir).toBe(locale.direction);
+    expect(doc.documentElement.lang).toBe(localeTag(locale));
+  });
+
+  it('keeps the last tile tapped, marked pressed, and no tap beside the tiles', () => {
+    const doc = run(
+      ['en-US'],
+      '<div class="launch-splash"><div data-launch-tile="a"><span>A</span></div><div data-launch-tile="b"></div><p>x</p></div>',
+    );
+    const tap = (selector: string) =>
+      doc.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    tap('[data-launch-tile="a"] span');
+    tap('[data-launch-tile="b"]');
+    tap('p');
+    expect(doc.querySelector('.launch-splash')!.getAttribute('data-launch-tap')).toBe('b');
+    expect([...doc.querySelectorAll('[data-launch-pressed]')].map((e) => e.getAttribute('data-launch-tile'))).toEqual([
+      'b',
+    ]);
+  });
+
+  it('adds the app’s scripts once the launch screen’s leading images are in, or at once without any', () => {
+    const added = (doc: Document) => [...doc.head.children].map((e) => e.getAttribute('src') ?? e.getAttribute('href'));
+    const doc = run(
+      ['en-US'],
+      '<div class="launch-splash"><img src="/a.webp" fetchpriority="high"><img src="/b.webp" fetchpriority="high"><img src="/c.webp"></div>',
+    );
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    const [first, second] = doc.querySelectorAll('img');
+    first!.dispatchEvent(new Event('load'));
+    expect(added(doc)).toEqual([]);
+    second!.dispatchEvent(new Event('error'));
+    expect(added(doc)).toEqual(['/assets/index.js', '/assets/shell.js']);
+    expect(doc.head.querySelector('script')!.getAttribute('type')).toBe('module');
+
+    const icon = run(['en-US'], '<div class="launch-splash"></div>');
+    icon.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(added(icon)).toEqual(['/assets/index.js', '/assets/shell.js']);
+  });
+});
+
+describe('the policy of a page with inline scripts', () => {
+  const page = (scripts: string) =>
+    `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;; style-src &#39;self&#39;">${scripts}</head>`;
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('allows exactly those scripts, by hash, and no others', () => {
+    const out = allowInlineScripts(
+      page('<script>one()</script><script type="module" src="/a.js"></script><script>two()</script>'),
+    );
+    const policy = /content="([^"]*)"/.exec(out)![1]!.replace(/&#39;/g, "'");
+    expect(policy).toBe(`default-src 'self'; script-src 'self' ${hash('one()')} ${hash('two()')}; style-src 'self'`);
+    expect(allowInlineScripts(page(''))).toBe(page(''));
+    expect(() => allowInlineScripts('<head><script>x()</script></head>')).toThrow(/no Content-Security-Policy/);
+  });
+});
