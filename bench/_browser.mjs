@@ -178,12 +178,19 @@ export async function freshPage(browser, cpu = 1) {
 }
 
 /**
- * Installed before any script of the page runs: records long tasks and
- * Element Timing entries from the start (`window.__bench`).
+ * Installed before any script of the page runs: records long tasks, Element
+ * Timing entries, the first contentful paint and the largest-contentful-paint
+ * candidates from the start (`window.__bench`).
  */
 export const recorder = () => {
-  const bench = { longTasks: [], elements: [] };
+  const bench = { longTasks: [], elements: [], fcp: null, lcp: [] };
   window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.lcp.push(e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });

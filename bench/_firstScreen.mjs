@@ -67,3 +67,14 @@ export async function longTasks(page, from, to) {
     blocking: inside.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
   };
 }
+
+/**
+ * The page's first contentful paint, its largest contentful paint so far (the last candidate) and the paint of
+ * its launch screen's first tile (Element Timing mark "launch-tile"; null for a page without one).
+ */
+export const firstPaints = (page) =>
+  page.evaluate(() => {
+    const { fcp, lcp, elements } = window.__bench;
+    const launch = elements.find((e) => e.name === 'launch-tile');
+    return { fcp, lcp: lcp.length ? lcp[lcp.length - 1] : null, launch: launch ? launch.time : null };
+  });

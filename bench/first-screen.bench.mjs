@@ -21,7 +21,7 @@
 
 /* global window, addEventListener */
 import { firstTileOf, freePort, otherApps, selectedAppName } from './_apps.mjs';
-import { firstTilePaint, longTasks } from './_firstScreen.mjs';
+import { firstPaints, firstTilePaint, longTasks } from './_firstScreen.mjs';
 import { appDir } from '../tools/app-dir.mjs';
 import {
   appDist,
@@ -68,12 +68,16 @@ async function load(url, cpu) {
   await page.goto(url);
   const paint = await firstTilePaint(page);
   const startup = await longTasks(page, 0, paint.time);
-  return { context, page, paint, startup };
+  return { context, page, paint, startup, first: await firstPaints(page) };
 }
 
 const figures = {};
 const add = (key, value) => (figures[key] ??= []).push(value);
 const methods = {};
+/** FCP, LCP and the launch screen's tile paint of one load (what the page has of them). */
+const addPaints = (name, cpu, first) => {
+  for (const key of ['fcp', 'lcp', 'launch']) if (first[key] !== null) add(`${name} ${key} ${cpu}`, first[key]);
+};
 let failed = false;
 try {
   for (const cpu of [1, 4]) {
@@ -81,6 +85,7 @@ try {
       const bare = await load(`${pages.base}bare.html`, cpu);
       add(`bare paint ${cpu}`, bare.paint.time);
       add(`bare startup ${cpu}`, bare.startup.longest);
+      addPaints('bare', cpu, bare.first);
       await bare.context.close();
 
       const servers = [
@@ -93,6 +98,7 @@ try {
         methods[name] = root.paint.method;
         add(`${name} paint ${cpu}`, root.paint.time);
         add(`${name} startup ${cpu}`, root.startup.longest);
+        addPaints(name, cpu, root.first);
         const { page } = root;
         // Let the start-up settle (deferred loads) before the tap.
         await page.waitForTimeout(1500);
@@ -135,6 +141,14 @@ try {
       const label = labels[name].padEnd(width);
       console.log(
         `  ${label} first-tile paint, root: ${ms(m(`${name} paint ${cpu}`))}, bare ${ms(m(`bare paint ${cpu}`))}, ${ratio(m(`${name} paint ${cpu}`), m(`bare paint ${cpu}`))}`,
+      );
+      const paints = (who) =>
+        ['fcp', 'lcp', 'launch']
+          .filter((k) => figures[`${who} ${k} ${cpu}`])
+          .map((k) => `${k === 'launch' ? 'launch tile' : k.toUpperCase()} ${ms(m(`${who} ${k} ${cpu}`))}`)
+          .join(', ');
+      console.log(
+        `  ${label} first paints: ${paints(name)}; bare ${paints('bare')}; FCP ${ratio(m(`${name} fcp ${cpu}`), m(`bare fcp ${cpu}`))}, LCP ${ratio(m(`${name} lcp ${cpu}`), m(`bare lcp ${cpu}`))} (goals: FCP ≤ ×1, LCP ≤ ×0.9)`,
       );
       console.log(
         `  ${label} start-up longest task: ${ms(m(`${name} startup ${cpu}`))}, bare ${ms(m(`bare startup ${cpu}`))}, ${ratio(m(`${name} startup ${cpu}`), m(`bare startup ${cpu}`))} (budget ≤ ×1.2)`,

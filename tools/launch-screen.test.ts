@@ -100,9 +100,9 @@ describe('the launch faces', () => {
 });
 
 describe('the page’s own script', () => {
-  const files = [
-    { tag: 'script' as const, attrs: { type: 'module', crossorigin: '', src: '/assets/index.js' } },
-    { tag: 'link' as const, attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/shell.js' } },
+  const files: { tag: 'script' | 'link'; attrs: Record<string, string> }[] = [
+    { tag: 'script', attrs: { type: 'module', crossorigin: '', src: '/assets/index.js' } },
+    { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/shell.js' } },
   ];
   const script = launchScript({ rightToLeft: rightToLeftLanguages, deprecated: deprecatedLanguages, files });
 
