@@ -25,8 +25,11 @@
 // and warns that the page "loaded too slowly": the crash reporter's keepalive
 // posts to the event server get their answer, but DevTools never reports them
 // finished. The load itself is over long before; the metrics come from its trace.
-// Budgets: dashboard performance ≥ 95, LCP at or below the bare page's, TBT
-// under 100 ms, CLS under 0.01.
+// Budgets: dashboard performance ≥ 95, LCP at most 0.9 times the bare page's
+// and under 2.0 s, FCP at or below the bare page's, TBT under 100 ms, CLS
+// under 0.01. The bare page draws from its script; the app's root is drawn
+// from the page first (its launch screen), which is what the LCP budget asks
+// it to gain.
 
 /* global document, window */
 import { startFlow } from 'lighthouse';
@@ -235,7 +238,7 @@ try {
     console.log(`  ${o.name} tap INP: ${cell('INP', medians[`${o.name} tap`].INP)}`);
   }
   console.log(
-    'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ bare, TBT < 100 ms, CLS < 0.01',
+    'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ ×0.9 bare and under 2.0 s, FCP ≤ bare, TBT < 100 ms, CLS < 0.01',
   );
   if (errors.size) {
     console.log('audit errors and warnings:');
