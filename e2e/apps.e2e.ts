@@ -246,6 +246,23 @@ async function expectOpened(page: Page, config: AppConfig, target: ActivityDefin
   }
 }
 
+/** Boxes of the header's glyphs and of its title's text: the launch screen's, or the shell's first screen's. */
+const headerBoxes = (page: Page, of: 'launch' | 'shell') =>
+  page.evaluate((of) => {
+    const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 4) / 4);
+    const header = document.querySelector(of === 'launch' ? '.launch-splash header' : '#root header');
+    if (!header) return null;
+    const title = header.querySelector('h1');
+    const text = document.createRange();
+    if (title) text.selectNodeContents(title);
+    return {
+      glyphs: [...header.querySelectorAll(of === 'launch' ? 'svg' : 'button svg')].map((g) =>
+        box(g.getBoundingClientRect()),
+      ),
+      title: title ? box(text.getBoundingClientRect()) : null,
+    };
+  }, of);
+
 for (const locale of ['en-US', 'he-IL']) {
   test.describe(`the launch screen, on a device preferring ${locale}`, () => {
     // Every load is a first one: the scripts are held back at the network, where a service worker would answer.
@@ -274,10 +291,12 @@ for (const locale of ['en-US', 'he-IL']) {
             .toBeGreaterThan(0);
       }
       const before = await tileBoxes(page, 'launch');
+      const headerBefore = await headerBoxes(page, 'launch');
       await release();
       await expect(launch).toHaveCount(0, { timeout: 15_000 });
       const after = await tileBoxes(page, 'shell');
       for (const [id, boxes] of Object.entries(before)) expect(after[id], id).toEqual(boxes);
+      expect(await headerBoxes(page, 'shell')).toEqual(headerBefore);
       // Nothing moved over the takeover, and each image came once: the shell drew the copies the page had fetched.
       expect(await page.evaluate(() => (window as unknown as { __shifts: unknown[] }).__shifts)).toEqual([]);
       const repeated = images.filter((path, i) => images.indexOf(path) !== i);

@@ -8,15 +8,19 @@
 // direction. Only a dashboard root with a fixed-height lead is drawn;
 // anything else keeps the icon launch screen.
 
-import type { CSSProperties } from 'react';
+import { createElement, type CSSProperties } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { dashboardElements, effectiveTheme, firstScreenDefinition } from '../src/core/definition/resolve';
 import type { AppConfig, DashboardDefinition, TileElement } from '../src/core/definition/types';
 import { coverImageIn, type BackgroundCopyTable } from '../src/core/frame/coverImage';
+import type { HeaderAction } from '../src/core/frame/header/headerAction';
+import { layoutActions, pageActions } from '../src/core/frame/header/headerActionList';
 import { headerTitleBox, headerTitleCss } from '../src/core/frame/header/headerTitle';
 import { cssColor } from '../src/core/theme/color';
 import { headerBarColor, toMuiTheme } from '../src/core/theme/muiTheme';
 import { nearestWeight, textStyleCss } from '../src/core/theme/typography';
-import type { FontWeight } from '../src/core/theme/themeTypes';
+import { glyphs, materialGlyphIcons } from '../src/core/theme/materialGlyphs';
+import type { FontWeight, IconStyle } from '../src/core/theme/themeTypes';
 import { createFetchAssets } from '../src/platform/browser/basics';
 import { cardCss, tileCaptionCss, tileCaptionFoot, tileImageCss } from '../src/screens/dashboard/elements/cardStyle';
 import { variantPath, type TileVariantTable } from '../src/screens/dashboard/elements/imageVariants';
@@ -220,9 +224,54 @@ const buttonText: CSSProperties = {
 
 const safeArea = (side: 'top' | 'bottom' | 'left' | 'right') => `env(safe-area-inset-${side}, 0px)`;
 
+/** A material glyph as the shell's SVG icon draws it, sized by the control's `--glyph-size`. */
+function glyphMarkup(codePoint: number): string {
+  const icon = materialGlyphIcons[codePoint];
+  const svg = icon ? renderToStaticMarkup(createElement(icon)) : '';
+  const viewBox = /<svg[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
+  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1];
+  if (!viewBox || inner === undefined) return '';
+  const size = 'var(--glyph-size, 24px)';
+  return `<svg${attrs({
+    viewBox,
+    'aria-hidden': 'true',
+    focusable: 'false',
+    style: cssText({ display: 'inline-block', flexShrink: 0, width: size, height: size, fill: 'currentColor' }),
+  })}>${inner}</svg>`;
+}
+
+/** A header control as the shell's icon button draws it: the glyph in 8 of padding, in the icon style. */
+const controlMarkup = (codePoint: number, style: IconStyle) =>
+  el(
+    'span',
+    {
+      style: cssText({
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: '0 0 auto',
+        boxSizing: 'border-box',
+        padding: 8,
+        borderRadius: '50%',
+        color: cssColor(style.color),
+        opacity: style.opacity,
+        ['--glyph-size' as 'width']: `${style.size}px`,
+      }),
+    },
+    glyphMarkup(codePoint),
+  );
+
 function headerMarkup(root: DashboardDefinition, config: AppConfig, faces: Map<string, LaunchFace>): string {
   const theme = effectiveTheme(config, root);
-  const leading = root.navigationStyle === 'drawer' ? el('div', { style: 'width:56px;flex-shrink:0' }) : '';
+  // The root's leading control is the drawer's menu button (no page lies below it to go back to).
+  const leading =
+    root.navigationStyle === 'drawer'
+      ? el(
+          'div',
+          { style: 'width:56px;flex-shrink:0;display:flex;justify-content:center' },
+          controlMarkup(glyphs.menu, theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle),
+        )
+      : '';
   const title = root.showTitle
     ? el(
         'h1',
@@ -230,6 +279,16 @@ function headerMarkup(root: DashboardDefinition, config: AppConfig, faces: Map<s
         escapeHtml(root.title),
       )
     : el('div', { style: 'flex:1' });
+  // The page's actions as glyphs; an overflow menu's button stands for those past the bar's room.
+  const action = (key: string, icon: number) => ({ key, icon }) as unknown as HeaderAction;
+  const { buttons, overflow } = layoutActions(
+    pageActions(root, { search: action('search', glyphs.search), about: action('about', glyphs.info) }),
+  );
+  const actionsStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle;
+  const actions = [
+    ...buttons.map((a) => controlMarkup(a.icon as unknown as number, actionsStyle)),
+    ...(overflow.length > 0 ? [controlMarkup(glyphs.moreVert, actionsStyle)] : []),
+  ].join('');
   return el(
     'header',
     {
@@ -246,7 +305,7 @@ function headerMarkup(root: DashboardDefinition, config: AppConfig, faces: Map<s
       }),
     },
     el('div', { style: `height:${safeArea('top')}` }) +
-      el('div', { style: 'height:56px;display:flex;align-items:center' }, leading + title),
+      el('div', { style: 'height:56px;display:flex;align-items:center' }, leading + title + actions),
   );
 }
 

@@ -71,6 +71,18 @@ export function whenShellPainted(doc: Document, picture: boolean, limitMs = pain
   });
 }
 
+/**
+ * Resolves once the shell's font faces in use have loaded (at the latest after `limitMs`), and a frame has drawn
+ * them: its text, painted meanwhile in a fallback font, would change under the user's eyes as it goes.
+ */
+async function whenFontsLoaded(doc: Document, limitMs = 1000): Promise<void> {
+  const win = doc.defaultView!;
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || fonts.status === 'loaded') return;
+  await Promise.race([fonts.ready, new Promise((resolve) => setTimeout(resolve, limitMs))]);
+  await frame(win);
+}
+
 /** Takes the launch screen away at once (a page that draws no first screen, such as the definition's problems). */
 export function removeLaunchScreen(doc: Document): void {
   doc.querySelector(screenSelector)?.remove();
@@ -84,6 +96,7 @@ export async function takeOverLaunchScreen(runtime: Runtime, doc: Document): Pro
   const screen = doc.querySelector<HTMLElement>(screenSelector);
   if (!screen) return;
   await whenShellPainted(doc, screen.querySelector('[data-launch-tile]') !== null);
+  await whenFontsLoaded(doc);
   // Read as it goes: from here on a tap reaches the shell itself.
   const kept = screen.getAttribute(keptTapAttribute);
   screen.remove();
