@@ -55,4 +55,19 @@ describe('withDeadline', () => {
     expect(await late).toBe('without: RangeError: slow');
     expect(signal?.reason).toBeInstanceOf(RangeError);
   });
+
+  it('reports a call that fails after the limit once, as the timeout', async () => {
+    const clock = createManualClock();
+    const failures: unknown[] = [];
+    let fail = (_: Error) => {};
+    const late = withDeadline(() => new Promise<never>((_, reject) => (fail = reject)), {
+      limitMs: 1_000,
+      clock,
+      onFailure: (error) => failures.push(error),
+    });
+    clock.advance(1_000);
+    fail(new Error('refused'));
+    await expect(late).rejects.toThrow('no answer within 1 s');
+    expect(failures).toHaveLength(1);
+  });
 });
