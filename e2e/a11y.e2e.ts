@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { animationsSettled, expect, framesDrawn, test } from './fixtures';
+import { animationsSettled, atRest, expect, framesDrawn, test } from './fixtures';
 
 const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -391,16 +391,7 @@ const walks: readonly {
     open: async (page) => {
       await openDrawer(page);
       // The walk compares positions: start it once the drawer has stopped sliding in.
-      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
-      await expect
-        .poll(() =>
-          nav.evaluate(async (el) => {
-            const before = el.getBoundingClientRect().x;
-            await new Promise((resolve) => setTimeout(resolve, 100));
-            return el.getBoundingClientRect().x === before;
-          }),
-        )
-        .toBe(true);
+      await atRest(page, [page.getByRole('navigation', { name: 'Navigation menu' })]);
     },
     controls: ['Dashboard', mainTitle, ...tenPlayers, 'About'],
     pagesBelow: 0,
