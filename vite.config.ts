@@ -9,7 +9,6 @@ import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
 import { eventServerPortPlugin } from './tools/event-server-port.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { launchScreenPlugin } from './tools/launch-screen-plugin.mjs';
-import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
 import { appDir, defaultAppDir } from './tools/app-dir.mjs';
@@ -136,7 +135,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es', plugins: () => [mpegOnlyMetadataPlugin()] },
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {
     environment: 'jsdom',
