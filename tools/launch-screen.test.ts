@@ -106,13 +106,27 @@ describe('the page’s own script', () => {
   ];
   const script = launchScript({ rightToLeft: rightToLeftLanguages, deprecated: deprecatedLanguages, files });
 
-  /** Runs the script in a document of its own, on a device preferring `languages`. */
+  /** Images the script makes itself (the launch screen's background), to be told they have loaded. */
+  const made: HTMLImageElement[] = [];
+
+  /** Runs the script in a document of its own, on a device preferring `languages`; frames come at once. */
   function run(languages: readonly string[], body = ''): Document {
     const doc = document.implementation.createHTMLDocument();
     doc.body.innerHTML = body;
-    new Function('document', 'navigator', script)(doc, { languages, language: languages[0] ?? '' });
+    const image = function Image() {
+      const img = doc.createElement('img');
+      made.push(img);
+      return img;
+    };
+    new Function('document', 'navigator', 'requestAnimationFrame', 'Image', script)(
+      doc,
+      { languages, language: languages[0] ?? '' },
+      (paint: () => void) => paint(),
+      image,
+    );
     return doc;
   }
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each([
     ['en-US'],
@@ -149,20 +163,26 @@ describe('the page’s own script', () => {
     ]);
   });
 
-  it('adds the app’s scripts once the launch screen’s leading images are in, or at once without any', () => {
+  it('adds the app’s scripts once the launch screen’s leading images and background are painted', async () => {
     const added = (doc: Document) => [...doc.head.children].map((e) => e.getAttribute('src') ?? e.getAttribute('href'));
     const doc = run(
       ['en-US'],
-      '<div class="launch-splash"><img src="/a.webp" fetchpriority="high"><img src="/b.webp" fetchpriority="high"><img src="/c.webp"></div>',
+      '<div class="launch-splash" data-launch-background="/bg.webp"><img src="/a.webp" fetchpriority="high"><img src="/b.webp" fetchpriority="high"><img src="/c.webp"></div>',
     );
     doc.dispatchEvent(new Event('DOMContentLoaded'));
     const [first, second] = doc.querySelectorAll('img');
     first!.dispatchEvent(new Event('load'));
-    expect(added(doc)).toEqual([]);
     second!.dispatchEvent(new Event('error'));
+    await nextTask();
+    expect(added(doc)).toEqual([]);
+    expect(made.map((img) => img.getAttribute('src'))).toEqual(['/bg.webp']);
+    made[0]!.dispatchEvent(new Event('load'));
+    expect(added(doc)).toEqual([]);
+    await nextTask();
     expect(added(doc)).toEqual(['/assets/index.js', '/assets/shell.js']);
     expect(doc.head.querySelector('script')!.getAttribute('type')).toBe('module');
 
+    // The icon launch screen has nothing to wait for.
     const icon = run(['en-US'], '<div class="launch-splash"></div>');
     icon.dispatchEvent(new Event('DOMContentLoaded'));
     expect(added(icon)).toEqual(['/assets/index.js', '/assets/shell.js']);

@@ -12,7 +12,7 @@ import { createElement, type CSSProperties } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { dashboardElements, effectiveTheme, firstScreenDefinition } from '../src/core/definition/resolve';
 import type { AppConfig, DashboardDefinition, TileElement } from '../src/core/definition/types';
-import { coverImageIn, type BackgroundCopyTable } from '../src/core/frame/coverImage';
+import { backgroundCopyUrlIn, coverImageIn, imageUrl, type BackgroundCopyTable } from '../src/core/frame/coverImage';
 import type { HeaderAction } from '../src/core/frame/header/headerAction';
 import { layoutActions, pageActions } from '../src/core/frame/header/headerActionList';
 import { headerTitleBox, headerTitleCss } from '../src/core/frame/header/headerTitle';
@@ -425,8 +425,21 @@ export function launchScreen(config: AppConfig, base: string, tables: LaunchTabl
       ? [ruleSets('.launch-header', coverImageIn(tables.backgroundCopies, assets, root.headerImage))]
       : []),
   ].join('');
+  // The page's own script waits for the background too (the largest image of all), which no element's load tells.
+  const background =
+    root.backgroundImage &&
+    (backgroundCopyUrlIn(tables.backgroundCopies, assets, root.backgroundImage) ??
+      imageUrl(assets, root.backgroundImage));
   return {
-    markup: el('div', { class: 'launch-splash launch-picture', 'aria-hidden': 'true' }, main),
+    markup: el(
+      'div',
+      {
+        class: 'launch-splash launch-picture',
+        'aria-hidden': 'true',
+        'data-launch-background': background ?? undefined,
+      },
+      main,
+    ),
     css,
     faces: [...faces.values()],
   };

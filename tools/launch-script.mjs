@@ -6,9 +6,10 @@
 // - it keeps the last tap on a launch-screen tile (in `data-launch-tap` of
 //   the launch screen) and marks that tile pressed, for the app to carry out
 //   once it has taken over;
-// - it adds the app's scripts once the launch screen's leading images have
-//   arrived (or failed, or after `waitMs`), so that they do not share the
-//   network with them.
+// - it adds the app's scripts once the launch screen's leading images (and
+//   its background) have arrived and been painted (or failed, or after
+//   `waitMs`), so that they neither share the network with them nor start
+//   before the largest of them is on the screen.
 
 /**
  * @param {{
@@ -53,10 +54,17 @@ export function launchScript({ rightToLeft, deprecated, files, waitMs = 2000 }) 
       d.head.appendChild(e);
     }
   }
+  function painted() {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+  }
   d.addEventListener('DOMContentLoaded', function () {
-    var images = d.querySelectorAll('.launch-splash img[fetchpriority="high"]'), left = images.length;
+    var screen = d.querySelector('.launch-splash');
+    var images = [].slice.call(d.querySelectorAll('.launch-splash img[fetchpriority="high"]'));
+    var background = screen && screen.getAttribute('data-launch-background');
+    if (background) { var cover = new Image(); cover.src = background; images.push(cover); }
+    var left = images.length;
     if (left === 0) return start();
-    function one() { if (--left === 0) start(); }
+    function one() { if (--left === 0) painted(); }
     for (var i = 0; i < images.length; i++) {
       if (images[i].complete) one();
       else { images[i].addEventListener('load', one); images[i].addEventListener('error', one); }
