@@ -6,8 +6,14 @@ declare global {
   }
 }
 
-/** The developer log of the running app. */
-export const devLog = (page: Page): Promise<string[]> => page.evaluate(() => window.__appDevLog());
+/**
+ * The developer log of the running app, once its script has run: the page's load event comes before that (the page
+ * adds the app's scripts after its launch screen has painted).
+ */
+export async function devLog(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+  return page.evaluate(() => window.__appDevLog());
+}
 
 /** Usage events "v3-navigation" logged so far, as their "to" values. */
 export async function navigationEvents(page: Page): Promise<string[]> {
