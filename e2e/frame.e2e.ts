@@ -73,6 +73,8 @@ for (const [where, opensDrawer] of [
     await page.goto('/');
     const tile = page.getByRole('button', { name: 'Dashboard button' });
     await expect(tile).toBeVisible();
+    // The swipe is the shell's once the launch screen over it has gone.
+    await expect(page.locator('.launch-splash')).toHaveCount(0);
     if (!opensDrawer) {
       await tile.click();
       await expect(page.getByRole('heading', { name: mainTitle })).toBeVisible();
