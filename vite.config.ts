@@ -6,7 +6,8 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
-import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { eventServerPortPlugin, rewriteEventServerPort } from './tools/event-server-port.mjs';
+import { eventServerPort } from './tools/event-server.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
@@ -21,6 +22,11 @@ const { module: appFolder } =
   await runnerImport<typeof import('./tools/app-folder-plugin')>('./tools/app-folder-plugin.ts');
 const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
 const { definition, build, manifest } = folder;
+// The build values the records are made with: the event server's and the crash reporter's loopback addresses on
+// EVENT_SERVER_PORT when it is set, as build-config.json is rewritten for the runtime.
+const recordsBuild = process.env.EVENT_SERVER_PORT
+  ? rewriteEventServerPort(build, eventServerPort(process.env.EVENT_SERVER_PORT))
+  : build;
 // The precache's patterns are globs: a file name's own glob characters are matched as they are.
 const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 
@@ -62,7 +68,7 @@ function sourceMapsOutOfDist(): Plugin {
 
 export default defineConfig({
   plugins: [
-    appFolder.appFolderPlugin(folder),
+    appFolder.appFolderPlugin(folder, recordsBuild),
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),

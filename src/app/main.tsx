@@ -24,14 +24,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 void nextTask().then(main);
 
 async function main() {
-  const loaded = shippedAppConfig();
+  const config = shippedAppConfig();
   await nextTask();
-  if (!loaded.ok) {
-    (await shell).showDefinitionError(loaded.problems);
-    return;
-  }
   // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
-  const { config } = loaded;
   const first = firstScreenDefinition(config);
   requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();

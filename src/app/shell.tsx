@@ -5,17 +5,14 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadDeferredParts } from '../core/frame/deferred';
-import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
 import type { CrashReporter } from '../platform/ports';
 import { AppShell } from './AppShell';
 import { ShellErrorBoundary } from './ErrorBoundaries';
 import type { Runtime } from './runtime';
 
-const root = () => createRoot(document.getElementById('root')!);
-
 /** Draws the app shell; a transition, so that React draws the first screen in slices that yield to the browser. */
 export function showApp(runtime: Runtime, crashReporter: CrashReporter): void {
-  const target = root();
+  const target = createRoot(document.getElementById('root')!);
   startTransition(() =>
     target.render(
       <StrictMode>
@@ -25,10 +22,6 @@ export function showApp(runtime: Runtime, crashReporter: CrashReporter): void {
       </StrictMode>,
     ),
   );
-}
-
-export function showDefinitionError(problems: readonly string[]): void {
-  root().render(<DefinitionErrorPage problems={problems} />);
 }
 
 export { preloadDeferredParts };
