@@ -8,6 +8,7 @@ import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
 import { eventServerPortPlugin, rewriteEventServerPort } from './tools/event-server-port.mjs';
 import { eventServerPort } from './tools/event-server.mjs';
+import { firstScreenChunks } from './tools/first-screen-chunks.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
@@ -29,6 +30,9 @@ const recordsBuild = process.env.EVENT_SERVER_PORT
   : build;
 // The precache's patterns are globs: a file name's own glob characters are matched as they are.
 const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
+
+// Before the first tile paints: the entry and one chunk of the UI, with the lazy parts the first screen draws.
+const firstScreen = firstScreenChunks({ entry: 'src/app/main.tsx', ui: 'src/app/shell.tsx' });
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
@@ -74,7 +78,8 @@ export default defineConfig({
     react(),
     freshImportsPlugin(),
     sourceMapsOutOfDist(),
-    preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
+    firstScreen.plugin,
+    preloadChunksPlugin(['src/app/shell.tsx']),
     firstScreenImagePlugin(definition, build, folder.tileVariants),
     VitePWA({
       registerType: 'autoUpdate',
@@ -126,11 +131,9 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
-        // The first screen's libraries in chunks of their own: each script is compiled as it arrives, so no single
-        // task parses them all at start-up.
         codeSplitting: {
           groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            firstScreen.group,
             // The crash reporter's SDK, with the module that the crash reporter imports it through once the first
             // screen has painted: one file, fetched then (and precached by the service worker for offline starts).
             { name: 'sentry', test: /node_modules[\\/]@sentry|src[\\/]platform[\\/]browser[\\/]sentrySdk/ },
