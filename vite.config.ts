@@ -31,8 +31,12 @@ const recordsBuild = process.env.EVENT_SERVER_PORT
 // The precache's patterns are globs: a file name's own glob characters are matched as they are.
 const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 
-// Before the first tile paints: the entry and one chunk of the UI, with the lazy parts the first screen draws.
-const firstScreen = firstScreenChunks({ entry: 'src/app/main.tsx', ui: 'src/app/shell.tsx' });
+// Before the first tile paints: the entry and one chunk of the UI, with the lazy parts the first screen draws
+// (the shell loads them before drawing it: `preloadFirstScreenParts` of src/app/shell.tsx).
+const firstRoute = folder.config.routes.find((r) => r.definition.path === folder.config.dashboardRoute)?.definition;
+const firstScreenParts =
+  firstRoute?.kind === 'dashboard' && firstRoute.showHeader ? ['src/core/frame/header/DashboardHeader.tsx'] : [];
+const firstScreen = firstScreenChunks({ entry: 'src/app/main.tsx', ui: 'src/app/shell.tsx', parts: firstScreenParts });
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
