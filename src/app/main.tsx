@@ -67,6 +67,6 @@ async function main() {
         baseUrl: window.location.href,
       },
     },
-    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter),
+    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted),
   });
 }
