@@ -42,6 +42,13 @@ describe('the records module', () => {
     expect(new Set(players).size).toBe(1);
   });
 
+  it('names only what is used more than once', () => {
+    const shared = { n: 1 };
+    const text = recordsModule({ once: { m: 2 }, a: shared, b: [shared] });
+    expect(text.match(/const r\d+ = /g)).toEqual(['const r0 = ']);
+    expect(text).toContain('"once": {"m": 2}');
+  });
+
   it('writes undefined, -0 and texts that look like code as they are', async () => {
     const value = { a: undefined, b: -0, c: '</script>${x}`', d: [null, true, 1.5], e: new Map([['k', { f: 1 }]]) };
     const out = (await evaluate(recordsModule(value)))() as typeof value;
@@ -60,6 +67,8 @@ describe('the records module', () => {
     ['NaN', { n: Number.NaN }, /\$\.n: NaN is not a plain number/],
     ['a big integer', { n: 1n }, /\$\.n: a bigint is not plain data/],
     ['a value inside a map', new Map([['k', [() => 1]]]), /\$\.get\("k"\)\[0\]: a function/],
+    ['a key of a map', new Map([[{ k: () => 1 }, 1]]), /\$<key 0>\.k: a function/],
+    ['an object without a prototype', { o: Object.create(null) as object }, /\$\.o: a prototype-less object/],
   ])('refuses %s, naming where it is', (_, value, message) => {
     expect(() => recordsModule(value)).toThrow(message);
   });

@@ -71,8 +71,7 @@ function children(value: object, at: string): [string, unknown][] {
       [`.get(${JSON.stringify(k)})`, v],
     ]);
   if (Array.isArray(value)) return value.map((item, i) => [`[${i}]`, item]);
-  const proto: unknown = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null)
-    throw new Error(`${at}: a ${value.constructor?.name ?? 'class'} object is not plain data`);
+  if (Object.getPrototypeOf(value) !== Object.prototype)
+    throw new Error(`${at}: a ${value.constructor?.name ?? 'prototype-less'} object is not plain data`);
   return Object.entries(value).map(([k, v]) => [`.${k}`, v]);
 }
