@@ -10,7 +10,6 @@ import { eventServerPortPlugin, rewriteEventServerPort } from './tools/event-ser
 import { eventServerPort } from './tools/event-server.mjs';
 import { firstScreenChunks } from './tools/first-screen-chunks.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
-import { mpegOnlyMetadataPlugin } from './tools/mpeg-only-metadata.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
 import { appDir, defaultAppDir } from './tools/app-dir.mjs';
@@ -146,7 +145,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es', plugins: () => [mpegOnlyMetadataPlugin()] },
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {
     environment: 'jsdom',
