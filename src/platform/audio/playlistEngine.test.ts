@@ -59,16 +59,25 @@ describe('playlist engine', () => {
   });
 
   it.each([
-    { loop: 'one' as const, index: 1, position: 0, processing: 'ready', playing: true },
-    { loop: 'all' as const, index: 0, position: 0, processing: 'ready', playing: true },
-    { loop: 'off' as const, index: 1, position: 10_000, processing: 'completed', playing: true },
+    { loop: 'one' as const, index: 1, position: 0, processing: 'ready', states: ['ready'], indexes: [1] },
+    { loop: 'all' as const, index: 0, position: 0, processing: 'ready', states: ['loading', 'ready'], indexes: [1, 0] },
+    { loop: 'off' as const, index: 1, position: 10_000, processing: 'completed', states: ['completed'], indexes: [1] },
   ])('at the end of the last source with loop $loop', async (c) => {
     const r = await playing(2, 1);
     await r.engine.setLoopMode(c.loop);
     const durations: (number | null)[] = [];
     r.engine.durations.subscribe((d) => durations.push(d));
-    r.clock.advance(10_000);
+    const indexes: (number | null)[] = [];
+    r.engine.currentIndexes.subscribe((i) => indexes.push(i));
+    const states: { state: string; at: number }[] = [];
+    r.clock.advance(9_999);
+    r.engine.playbackEvents.subscribe((e) => states.push({ state: e.processingState, at: e.updatePosition }));
+    r.clock.advance(1);
     await flushMicrotasks();
+    // What the handler and the notification see: a restart stays ready and goes back to 0.
+    expect([...new Set(states.slice(1).map((s) => s.state))]).toEqual(c.states);
+    expect(states.at(-1)?.at).toBe(c.position);
+    expect(indexes).toEqual(c.indexes);
     let position = -1;
     r.engine.positions.subscribe((p) => (position = p)).unsubscribe();
     expect(r.engine.currentIndex).toBe(c.index);
@@ -174,10 +183,10 @@ describe('playlist engine', () => {
     await r.engine.seek(0, 0);
     await flushMicrotasks();
     expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t1.mp3');
-    // At the first source nothing precedes it; repeat-one needs nothing prepared.
+    // Repeat-one prepares the current source itself, to start it again from the other element.
     r.clock.advance(1_000);
     await r.engine.setLoopMode('one');
-    expect(r.output.prepared).toBeNull();
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t0.mp3');
   });
 
   it('after any change of the queue or its order, even just before the end, the next source of the new order plays', async () => {
@@ -292,7 +301,7 @@ const outputs: readonly [name: string, make: () => OutputRig][] = [
       return {
         output,
         events,
-        finish: () => clock.advance(30_000),
+        finish: () => clock.advance(30_000 - output.position),
         breakDown: () => output.fail(),
         refuseNextStart: (name) => (refusal = name),
       };
@@ -383,6 +392,22 @@ describe.each(outputs)('media output contract: %s', (_name, make) => {
     // The source played on into is the loaded one: it ends in turn.
     rigged.finish();
     expect(events.filter((e) => e === 'ended')).toHaveLength(1);
+  });
+
+  it('plays on into the loaded source itself (repeat-one) from its start, time after time', async () => {
+    const rigged = make();
+    const { output, events } = rigged;
+    await output.load(good, 0);
+    await output.play();
+    output.seek(20_000);
+    for (let round = 1; round <= 2; round++) {
+      output.prepare(good, true);
+      await flushMicrotasks();
+      rigged.finish();
+      expect(events.filter((e) => e === 'advanced')).toHaveLength(round);
+      expect(output.position).toBe(0);
+    }
+    expect(events).not.toContain('ended');
   });
 
   it.each([
