@@ -31,7 +31,7 @@
 // Goals: skip → sound p95 under 50 ms; gap p95 under 20 ms (repeat-all's wrap
 // and each boundary too); a prepared play press → sound p95 under 150 ms.
 
-/* global window, document, HTMLMediaElement */
+/* global window, document, HTMLMediaElement, AudioContext */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { freePort, otherApps, selectedAppName } from './_apps.mjs';
@@ -103,9 +103,19 @@ const probe = () => {
     }
     return e;
   };
+  // What the page plays, as heard: once asked to, every element is routed through one audio graph whose mix
+  // is kept sample by sample.
+  let recording = null;
+  const tapped = new WeakSet();
+  const tap = (el) => {
+    if (!recording || tapped.has(el)) return;
+    tapped.add(el);
+    recording.ctx.createMediaElementSource(el).connect(recording.node);
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     register(this);
+    tap(this);
     return play.call(this);
   };
   let decodedBytes = 0;
@@ -202,6 +212,39 @@ const probe = () => {
       if (!el) throw new Error(`nothing plays ${url}`);
       el.currentTime = Math.max(0, el.duration - before);
     },
+    /** Starts keeping the mix of every element. */
+    record() {
+      const ctx = new AudioContext();
+      const node = ctx.createScriptProcessor(4096, 1, 1);
+      recording = { ctx, node, chunks: [], total: 0 };
+      node.onaudioprocess = (e) => {
+        const x = new Float32Array(e.inputBuffer.getChannelData(0));
+        recording.chunks.push(x);
+        recording.total += x.length;
+      };
+      node.connect(ctx.destination);
+      for (const el of els) tap(el);
+      return ctx.resume();
+    },
+    /** How many samples of the mix are kept so far. */
+    mark: () => recording.total,
+    /**
+     * The longest run of silence (|x| under 0.002: a stopped element gives exact zeros, the piece itself
+     * never that many samples in a row) in the mix between two marks, in ms.
+     */
+    silence(from, to) {
+      let at = 0;
+      let run = 0;
+      let longest = 0;
+      for (const x of recording.chunks) {
+        for (let i = 0; i < x.length; i++, at++) {
+          if (at < from || at >= to) continue;
+          run = Math.abs(x[i]) < 0.002 ? run + 1 : 0;
+          longest = Math.max(longest, run);
+        }
+      }
+      return (longest * 1000) / recording.ctx.sampleRate;
+    },
     /** The duration, in seconds, that the element holding `url` reports. */
     duration(url) {
       return [...els].find((el) => matches(el, url) && el.readyState > 0)?.duration ?? null;
@@ -284,18 +327,39 @@ async function sampleOnce(browser, base, { press: player }, out) {
   }
 }
 
-/** One play-through of a player whose tracks run into each other: the gap at each boundary. */
+/**
+ * One play-through of a player whose tracks run into each other: the gap at each boundary from the elements'
+ * clocks, and the longest silence heard around it in the mix of the elements.
+ */
 async function boundariesOnce(browser, base, player, out) {
   const { context, page } = await openPlayer(browser, base, player);
   const duration = (track) => page.evaluate((url) => window.__probe.duration(url), track.location);
+  const mark = () => page.evaluate(() => window.__probe.mark());
   try {
     const tracks = player.tracks;
     const durations = [];
+    await page.evaluate(() => window.__probe.record());
     await sound(page, { url: tracks[0].location, act: 'Play' });
+    // The same look at the mix within a track, where nothing breaks the sound: the measure's own floor.
+    await listen(page, 1000);
+    const steady = await mark();
+    await listen(page, 1400);
+    (out.silenceWithin ??= []).push(
+      await page.evaluate(([a, b]) => window.__probe.silence(a, b), [steady, await mark()]),
+    );
     for (let k = 0; k + 1 < tracks.length; k++) {
       await listen(page, 1000);
       durations.push(await duration(tracks[k]));
-      (out[k] ??= []).push(await end(page, tracks[k], tracks[k + 1]));
+      await page.evaluate((url) => window.__probe.nearEnd(url, 2.0), tracks[k].location);
+      // The seek's own break in the sound passes before the mix is looked at.
+      await listen(page, 600);
+      const from = await mark();
+      (out[k] ??= []).push(
+        await sound(page, { url: tracks[k + 1].location, endOf: tracks[k].location, timeoutMs: 10_000 }),
+      );
+      await listen(page, 800);
+      const to = await mark();
+      (out[`silence${k}`] ??= []).push(await page.evaluate(([a, b]) => window.__probe.silence(a, b), [from, to]));
     }
     durations.push(await duration(tracks.at(-1)));
     out.durations ??= durations;
@@ -445,8 +509,11 @@ try {
         const out = b.out.boundaries.get(player.path) ?? {};
         const durations = (out.durations ?? []).map((d) => (d === null ? '?' : d.toFixed(3))).join(', ');
         console.log(`    "${player.title}", one piece in ${player.tracks.length} (durations ${durations} s):`);
-        for (let k = 0; k + 1 < player.tracks.length; k++)
+        console.log(`      within a track, longest silence heard: ${fmt(out.silenceWithin ?? [])}`);
+        for (let k = 0; k + 1 < player.tracks.length; k++) {
           console.log(`      boundary ${k + 1} → ${k + 2} (gap): ${fmt(out[k] ?? [])}`);
+          console.log(`      boundary ${k + 1} → ${k + 2}, longest silence heard: ${fmt(out[`silence${k}`] ?? [])}`);
+        }
       }
       const m = b.memory;
       console.log(
@@ -458,7 +525,7 @@ try {
     const mine = app.builds[0].out;
     const boundaries = app.continuous.flatMap((p) =>
       Object.entries(mine.boundaries.get(p.path) ?? {})
-        .filter(([k]) => k !== 'durations')
+        .filter(([k]) => /^\d+$/.test(k))
         .flatMap(([, xs]) => xs),
     );
     goals.push(

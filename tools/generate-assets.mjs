@@ -1200,9 +1200,10 @@ function makeTrack(
  * Tracks that run straight into each other: one continuous piece, a chord
  * whose root glides slowly upwards with a gentle swell, cut at exact sample
  * boundaries into `titles.length` tracks of `seconds` each. A gap or an
- * overlap at a boundary breaks the glide and is plainly heard. Encoded as VBR,
- * whose LAME header records the encoder's delay and padding, so that a player
- * can take them off and join the tracks sample to sample.
+ * overlap at a boundary breaks the glide and is plainly heard. Each track's
+ * first frame is a header whose LAME tag records the encoder's delay and
+ * padding, so that a player can take them off and join the tracks sample to
+ * sample.
  */
 function makeContinuousTracks(rels, titles, tmp, { first, artist, seconds, coverOf }) {
   const per = Math.round(seconds * OUT_RATE);
@@ -1231,7 +1232,9 @@ function makeContinuousTracks(rels, titles, tmp, { first, artist, seconds, cover
     const wavFile = path.join(tmp, `continuous-${k}.wav`);
     fs.writeFileSync(wavFile, wav(pcm.subarray(k * per, (k + 1) * per), rng));
     const mp3 = out(path.join(DL, rels[k]));
-    execFileSync('lame', ['--quiet', '--noreplaygain', '-q', '2', '-m', 'm', '-V', '7', wavFile, mp3]);
+    // 56 kb/s is the least at which lame has room in the first frame for the header; CBR, because a seek in
+    // VBR lands only near its time at this rate, and the element's clock is then off until the end.
+    execFileSync('lame', ['--quiet', '--noreplaygain', '-q', '2', '-m', 'm', '--cbr', '-b', '56', wavFile, mp3]);
     const coverFile = path.join(tmp, `continuous-cover-${k}.jpg`);
     coverOf(k)(first + k, coverFile);
     const tags = {
@@ -1241,7 +1244,7 @@ function makeContinuousTracks(rels, titles, tmp, { first, artist, seconds, cover
     };
     const result = NodeID3.write(tags, mp3);
     if (result !== true) throw result;
-    if (!fs.readFileSync(mp3).includes('Xing')) throw new Error(`no VBR header in ${rels[k]}`);
+    if (!fs.readFileSync(mp3).includes('Info')) throw new Error(`no header with the encoder's delay in ${rels[k]}`);
     console.log(`${title}: ${seconds.toFixed(1)} s, part ${k + 1} of ${titles.length} of one continuous piece`);
   });
 }
