@@ -154,9 +154,14 @@ describe('HTML audio engine', () => {
     await engine.play();
     await engine.pause();
     const loads = made.map((a) => a.loads.length);
+    const states: string[] = [];
+    engine.playbackEvents.subscribe((e) => states.push(e.processingState));
     await engine.play();
+    await settle();
     expect(current()!.paused).toBe(false);
     expect(made.map((a) => a.loads.length)).toEqual(loads);
+    // No loading in between: the play button's ring would spin and the seek bar lose its length.
+    expect(new Set(states)).toEqual(new Set(['ready']));
     // A stream's length, say, becomes known while it plays: the seek bar's maximum follows.
     const durations: (number | null)[] = [];
     engine.durations.subscribe((d) => durations.push(d));
