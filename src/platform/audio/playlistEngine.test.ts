@@ -119,6 +119,35 @@ describe('playlist engine', () => {
     expect(r.output.position).toBe(plays ? 4_000 : 3_000);
   });
 
+  it('repeat-one starts the track again from its end when the other element could not get it ready', async () => {
+    const r = await playing(2, 1);
+    await r.engine.setLoopMode('one');
+    // From now on every load stalls: the output cannot play on into a copy and reports the end.
+    r.settings.stallLoad = () => true;
+    r.clock.advance(10_000);
+    await flushMicrotasks();
+    expect([r.engine.currentIndex, r.loaded(), r.output.playing, r.output.position]).toEqual([1, 't1.mp3', true, 0]);
+  });
+
+  it('a jump to the current source starts it again in place, with nothing loaded', async () => {
+    const r = await playing(3, 1);
+    r.clock.advance(4_000);
+    const states: string[] = [];
+    r.engine.playbackEvents.subscribe((e) => states.push(e.processingState));
+    await r.engine.seek(0, 1);
+    await flushMicrotasks();
+    expect(new Set(states)).toEqual(new Set(['ready']));
+    expect(r.output.position).toBe(0);
+  });
+
+  it('removing a failed current source whose successor fails too reports that one, not a rejection', async () => {
+    const r = await playing(3);
+    r.settings.failLoad = (s) => sourceName(s) === 't1.mp3';
+    await expect(r.engine.removeSourceAt(0)).resolves.toBeUndefined();
+    await flushMicrotasks();
+    expect(r.errors.map((e) => e.index)).toEqual([0]);
+  });
+
   it('a skip while paused loads the new source without starting it', async () => {
     const r = await playing(3);
     await r.engine.pause();
@@ -144,11 +173,28 @@ describe('playlist engine', () => {
   });
 
   it.each([
-    { loop: 'one' as const, index: 1, position: 0, processing: 'ready', states: ['ready'], indexes: [1] },
-    { loop: 'all' as const, index: 0, position: 0, processing: 'ready', states: ['loading', 'ready'], indexes: [1, 0] },
-    { loop: 'off' as const, index: 1, position: 10_000, processing: 'completed', states: ['completed'], indexes: [1] },
-  ])('at the end of the last source with loop $loop', async (c) => {
-    const r = await playing(2, 1);
+    { loop: 'one' as const, at: 0, index: 0, position: 0, processing: 'ready', states: ['ready'], indexes: [0] },
+    { loop: 'one' as const, at: 1, index: 1, position: 0, processing: 'ready', states: ['ready'], indexes: [1] },
+    {
+      loop: 'all' as const,
+      at: 1,
+      index: 0,
+      position: 0,
+      processing: 'ready',
+      states: ['loading', 'ready'],
+      indexes: [1, 0],
+    },
+    {
+      loop: 'off' as const,
+      at: 1,
+      index: 1,
+      position: 10_000,
+      processing: 'completed',
+      states: ['completed'],
+      indexes: [1],
+    },
+  ])('at the end of source $at of 2 with loop $loop', async (c) => {
+    const r = await playing(2, c.at);
     await r.engine.setLoopMode(c.loop);
     const durations: (number | null)[] = [];
     r.engine.durations.subscribe((d) => durations.push(d));
@@ -281,7 +327,7 @@ describe('playlist engine', () => {
   });
 
   it.each([
-    { name: 'a jump forward', to: 3, at: 0, speed: 1, prepared: 't4.mp3', follow: true },
+    { name: 'a jump forward', to: 4, at: 0, speed: 1, prepared: 't5.mp3', follow: true },
     { name: 'a skip back', to: 1, at: 0, speed: 1, prepared: 't0.mp3', follow: false },
     { name: 'a skip back, near the end', to: 1, at: 50_001, speed: 1, prepared: 't2.mp3', follow: true },
     {
