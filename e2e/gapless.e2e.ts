@@ -239,3 +239,24 @@ waves(
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Slow Current');
   },
 );
+
+waves('repeat-one starts the track again from the other element, already playing when it ends', async ({ page }) => {
+  await openWavesPlayer(page, 'Deep Water');
+  await control(page, 'Play').tap();
+  await expect.poll(() => playingFiles(page)).toEqual(['track_1.mp3']);
+  await control(page, 'Repeat').tap();
+  await expect(control(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  await page.evaluate(() => {
+    const el = window.__elements.find((a) => !a.paused)!;
+    el.currentTime = el.duration - 1;
+  });
+  await expect.poll(() => page.evaluate(() => window.__ends.length), { timeout: 10_000 }).toBe(1);
+  const [end] = await page.evaluate(() => window.__ends);
+  expect(fileOf(end!.ended)).toBe('track_1.mp3');
+  const again = end!.others.find((o) => fileOf(o.src) === 'track_1.mp3');
+  expect(again).toMatchObject({ paused: false });
+  expect(again!.time).toBeGreaterThan(0);
+  expect(again!.time).toBeLessThan(0.5);
+  await expect(title(page)).toHaveText('Slow Current');
+  await expect(control(page, 'Pause')).toBeVisible();
+});
