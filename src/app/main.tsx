@@ -1,4 +1,5 @@
 import { preloadAudio } from '../audio/loadedAudio';
+import type { ServiceRepeatMode } from '../audio/playbackHandler';
 import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
@@ -67,6 +68,16 @@ async function main() {
         baseUrl: window.location.href,
       },
     },
-    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted),
+    show: async (runtime) => {
+      // A phone's other media controllers (a car, a watch) can set any repeat mode on the playback
+      // handler, repeat-all included, which the screen never sets; the browser's media session has no such
+      // action, so this window handle stands in for them, for people and benchmarks.
+      Object.defineProperty(window, '__appPlayback', {
+        value: {
+          setRepeatMode: (mode: ServiceRepeatMode) => runtime.process.audio.playbackSlot.handler?.setRepeatMode(mode),
+        },
+      });
+      return (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted);
+    },
   });
 }
