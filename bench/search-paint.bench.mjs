@@ -23,7 +23,8 @@
 // milliseconds later, does not cost. KEY_HOLD_MS=0 shows that figure.
 //
 // BENCH_SEARCH_ACTIVITIES=1000,10000 measures other sizes too (10000 alone by
-// default). BENCH_BASELINE_DIST=<a build of the same generated folder made by
+// default), BENCH_CPU=1 at 1× alone (1,4 by default). BENCH_RAW=1 prints every
+// sample. BENCH_BASELINE_DIST=<a build of the same generated folder made by
 // another checkout> (`APP_DIR=<folder> npm run build` there; the folder is
 // printed below) is measured too, on BENCH_BASELINE_PORT, its rounds
 // interleaved with this build's (one size only).
@@ -39,6 +40,7 @@ import { writeSearchApp } from '../tools/generate-search-app.mjs';
 import { freshPage, launch, ms, percentile, ports, serve, serveEvents } from './_browser.mjs';
 
 const sizes = (process.env.BENCH_SEARCH_ACTIVITIES ?? '10000').split(',').map(Number);
+const cpus = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const goalSize = 10_000;
 const typed = 'song12 music';
 const rounds = Number(process.env.BENCH_SAMPLES ?? 5);
@@ -215,7 +217,7 @@ try {
     }
     const label = (i) => (builds.length > 1 ? ` [${builds[i].name}]` : '');
     console.log(`\n${n.toLocaleString('en-US')} activities (app folder ${dir})`);
-    for (const cpu of [1, 4]) {
+    for (const cpu of cpus) {
       const timed = cpu === 1 ? rounds : Math.ceil(rounds / 2);
       const traced = cpu === 1 ? tracedRounds : 1;
       console.log(
@@ -223,6 +225,7 @@ try {
       );
       const results = await measure(builds, cpu, timed, traced);
       for (const [i, r] of results.entries()) {
+        if (process.env.BENCH_RAW) console.log(`    raw${label(i)}:`, JSON.stringify(r));
         const longestKey = Math.max(...r.keyTasks);
         const longestOpening = Math.max(...r.openings);
         console.log(`    key press → results painted${label(i)}: ${figures(r.times)}`);
