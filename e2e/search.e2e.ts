@@ -46,17 +46,21 @@ test('closing the search shows the grid again', async ({ page }) => {
   await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeHidden();
 });
 
-test('the matcher loads as the field opens, before the first keystroke', async ({ page }) => {
+test('the matcher loads once a page offering the search is shown, before the field opens', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  const matcherLoaded = () => scripts.some((s) => /activityMatching/.test(s));
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  // The root offers no search field.
+  await page.waitForTimeout(500);
+  expect(matcherLoaded()).toBe(false);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await expect(dashboard.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
-  const before = scripts.length;
+  await expect.poll(matcherLoaded).toBe(true);
   await dashboard.getByRole('button', { name: 'Search' }).click();
-  await expect.poll(() => scripts.slice(before).some((s) => /activityMatching/.test(s))).toBe(true);
   await expect(dashboard.getByRole('textbox', { name: 'Search' })).toHaveValue('');
 });
 
