@@ -23,8 +23,9 @@
 // milliseconds later, does not cost. KEY_HOLD_MS=0 shows that figure.
 //
 // BENCH_SEARCH_ACTIVITIES=1000,10000 measures other sizes too (10000 alone by
-// default), BENCH_CPU=1 at 1× alone (1,4 by default). BENCH_RAW=1 prints every
-// sample. BENCH_BASELINE_DIST=<a build of the same generated folder made by
+// default), BENCH_CPU=1 at 1× alone (1,4 by default); BENCH_SAMPLES timed rounds
+// (5; half as many at 4×) and BENCH_TRACED traced ones (2; 1 at 4×) per build.
+// BENCH_RAW=1 prints every sample. BENCH_BASELINE_DIST=<a build of the same generated folder made by
 // another checkout> (`APP_DIR=<folder> npm run build` there; the folder is
 // printed below) is measured too, on BENCH_BASELINE_PORT, its rounds
 // interleaved with this build's (one size only).
