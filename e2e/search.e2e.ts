@@ -53,8 +53,8 @@ test('the matcher loads once a page offering the search is shown, before the fie
   });
   const matcherLoaded = () => scripts.some((s) => /activityMatching/.test(s));
   await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
-  // The root offers no search field.
-  await page.waitForTimeout(500);
+  // The root offers no search field: what loads after its first screen (the frame's parts) leaves the matcher out.
+  await expect.poll(() => scripts.some((s) => /frameParts/.test(s))).toBe(true);
   expect(matcherLoaded()).toBe(false);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
