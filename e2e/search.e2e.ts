@@ -47,19 +47,20 @@ test('closing the search shows the grid again', async ({ page }) => {
 });
 
 test('the matcher loads once a page offering the search is shown, before the field opens', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
-  const matcherLoaded = () => scripts.some((s) => /activityMatching/.test(s));
+  // Every script the page has fetched since it loaded, whenever the test started listening.
+  const fetched = (name: RegExp) =>
+    page.evaluate(
+      (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+      name.source,
+    );
   await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
   // The root offers no search field: what loads after its first screen (the frame's parts) leaves the matcher out.
-  await expect.poll(() => scripts.some((s) => /frameParts/.test(s))).toBe(true);
-  expect(matcherLoaded()).toBe(false);
+  await expect.poll(() => fetched(/frameParts/)).toBe(true);
+  expect(await fetched(/activityMatching/)).toBe(false);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await expect(dashboard.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
-  await expect.poll(matcherLoaded).toBe(true);
+  await expect.poll(() => fetched(/activityMatching/)).toBe(true);
   await dashboard.getByRole('button', { name: 'Search' }).click();
   await expect(dashboard.getByRole('textbox', { name: 'Search' })).toHaveValue('');
 });
