@@ -13,7 +13,8 @@
 //   down to the one handling the next, whatever runs: the field's render,
 //   matching, the results) and on opening the field (from the tap's first
 //   event to the first key down), from a trace of rounds of their own, not
-//   counted in the times.
+//   counted in the times; beside it the same by the thread's own time, which
+//   other processes on a busy machine move least (the goals read wall time).
 // At 1× CPU (the goals) and at 4×.
 //
 // Each key is held for KEY_HOLD_MS (80 ms, a person's key press). Playwright's
@@ -127,13 +128,21 @@ function longestTasks(file) {
   // The opening first, then one span per key down.
   const starts = [taskStart(tap), ...keyDowns.map(taskStart)].sort((a, b) => a - b);
   const longest = starts.map(() => 0);
+  // The same by the thread's own time (`tdur`): what other processes on a busy machine move least.
+  const longestThread = starts.map(() => 0);
   for (const t of tasks) {
     if (t.ts < starts[0]) continue;
     let k = starts.length - 1;
     while (starts[k] > t.ts) k--;
     longest[k] = Math.max(longest[k], t.dur / 1000);
+    longestThread[k] = Math.max(longestThread[k], (t.tdur ?? t.dur) / 1000);
   }
-  return { opening: longest[0], keys: longest.slice(1) };
+  return {
+    opening: longest[0],
+    keys: longest.slice(1),
+    threadOpening: longestThread[0],
+    threadKeys: longestThread.slice(1),
+  };
 }
 
 const browser = await launch();
@@ -185,7 +194,7 @@ const figures = (times) =>
 
 /** `rounds` timed and `traced` traced rounds of every build at `cpu`×, interleaved. */
 async function measure(builds, cpu, timed, traced) {
-  const out = builds.map(() => ({ times: [], keyTasks: [], openings: [] }));
+  const out = builds.map(() => ({ times: [], keyTasks: [], openings: [], threadKeyTasks: [], threadOpenings: [] }));
   for (let r = 0; r < Math.max(timed, traced); r++) {
     for (const [i, b] of builds.entries()) {
       if (r < timed) out[i].times.push(...(await round(b.base, cpu)).times);
@@ -193,6 +202,8 @@ async function measure(builds, cpu, timed, traced) {
         const { tasks } = await round(b.base, cpu, { trace: true });
         out[i].keyTasks.push(...tasks.keys);
         out[i].openings.push(tasks.opening);
+        out[i].threadKeyTasks.push(...tasks.threadKeys);
+        out[i].threadOpenings.push(tasks.threadOpening);
       }
     }
   }
@@ -232,6 +243,9 @@ try {
         console.log(`    key press → results painted${label(i)}: ${figures(r.times)}`);
         console.log(
           `    longest task per keystroke${label(i)}: median ${ms(percentile(r.keyTasks, 50))}, max ${ms(longestKey)}; opening the field: ${r.openings.map(ms).join(', ')}`,
+        );
+        console.log(
+          `      by thread time${label(i)}: per keystroke median ${ms(percentile(r.threadKeyTasks, 50))}, max ${ms(Math.max(...r.threadKeyTasks))}; opening the field: ${r.threadOpenings.map(ms).join(', ')}`,
         );
         if (cpu !== 1 || n !== goalSize || i !== 0) continue;
         console.log(goalLine('key press → results painted p95 < 50 ms', percentile(r.times, 95) < 50));
