@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,7 +12,7 @@ import { firstScreenChunks } from './tools/first-screen-chunks.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
-import { appDir, defaultAppDir } from './tools/app-dir.mjs';
+import { appDir, appFiles, defaultAppDir } from './tools/app-dir.mjs';
 import { freshImportsPlugin } from './tools/fresh-imports.mjs';
 
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
@@ -115,8 +115,13 @@ export default defineConfig({
           ...folder.namedFiles.map(asGlob),
           ...folder.derived.map((d) => asGlob(d.fileName)).filter((f) => !f.startsWith('icons/')),
         ],
-        // Every file the definition names, however large a track is.
-        maximumFileSizeToCacheInBytes: Math.max(3 * 1024 * 1024, folder.largestNamedFile),
+        // Every file the definition names, however large a track is, and the script that holds the definition,
+        // however many activities it lists (it is about as large as the definition's file, plus the code with it).
+        maximumFileSizeToCacheInBytes: Math.max(
+          3 * 1024 * 1024,
+          folder.largestNamedFile,
+          statSync(appFiles(folder.dir).definition).size + 3 * 1024 * 1024,
+        ),
       },
     }),
     deferredManifestPlugin(),
