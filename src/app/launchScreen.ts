@@ -83,11 +83,6 @@ async function whenFontsLoaded(doc: Document, limitMs = 1000): Promise<void> {
   await frame(win);
 }
 
-/** Takes the launch screen away at once (a page that draws no first screen, such as the definition's problems). */
-export function removeLaunchScreen(doc: Document): void {
-  doc.querySelector(screenSelector)?.remove();
-}
-
 /**
  * Once the shell has been shown: waits for its first screen to paint, takes
  * the launch screen away and carries out the tap kept on it.

@@ -1,4 +1,5 @@
 import { preloadAudio } from '../audio/loadedAudio';
+import type { ServiceRepeatMode } from '../audio/playbackHandler';
 import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
@@ -7,7 +8,7 @@ import { installFreshImports, reportModuleFailuresTo } from '../platform/moduleL
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
-import { removeLaunchScreen, takeOverLaunchScreen } from './launchScreen';
+import { takeOverLaunchScreen } from './launchScreen';
 import { startOfflineSupport } from './offlineSupport';
 import { startApp } from './startup';
 
@@ -25,15 +26,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 void nextTask().then(main);
 
 async function main() {
-  const loaded = shippedAppConfig();
+  const config = shippedAppConfig();
   await nextTask();
-  if (!loaded.ok) {
-    (await shell).showDefinitionError(loaded.problems);
-    removeLaunchScreen(document);
-    return;
-  }
   // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
-  const { config } = loaded;
   const first = firstScreenDefinition(config);
   requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();
@@ -75,9 +70,18 @@ async function main() {
       },
     },
     show: async (runtime) => {
-      (await shell).showApp(runtime, platform.crashReporter);
+      // A phone's other media controllers (a car, a watch) can set any repeat mode on the playback
+      // handler, repeat-all included, which the screen never sets; the browser's media session has no such
+      // action, so this window handle stands in for them, for people and benchmarks.
+      Object.defineProperty(window, '__appPlayback', {
+        value: {
+          setRepeatMode: (mode: ServiceRepeatMode) => runtime.process.audio.playbackSlot.handler?.setRepeatMode(mode),
+        },
+      });
+      const shown = (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted);
       // The launch screen stays over the shell until its first screen has painted, then hands on its kept tap.
       void takeOverLaunchScreen(runtime, document);
+      return shown;
     },
   });
 }
