@@ -83,6 +83,18 @@ async function whenFontsLoaded(doc: Document, limitMs = 1000): Promise<void> {
   await frame(win);
 }
 
+/** Resolves at the user's next touch, click or key press. */
+function firstInput(doc: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const kinds = ['pointerdown', 'keydown'] as const;
+    const done = () => {
+      for (const kind of kinds) doc.removeEventListener(kind, done, true);
+      resolve();
+    };
+    for (const kind of kinds) doc.addEventListener(kind, done, true);
+  });
+}
+
 /**
  * Once the shell has been shown: waits for its first screen to paint, takes
  * the launch screen away and carries out the tap kept on it.
@@ -91,9 +103,13 @@ export async function takeOverLaunchScreen(runtime: Runtime, doc: Document): Pro
   const screen = doc.querySelector<HTMLElement>(screenSelector);
   if (!screen) return;
   await whenShellPainted(doc, screen.querySelector('[data-launch-tile]') !== null);
-  await whenFontsLoaded(doc);
-  // Read as it goes: from here on a tap reaches the shell itself.
   const kept = screen.getAttribute(keptTapAttribute);
+  if (kept === null) {
+    // From here the shell under the picture takes input itself; the picture goes once the shell's fonts are in,
+    // or at once when the user touches the screen or presses a key.
+    screen.style.pointerEvents = 'none';
+    await Promise.race([whenFontsLoaded(doc), firstInput(doc)]);
+  }
   screen.remove();
   if (kept !== null) carryOutKeptTap(runtime, kept);
 }
