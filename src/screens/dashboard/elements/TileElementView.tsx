@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useState } from 'react';
 import type { TileElement } from '../../../core/definition/types';
 import { useTrackDescription } from '../../../core/frame/trackDescription';
 import { useRuntime } from '../../../core/shell/contexts';
@@ -28,6 +29,8 @@ export function TileElementView({
   const description = useTrackDescription(element.target);
   const sources = element.image && tileImageSources(platform.assets, element.image, box);
   const title = textStyleCss(element.titleStyle);
+  // An image that fails to load leaves the card's colour, not the browser's broken-image mark and outline.
+  const [imageFailed, setImageFailed] = useState(false);
   return (
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
       <ButtonBase
@@ -58,7 +61,11 @@ export function TileElementView({
               // Times the paint of first-screen tiles (Element Timing), so even a
               // screen that is one full-screen tile can be measured.
               {...(eager ? { elementtiming: firstScreenTileMark } : {})}
+              onError={() => setImageFailed(true)}
+              // A wider copy picked later (a resize) may load after all.
+              onLoad={() => setImageFailed(false)}
               style={{
+                visibility: imageFailed ? 'hidden' : undefined,
                 position: 'absolute',
                 inset: 0,
                 width: '100%',
