@@ -3,14 +3,14 @@
 // Budget: no task over 16 ms at 10,000 activities (matching yields between
 // slices); growth no worse than linear.
 
-import { shippedAppConfig } from '../src/core/definition/shipped';
+import { musicAppConfig } from '../src/core/definition/testing/musicApp';
 import type { RouteEntry } from '../src/core/definition/types';
 import { layoutStaggeredGrid, type GridItem } from '../src/screens/dashboard/staggeredGrid';
 import { matchActivitiesSliced, prepareIndex, yieldToEventLoop } from '../src/core/search/activityMatching';
 
 const sizes = [10, 1_000, 10_000] as const;
 
-const loaded = shippedAppConfig();
+const loaded = musicAppConfig();
 if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
 const template = loaded.config.routes[0]!.definition;
 
@@ -105,7 +105,8 @@ const meanLongest: number[] = [];
 const slowestLongest: number[] = [];
 for (const n of sizes) {
   const list = routes(n);
-  // Opening the field groups the tags and builds the slices' indexes.
+  // The preparation (in idle time once a page with the search is shown, or as the field opens) groups the tags and
+  // builds the slices' indexes.
   const prepared = await stretches((o) => prepareIndex(list, o));
   prepareTotal.push(prepared.total);
   prepareLongest.push(prepared.longest);
@@ -123,15 +124,15 @@ for (const n of sizes) {
   meanLongest.push(longest.reduce((a, b) => a + b, 0) / longest.length);
   slowestLongest.push(Math.max(...longest));
 }
-report('Search, opening the field (groups the tags, builds the index): total', 'activities', prepareTotal);
-report('Search, opening the field: longest task', 'activities', prepareLongest);
+report('Search, preparing the index (groups the tags, builds the index): total', 'activities', prepareTotal);
+report('Search, preparing the index: longest task', 'activities', prepareLongest);
 report(`Search per keystroke, mean time to results over typing "${typed}"`, 'activities', meanKeystroke);
 report('Search per keystroke, mean longest task', 'activities', meanLongest);
 report('Search per keystroke, slowest task of any keystroke', 'activities', slowestLongest);
 
 const slowest = slowestLongest[slowestLongest.length - 1]!;
-const opening = prepareLongest[prepareLongest.length - 1]!;
+const preparing = prepareLongest[prepareLongest.length - 1]!;
 const verdict = (ms: number) => (ms < 16 ? 'within' : 'OVER');
 console.log(
-  `\nBudget: no task over 16 ms at 10,000 activities: keystrokes' slowest task ${slowest.toFixed(2)} ms (${verdict(slowest)}), opening the field ${opening.toFixed(2)} ms (${verdict(opening)})`,
+  `\nBudget: no task over 16 ms at 10,000 activities: keystrokes' slowest task ${slowest.toFixed(2)} ms (${verdict(slowest)}), preparing the index ${preparing.toFixed(2)} ms (${verdict(preparing)}; in idle time, no keystroke's)`,
 );

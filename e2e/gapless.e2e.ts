@@ -1,11 +1,13 @@
 import { devices, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { preview, type PreviewServer } from 'vite';
+import { smokeApps } from './appBuilds';
 import { expect, test } from './fixtures';
 
 // Track changes as a user on a phone meets them: quick taps land on the track
 // tapped last, with its artwork and notification, and tracks that run
-// straight into each other play on without a gap. The tone files are one
+// straight into each other play on without a gap, also where repeat-all wraps. The tone files are one
 // 440 Hz tone cut in two 3 s halves with no fade, encoded by lame -V 5 (whose
 // header carries the encoder delay and padding).
 
@@ -13,6 +15,8 @@ declare global {
   interface Window {
     __elements: HTMLAudioElement[];
     __ends: { ended: string; duration: number; others: { src: string; paused: boolean; time: number }[] }[];
+    __positionStates: (MediaPositionState | null)[];
+    __appPlayback: { setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void> | undefined };
   }
 }
 
@@ -112,4 +116,147 @@ test('tracks that run straight into each other play on without a gap', async ({ 
   expect(second!.time).toBeGreaterThan(0);
   expect(second!.time).toBeLessThan(0.5);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Music 2');
+});
+
+// The same on the waves app: "Night Shore" has five tracks, and "Deep Water"'s three are one continuous piece
+// cut at exact samples (VBR, its header records the encoder's delay and padding).
+
+const waves = test.extend<object, { wavesServer: string }>({
+  wavesServer: [
+    // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = smokeApps().find((a) => a.name === 'waves');
+      if (!app?.dist) throw new Error('no waves build');
+      const server: PreviewServer = await preview({
+        configFile: false,
+        root: app.dir,
+        logLevel: 'warn',
+        build: { outDir: app.dist },
+        preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      });
+      await use(server.resolvedUrls!.local[0]!.replace(/\/$/, ''));
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ wavesServer }, use) => use(wavesServer),
+});
+
+/** Keeps what the page last gave the notification's position. */
+async function watchPositionState(page: Page) {
+  await page.addInitScript(() => {
+    window.__positionStates = [];
+    const session = navigator.mediaSession;
+    const set = session.setPositionState.bind(session);
+    session.setPositionState = (state?: MediaPositionState) => {
+      window.__positionStates.push(state ?? null);
+      set(state);
+    };
+  });
+}
+
+async function openWavesPlayer(page: Page, title: string) {
+  await page.goto('/?interstitialAds=nofill');
+  await watchElements(page);
+  await page.getByRole('button', { name: title, exact: true }).first().tap();
+  await expect(player(page)).toBeVisible();
+}
+
+waves(
+  'five quick taps on next over five tracks end on the fifth, with its artwork and notification',
+  async ({ page }) => {
+    await watchPositionState(page);
+    await openWavesPlayer(page, 'Night Shore');
+    await control(page, 'Play').tap();
+    await expect(control(page, 'Pause')).toBeVisible();
+    await expect.poll(() => playingFiles(page)).toEqual(['track_1.mp3']);
+
+    // As fast as a thumb: no waiting for the button between taps (the fifth lands on the last track, where next
+    // is disabled and does nothing).
+    for (let i = 0; i < 5; i++) await control(page, 'Next').tap({ force: true });
+    await expect(title(page)).toHaveText('Last Wave');
+    await expect(player(page).getByRole('img', { name: 'Artwork of Last Wave' })).toBeVisible();
+    await expect(control(page, 'Next')).toBeDisabled();
+    await expect.poll(() => playingFiles(page)).toEqual(['track_5.mp3']);
+    await expect
+      .poll(() =>
+        page.evaluate(() => ({
+          title: navigator.mediaSession.metadata?.title,
+          artwork: navigator.mediaSession.metadata?.artwork[0]?.type,
+          state: navigator.mediaSession.playbackState,
+        })),
+      )
+      .toEqual({ title: 'Last Wave', artwork: 'image/jpeg', state: 'playing' });
+    // The notification's position is the fifth track's: its duration, from near its start.
+    const { duration, states } = await page.evaluate(() => ({
+      duration: window.__elements.find((a) => !a.paused)!.duration,
+      states: window.__positionStates,
+    }));
+    const last = states.at(-1);
+    expect(last?.duration).toBeCloseTo(duration, 1);
+    expect(last?.position).toBeGreaterThanOrEqual(0);
+    expect(last?.position).toBeLessThan(3);
+    expect(await page.evaluate(() => window.__elements.length)).toBe(2);
+  },
+);
+
+waves(
+  'one piece cut in three plays on across each join, and repeat-all wraps to the first the same way',
+  async ({ page }) => {
+    await openWavesPlayer(page, 'Deep Water');
+    await control(page, 'Play').tap();
+    await expect(title(page)).toHaveText('Slow Current');
+    await expect.poll(() => playingFiles(page)).toEqual(['track_1.mp3']);
+    // The screen never sets repeat-all; the handle stands in for a phone's other media controllers.
+    await page.evaluate(() => window.__appPlayback.setRepeatMode('all'));
+    await expect(control(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+
+    const joins = [
+      ['track_1.mp3', 'track_2.mp3', 'Kelp Forest'],
+      ['track_2.mp3', 'track_3.mp3', 'Blue Hour'],
+      ['track_3.mp3', 'track_1.mp3', 'Slow Current'],
+    ] as const;
+    for (const [k, [from, to, next]] of joins.entries()) {
+      await page.evaluate(() => {
+        const el = window.__elements.find((a) => !a.paused)!;
+        el.currentTime = el.duration - 1;
+      });
+      await expect.poll(() => page.evaluate(() => window.__ends.length), { timeout: 10_000 }).toBe(k + 1);
+      const end = (await page.evaluate(() => window.__ends))[k]!;
+      expect(fileOf(end.ended)).toBe(from);
+      // The decoder took the encoder's delay and padding off: each part is its 12 s, to the sample.
+      expect(end.duration).toBeCloseTo(12, 3);
+      // When one part's element ended, the next part was already playing from its start.
+      const following = end.others.find((o) => fileOf(o.src) === to);
+      expect(following).toMatchObject({ paused: false });
+      expect(following!.time).toBeGreaterThan(0);
+      expect(following!.time).toBeLessThan(0.5);
+      await expect(title(page)).toHaveText(next);
+    }
+    // Wrapped around with repeat-all, the player plays on rather than stopping at the first track.
+    await expect(control(page, 'Pause')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Slow Current');
+  },
+);
+
+waves('repeat-one starts the track again from the other element, already playing when it ends', async ({ page }) => {
+  await openWavesPlayer(page, 'Deep Water');
+  await control(page, 'Play').tap();
+  await expect.poll(() => playingFiles(page)).toEqual(['track_1.mp3']);
+  await control(page, 'Repeat').tap();
+  await expect(control(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  await page.evaluate(() => {
+    const el = window.__elements.find((a) => !a.paused)!;
+    el.currentTime = el.duration - 1;
+  });
+  await expect.poll(() => page.evaluate(() => window.__ends.length), { timeout: 10_000 }).toBe(1);
+  const [end] = await page.evaluate(() => window.__ends);
+  expect(fileOf(end!.ended)).toBe('track_1.mp3');
+  const again = end!.others.find((o) => fileOf(o.src) === 'track_1.mp3');
+  expect(again).toMatchObject({ paused: false });
+  expect(again!.time).toBeGreaterThan(0);
+  expect(again!.time).toBeLessThan(0.5);
+  await expect(title(page)).toHaveText('Slow Current');
+  await expect(control(page, 'Pause')).toBeVisible();
 });

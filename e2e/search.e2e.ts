@@ -46,17 +46,22 @@ test('closing the search shows the grid again', async ({ page }) => {
   await expect(dashboard.getByRole('list', { name: 'Search results' })).toBeHidden();
 });
 
-test('the matcher loads as the field opens, before the first keystroke', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
+test('the matcher loads once a page offering the search is shown, before the field opens', async ({ page }) => {
+  // Every script the page has fetched since it loaded, whenever the test started listening.
+  const fetched = (name: RegExp) =>
+    page.evaluate(
+      (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+      name.source,
+    );
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  // The root offers no search field: what loads after its first screen (the frame's parts) leaves the matcher out.
+  await expect.poll(() => fetched(/frameParts/)).toBe(true);
+  expect(await fetched(/activityMatching/)).toBe(false);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await expect(dashboard.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
-  const before = scripts.length;
+  await expect.poll(() => fetched(/activityMatching/)).toBe(true);
   await dashboard.getByRole('button', { name: 'Search' }).click();
-  await expect.poll(() => scripts.slice(before).some((s) => /activityMatching/.test(s))).toBe(true);
   await expect(dashboard.getByRole('textbox', { name: 'Search' })).toHaveValue('');
 });
 

@@ -1196,6 +1196,59 @@ function makeTrack(
   return envelope(pcm, 72);
 }
 
+/**
+ * Tracks that run straight into each other: one continuous piece, a chord
+ * whose root glides slowly upwards with a gentle swell, cut at exact sample
+ * boundaries into `titles.length` tracks of `seconds` each. A gap or an
+ * overlap at a boundary breaks the glide and is plainly heard. Each track's
+ * first frame is a header whose LAME tag records the encoder's delay and
+ * padding, so that a player can take them off and join the tracks sample to
+ * sample.
+ */
+function makeContinuousTracks(rels, titles, tmp, { first, artist, seconds, coverOf }) {
+  const per = Math.round(seconds * OUT_RATE);
+  const total = per * titles.length;
+  const pcm = new Float64Array(total);
+  const fade = Math.round(0.5 * OUT_RATE);
+  const phases = [0, 0, 0];
+  for (let i = 0; i < total; i++) {
+    const t = i / OUT_RATE;
+    // Two octaves over the whole piece, so every boundary falls on a moving pitch.
+    const root = 110 * 2 ** ((2 * i) / total);
+    const ratios = [1, 1.5, 2.5];
+    let v = 0;
+    for (let k = 0; k < 3; k++) {
+      phases[k] += (TAU * root * ratios[k]) / OUT_RATE;
+      v += Math.sin(phases[k]) / (k + 1);
+    }
+    const swell = 0.8 + 0.2 * Math.sin((TAU * t) / 5);
+    let gain = 0.28 * swell;
+    if (i < fade) gain *= i / fade;
+    if (i > total - 3 * fade) gain *= (total - i) / (3 * fade);
+    pcm[i] = v * gain;
+  }
+  const rng = mulberry32(seedOf(`dither-continuous-${rels[0]}`));
+  titles.forEach((title, k) => {
+    const wavFile = path.join(tmp, `continuous-${k}.wav`);
+    fs.writeFileSync(wavFile, wav(pcm.subarray(k * per, (k + 1) * per), rng));
+    const mp3 = out(path.join(DL, rels[k]));
+    // 56 kb/s is the least at which lame has room in the first frame for the header; CBR, because a seek in
+    // VBR lands only near its time at this rate, and the element's clock is then off until the end.
+    execFileSync('lame', ['--quiet', '--noreplaygain', '-q', '2', '-m', 'm', '--cbr', '-b', '56', wavFile, mp3]);
+    const coverFile = path.join(tmp, `continuous-cover-${k}.jpg`);
+    coverOf(k)(first + k, coverFile);
+    const tags = {
+      title,
+      artist,
+      image: { mime: 'image/jpeg', type: { id: 3 }, description: 'Cover', imageBuffer: fs.readFileSync(coverFile) },
+    };
+    const result = NodeID3.write(tags, mp3);
+    if (result !== true) throw result;
+    if (!fs.readFileSync(mp3).includes('Info')) throw new Error(`no header with the encoder's delay in ${rels[k]}`);
+    console.log(`${title}: ${seconds.toFixed(1)} s, part ${k + 1} of ${titles.length} of one continuous piece`);
+  });
+}
+
 // ---------------------------------------------------------------------------
 // The waves app: one dashboard of six tiles in three columns, five players of
 // one to five tracks with titles of their own, a light theme in Lato, no ads,
@@ -1206,7 +1259,8 @@ const WAVES_TITLE = 'גלים וצלילים';
 const WAVES_PLAYERS = [
   { title: 'Morning Tide', hue: 196, tracks: ['First Light'] },
   { title: 'Harbour', hue: 24, tracks: ['Harbour Bells', 'Gulls at Noon'] },
-  { title: 'Deep Water', hue: 232, tracks: ['Slow Current', 'Kelp Forest', 'Blue Hour'] },
+  // Its tracks run straight into each other: played in order, no gap is to be heard.
+  { title: 'Deep Water', hue: 232, tracks: ['Slow Current', 'Kelp Forest', 'Blue Hour'], continuous: true },
   { title: 'Rain on the Pier', hue: 160, tracks: ['Drizzle', 'Puddles', 'Tin Roof', 'Clearing'] },
   { title: 'Night Shore', hue: 268, tracks: ['Low Tide', 'Moonlit Sand', 'Lighthouse', 'Far Boats', 'Last Wave'] },
 ];
@@ -1440,17 +1494,22 @@ function makeWaves(tmp) {
   let n = 100;
   const players = WAVES_PLAYERS.map((p, i) => {
     const id = wavesId('audioplayer', i + 1);
-    const tracks = p.tracks.map((title, k) => {
-      n += 1;
-      const location = `${DL}/${id}/track_${k + 1}.mp3`;
-      makeTrack(n, location.slice(DL.length + 1), tmp, {
-        title,
+    const tracks = p.tracks.map((title, k) => ({ title, location: `${DL}/${id}/track_${k + 1}.mp3` }));
+    const rels = tracks.map((t) => t.location.slice(DL.length + 1));
+    if (p.continuous) {
+      makeContinuousTracks(rels, p.tracks, tmp, {
+        first: n + 1,
         artist: 'Harbour Choir',
         seconds: 12,
-        cover: wavesCover(p.hue, title),
+        coverOf: (k) => wavesCover(p.hue, p.tracks[k]),
       });
-      return { title, location };
-    });
+      n += tracks.length;
+    } else {
+      for (const [k, title] of p.tracks.entries()) {
+        n += 1;
+        makeTrack(n, rels[k], tmp, { title, artist: 'Harbour Choir', seconds: 12, cover: wavesCover(p.hue, title) });
+      }
+    }
     const tileFile = `${DL}/tile_${i + 1}.png`;
     wavesTile(i + 1, p.hue, out(tileFile));
     return { path: `/${id}`, title: p.title, tracks, tile: tileFile };

@@ -1,7 +1,6 @@
-// The benchmarks' own pages, built with the selected app's folder (APP_DIR):
+// The benchmarks' own page, built with the selected app's folder (APP_DIR):
 // the bare comparison page (the root route's first screen drawn in the same
-// stack with nothing of ours around it) and a search page that puts the app's
-// search over 10 to 10,000 made-up activities.
+// stack with nothing of ours around it).
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
@@ -29,6 +28,6 @@ export default defineConfig({
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { bare: path.join(here, 'bare.html'), search: path.join(here, 'search.html') } },
+    rollupOptions: { input: { bare: path.join(here, 'bare.html') } },
   },
 });

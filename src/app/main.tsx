@@ -1,4 +1,5 @@
 import { preloadAudio } from '../audio/loadedAudio';
+import type { ServiceRepeatMode } from '../audio/playbackHandler';
 import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
@@ -24,14 +25,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 void nextTask().then(main);
 
 async function main() {
-  const loaded = shippedAppConfig();
+  const config = shippedAppConfig();
   await nextTask();
-  if (!loaded.ok) {
-    (await shell).showDefinitionError(loaded.problems);
-    return;
-  }
   // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
-  const { config } = loaded;
   const first = firstScreenDefinition(config);
   requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();
@@ -72,6 +68,16 @@ async function main() {
         baseUrl: window.location.href,
       },
     },
-    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter),
+    show: async (runtime) => {
+      // A phone's other media controllers (a car, a watch) can set any repeat mode on the playback
+      // handler, repeat-all included, which the screen never sets; the browser's media session has no such
+      // action, so this window handle stands in for them, for people and benchmarks.
+      Object.defineProperty(window, '__appPlayback', {
+        value: {
+          setRepeatMode: (mode: ServiceRepeatMode) => runtime.process.audio.playbackSlot.handler?.setRepeatMode(mode),
+        },
+      });
+      return (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted);
+    },
   });
 }

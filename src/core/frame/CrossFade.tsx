@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import type { ActivitySearch } from '../search/activitySearch';
+import { useSearchShown } from './search/searchContext';
 
 const fadeMs = 200;
 
@@ -15,6 +17,23 @@ export function CrossFade({ first, second, showSecond }: { first: ReactNode; sec
       <FadeLayer shown={showSecond}>{second}</FadeLayer>
     </Box>
   );
+}
+
+/**
+ * The cross-fade between a page's content and its search results, showing the
+ * results while the search holds any (`useSearchShown`). It follows the search
+ * itself, so that the search's first state draws the fade, not the page.
+ */
+export function SearchCrossFade({
+  search,
+  content,
+  results,
+}: {
+  search: ActivitySearch;
+  content: ReactNode;
+  results: ReactNode;
+}) {
+  return <CrossFade first={content} second={results} showSecond={useSearchShown(search)} />;
 }
 
 function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../definition/types';
-import { CrossFade } from './CrossFade';
+import { SearchCrossFade } from './CrossFade';
 import { FrameScaffold } from './FrameScaffold';
 import { useFrameSlots } from './frameSlots';
 import type { HeaderAction } from './header/headerAction';
 import { PageHeader } from './header/PageHeader';
-import { useActivitySearch, useSearchShown } from './search/searchContext';
+import { useActivitySearch } from './search/searchContext';
 import { usePageHeaderWiring } from './usePageActions';
 
 export interface PageFrameProps {
@@ -71,13 +71,16 @@ function HeaderedBody({
 }) {
   const { actions, onSearchText } = usePageHeaderWiring(definition, own);
   const search = useActivitySearch();
-  const shown = useSearchShown(search);
   const { SearchResults } = useFrameSlots();
   return (
     <>
       <PageHeader definition={definition} actions={actions} onSearchText={onSearchText} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <CrossFade first={children} second={SearchResults && <SearchResults search={search} />} showSecond={shown} />
+        <SearchCrossFade
+          search={search}
+          content={children}
+          results={SearchResults && <SearchResults search={search} />}
+        />
         <OverlaySlot definition={definition} />
       </Box>
     </>

@@ -2,21 +2,26 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { AppRoute } from '../navigation/navigator';
 import { useNavigator, useRoute } from '../shell/contexts';
 
+// Both answer a yes or no from the stack, and re-render their page only when
+// that answer changes, not for every route pushed or popped above it (the
+// search field and the drawer are overlay routes).
+
 /** Whether a page route lies below this page's route (the back arrow's condition). */
 export function useCanGoBack(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const at = stack.findIndex((r) => r.id === route.id);
-  return stack.slice(0, Math.max(0, at)).some((r) => r.kind === 'page');
+  return useSyncExternalStore(navigator.subscribe, () => {
+    const stack = navigator.getSnapshot();
+    const at = stack.findIndex((r) => r.id === route.id);
+    return stack.slice(0, Math.max(0, at)).some((r) => r.kind === 'page');
+  });
 }
 
 /** Whether this page is the page on top of the stack (overlays above it allowed). */
 export function useIsTopPage(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
-  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  return navigator.topPage.id === route.id;
+  return useSyncExternalStore(navigator.subscribe, () => navigator.topPage.id === route.id);
 }
 
 export interface OverlayControl {

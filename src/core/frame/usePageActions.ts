@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { idleTurn } from '../../platform/eventLoop';
 import type { ActivityDefinition } from '../definition/types';
 import { useAppConfig } from '../shell/contexts';
 import type { HeaderAction } from './header/headerAction';
@@ -21,12 +22,19 @@ export function usePageHeaderWiring(
     () => pageActions(definition, { search: searchAction(bar), about }, own),
     [definition, bar, about, own],
   );
-  // The matcher and its index load as the field opens, not with the first keystroke.
+  // The matcher and its index load in the page's idle time once it has been
+  // shown, or as the field opens at the latest, not with the first keystroke.
   useEffect(() => {
     if (definition.searchType !== 'activityTags') return;
-    return bar.subscribe(() => {
+    const idle = idleTurn();
+    void idle.done.then(() => search.prepare(config.routes, { idle: true }));
+    const unsubscribe = bar.subscribe(() => {
       if (bar.isOpen) search.prepare(config.routes);
     });
+    return () => {
+      unsubscribe();
+      idle.cancel();
+    };
   }, [bar, search, definition.searchType, config.routes]);
   const onSearchText = (text: string, submitted = false) => {
     if (definition.searchType === 'activityTags') void search.search(text, config.routes, { submitted });

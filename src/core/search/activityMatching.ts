@@ -23,6 +23,7 @@
 
 import Fuse, { type FuseIndex } from 'fuse.js';
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
+import { yieldToEventLoop, type YieldToEventLoop } from '../../platform/eventLoop';
 import { approximateStartTest, maxApproximatePatternLength } from './approximateMatch';
 
 /** Longest pattern the fuzzy matcher is run with; longer ones take the plain comparison below. */
@@ -392,19 +393,7 @@ export function matchActivities(query: string, routes: readonly RouteEntry[], si
   return runToEnd(matchInSlices(query, routes, size));
 }
 
-/** Gives the event loop a turn: other tasks (input, paint) run before the promise settles. */
-export type YieldToEventLoop = () => Promise<void>;
-
-export const yieldToEventLoop: YieldToEventLoop = () =>
-  new Promise((resolve) => {
-    // A message is a task of its own without the clamping of nested timers.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+export { yieldToEventLoop, type YieldToEventLoop };
 
 /** Milliseconds of matching run before the event loop gets a turn. */
 export const taskBudgetMs = 6;
@@ -421,11 +410,13 @@ export interface PrepareOptions extends SliceOptions {
 }
 
 /**
- * Milliseconds of matching run in the task the query arrives in: that task
- * has drawn the field and the loading state already, and a short search ends
- * in it, its results drawn in the frame right after the key press.
+ * Milliseconds of matching run in the task the query arrives in. That task
+ * has handled the key and drawn the loading state, and its length is what the
+ * key press costs the page: a search of a few hundred activities still ends in
+ * it (its results drawn in the frame right after the key press), a longer one
+ * goes on in tasks of its own.
  */
-export const firstTaskBudgetMs = 4;
+export const firstTaskBudgetMs = 1;
 
 /** Runs the steps for up to `budgetMs` at a time (the first stretch shorter), yielding to the event loop in between. */
 async function runSliced<T>(

@@ -216,6 +216,68 @@ describe('ActivitySearch', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  describe('preparing in idle time', () => {
+    /** Idle callbacks that run only when `idle()` says so. */
+    function stubIdleTime() {
+      const waiting = new Map<number, () => void>();
+      let next = 1;
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+        waiting.set(next, run);
+        return next++;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+      return {
+        pending: () => waiting.size,
+        idle: () => {
+          const runs = [...waiting.values()];
+          waiting.clear();
+          for (const run of runs) run();
+        },
+      };
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    // A slice per text: the preparation takes many steps, each waiting for idle time.
+    const list = fixtureRoutes(...Array.from({ length: 40 }, (_, i): [string, string[]] => [`/p${i}`, [`song${i}`]]));
+    const slowModule = (): MatcherModule => ({
+      matchActivitiesSliced,
+      prepareIndex: (r, o) => prepareIndex(r, { ...o, size: 1, budgetMs: 0 }),
+    });
+
+    it('takes a step per idle period and no more', async () => {
+      const time = stubIdleTime();
+      const prepareSpy = vi.fn(slowModule().prepareIndex);
+      const search = new ActivitySearch(
+        lazyMatcher(() => Promise.resolve({ ...slowModule(), prepareIndex: prepareSpy })),
+      );
+      search.prepare(list, { idle: true });
+      await vi.waitFor(() => expect(time.pending()).toBe(1));
+      // Nothing runs until the page is idle; the results view is not drawn ahead for it.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(time.pending()).toBe(1);
+      expect(search.prepared).toBeNull();
+      time.idle();
+      await vi.waitFor(() => expect(time.pending()).toBe(1));
+      expect(prepareSpy).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives way at once to a query, and to the field opening', async () => {
+      stubIdleTime();
+      const search = new ActivitySearch(lazyMatcher(() => Promise.resolve(slowModule())));
+      search.prepare(list, { idle: true });
+      // No idle time ever comes: the query does not wait for it.
+      await search.search('song1', list);
+      expect(search.state).toEqual(SearchResults(matchActivities('song1', list), false));
+
+      const opened = new ActivitySearch(lazyMatcher(() => Promise.resolve(slowModule())));
+      opened.prepare(list, { idle: true });
+      opened.prepare(list);
+      expect(opened.prepared).toBe(list);
+      await opened.search('song2', list);
+      expect(opened.state).toEqual(SearchResults(matchActivities('song2', list), false));
+    });
+  });
+
   it('stops preparing for a query typed meanwhile, at its next step', async () => {
     const list = fixtureRoutes(...Array.from({ length: 50 }, (_, i): [string, string[]] => [`/p${i}`, [`song${i}`]]));
     let turns = 0;

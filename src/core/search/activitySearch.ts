@@ -2,6 +2,7 @@
 // results of the last completed search, and the order searches finish in.
 
 import type { ActivityDefinition, RouteEntry } from '../definition/types';
+import { idleTurn, yieldToEventLoop, type IdleTurn } from '../../platform/eventLoop';
 import { loadModule } from '../../platform/moduleLoading';
 import { ObservableValue } from '../../platform/observableValue';
 
@@ -27,10 +28,19 @@ function sameState(a: SearchState, b: SearchState): boolean {
   );
 }
 
+export interface PrepareOptions {
+  /**
+   * Only in the page's idle time (the page offering the search has just been
+   * shown), a step per idle period, until a query or a preparation without
+   * this flag (the field has opened) comes.
+   */
+  readonly idle?: boolean;
+}
+
 export interface Matcher {
   (query: string, routes: readonly RouteEntry[]): Promise<readonly ActivityDefinition[]>;
   /** Loads what matching needs for `routes` ahead of the first query. */
-  prepare?: (routes: readonly RouteEntry[]) => void;
+  prepare?: (routes: readonly RouteEntry[], options?: PrepareOptions) => void;
 }
 
 export type MatcherModule = Pick<typeof import('./activityMatching'), 'matchActivitiesSliced' | 'prepareIndex'>;
@@ -40,17 +50,29 @@ const loadMatcher = (): Promise<MatcherModule> => loadModule('the search matcher
 /**
  * Matching on the UI event loop, in slices that leave it free in between. The
  * matcher (and its fuzzy-search library) stays off the first screen: it loads
- * when the search field opens (`prepare`), or with the first query at the
- * latest. It is loaded once and every query waits on that one load: separate
- * imports may settle in any order, which would let an earlier keystroke's
- * results replace the last one's. For the same reason queries are matched one
- * after another, each to its end, so they finish in the order they were typed.
+ * in the idle time after a page that offers the search has been shown, when
+ * the search field opens, or with the first query at the latest (`prepare`).
+ * It is loaded once and every query waits on that one load: separate imports
+ * may settle in any order, which would let an earlier keystroke's results
+ * replace the last one's. For the same reason queries are matched one after
+ * another, each to its end, so they finish in the order they were typed.
  */
 export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): Matcher {
   let loaded: Promise<MatcherModule> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   /** Queries queued and not yet started: the preparation gives way to them. */
   let waiting = 0;
+  /** Set once the field has opened: from then on a preparation takes the next task, not the next idle time. */
+  let hurried = false;
+  /** The idle time an idle preparation waits for, if it does. */
+  let idleWait: IdleTurn | null = null;
+  const hurry = () => idleWait?.now();
+  const nextIdle = async () => {
+    if (hurried || waiting > 0) return yieldToEventLoop();
+    idleWait = idleTurn();
+    await idleWait.done;
+    idleWait = null;
+  };
   const module = (): Promise<MatcherModule> => {
     if (!loaded) {
       const loading = load();
@@ -65,6 +87,8 @@ export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): M
   const match: Matcher = (query, routes) => {
     const ready = module();
     waiting++;
+    // An idle preparation stops at once rather than in the next idle time.
+    hurry();
     const run = queue.then(async () => {
       waiting--;
       return (await ready).matchActivitiesSliced(query, routes);
@@ -72,12 +96,18 @@ export function lazyMatcher(load: () => Promise<MatcherModule> = loadMatcher): M
     queue = run.catch(() => undefined);
     return run;
   };
-  match.prepare = (routes) => {
+  match.prepare = (routes, { idle = false } = {}) => {
+    if (!idle) {
+      hurried = true;
+      hurry();
+    }
     // Queued like a query, so a keystroke finds the slices it built; a keystroke
     // during it waits one slice at most, not for the whole preparation.
     const ready = module();
     queue = queue
-      .then(async () => (await ready).prepareIndex(routes, { stop: () => waiting > 0 }))
+      .then(async () =>
+        (await ready).prepareIndex(routes, { stop: () => waiting > 0, ...(idle && { yieldNow: nextIdle }) }),
+      )
       .catch(() => undefined);
   };
   return match;
@@ -137,13 +167,19 @@ export class ActivitySearch {
     this.emit(next);
   }
 
-  /** Loads the matcher and builds the index for `routes`, so the first keystroke does not wait on them. */
-  prepare(routes: readonly RouteEntry[]): void {
-    this.match.prepare?.(routes);
-    if (!this.closed) this.preparedRoutes.set(routes);
+  /**
+   * Loads the matcher and builds the index for `routes`, so the first
+   * keystroke does not wait on them; `idle` in the page's idle time only.
+   */
+  prepare(routes: readonly RouteEntry[], options?: PrepareOptions): void {
+    this.match.prepare?.(routes, options);
+    if (!this.closed && !options?.idle) this.preparedRoutes.set(routes);
   }
 
-  /** The routes of the last `prepare` (the field has opened), or null: the results view draws itself ahead with them. */
+  /**
+   * The routes of the last `prepare` but an idle one (the field has opened),
+   * or null: the results view draws itself ahead, unseen, with them.
+   */
   get prepared(): readonly RouteEntry[] | null {
     return this.preparedRoutes.value;
   }

@@ -148,6 +148,28 @@ describe('HTML audio engine', () => {
     expect(made.map((a) => a.src).sort()).toEqual(['/base/a.mp3', '/base/b.mp3']);
   });
 
+  it('a resume after pause plays on from the element, and a duration learnt later reaches the engine', async () => {
+    const { made, engine, current, load } = pair();
+    await load(['a.mp3', 'b.mp3']);
+    await engine.play();
+    await engine.pause();
+    const loads = made.map((a) => a.loads.length);
+    const states: string[] = [];
+    engine.playbackEvents.subscribe((e) => states.push(e.processingState));
+    await engine.play();
+    await settle();
+    expect(current()!.paused).toBe(false);
+    expect(made.map((a) => a.loads.length)).toEqual(loads);
+    // No loading in between: the play button's ring would spin and the seek bar lose its length.
+    expect(new Set(states)).toEqual(new Set(['ready']));
+    // A stream's length, say, becomes known while it plays: the seek bar's maximum follows.
+    const durations: (number | null)[] = [];
+    engine.durations.subscribe((d) => durations.push(d));
+    current()!.duration = 42.5;
+    current()!.dispatchEvent(new Event('durationchange'));
+    expect(durations).toEqual([30_000, 42_500]);
+  });
+
   it('a prepared track that fails is reported when it becomes current, not while prepared', async () => {
     const { engine, errors, current, load } = pair();
     await load(['a.mp3', 'broken.mp3']);

@@ -127,6 +127,8 @@ export class HtmlAudioOutput implements MediaOutput {
   private follow = false;
   /** The source the pair played on into at an end, until the engine takes it up. */
   private advancedInto: EngineSource | null = null;
+  /** The source the current element holds (loaded, or played on into). */
+  private playingSource: EngineSource | null = null;
   private endTimer: TimerHandle | null = null;
 
   constructor(
@@ -174,6 +176,7 @@ export class HtmlAudioOutput implements MediaOutput {
     this.disarm();
     const advanced = this.advancedInto;
     this.advancedInto = null;
+    this.playingSource = source;
     // The pair already plays it from its start, having played on into it.
     if (advanced === source && position === 0 && this.hasSource && current.result?.ok) {
       return Promise.resolve(current.result.duration);
@@ -217,9 +220,9 @@ export class HtmlAudioOutput implements MediaOutput {
     this.follow = follow;
     this.prepared = source;
     if (!source || !this.host.owns(this)) return;
-    const [current, spare] = this.attach();
+    const [, spare] = this.attach();
     const url = this.urlOf(source);
-    if (current.url === url && current.usable) return;
+    // The same address as the current element's too (repeat-one): the other element holds it from its start.
     let done = false;
     const load = () => {
       if (done || this.decks?.[1] !== spare || this.prepared !== source) return;
@@ -351,7 +354,9 @@ export class HtmlAudioOutput implements MediaOutput {
     if (!next || !spare) return;
     this.swap();
     this.prepared = null;
-    this.advancedInto = next;
+    // Started again, the same source needs no load to take it up.
+    this.advancedInto = next === this.playingSource ? null : next;
+    this.playingSource = next;
     if (spare.el.currentTime !== 0) spare.el.currentTime = 0;
     // A refused start is found out by the engine's own play, which follows.
     spare.el.play().catch(() => {});

@@ -46,29 +46,172 @@ async function playing(n: number, at = 0, draws?: number[]): Promise<Rig> {
 
 describe('playlist engine', () => {
   it.each([
-    { name: 'in the middle', remove: 1, current: 1, loaded: 't2.mp3', index: 1 },
-    { name: 'the last one', remove: 3, current: 3, loaded: 't2.mp3', index: 2 },
-    { name: 'before the current one', remove: 0, current: 2, loaded: 't2.mp3', index: 1 },
+    { name: 'in the middle', n: 4, remove: 1, current: 1, loaded: 't2.mp3', index: 1, state: 'ready' },
+    { name: 'the last one', n: 4, remove: 3, current: 3, loaded: 't2.mp3', index: 2, state: 'ready' },
+    { name: 'before the current one', n: 4, remove: 0, current: 2, loaded: 't2.mp3', index: 1, state: 'ready' },
+    { name: 'the only one', n: 1, remove: 0, current: 0, loaded: null, index: null, state: 'idle' },
   ])('removing the current source $name loads its successor, without starting', async (c) => {
-    const r = await playing(4, c.current);
+    const r = await playing(c.n, c.current);
     await r.engine.removeSourceAt(c.remove);
     await flushMicrotasks();
     expect(r.loaded()).toBe(c.loaded);
     expect(r.engine.currentIndex).toBe(c.index);
+    expect(r.engine.processingState).toBe(c.state);
     expect(r.engine.playing).toBe(c.remove !== c.current);
+    // Nothing sounds where nothing is current; a successor waits for play.
+    expect(r.output.playing).toBe(c.remove !== c.current);
   });
 
   it.each([
-    { loop: 'one' as const, index: 1, position: 0, processing: 'ready', playing: true },
-    { loop: 'all' as const, index: 0, position: 0, processing: 'ready', playing: true },
-    { loop: 'off' as const, index: 1, position: 10_000, processing: 'completed', playing: true },
-  ])('at the end of the last source with loop $loop', async (c) => {
+    { name: 'an empty playlist', n: 0, at: 0 },
+    { name: 'an index past its end', n: 2, at: 2 },
+  ])('loading $name rejects, so the handler tries the next index', async ({ n, at }) => {
+    const r = rig();
+    await expect(r.engine.setAudioSource(sources(n), at, 0)).rejects.toThrow();
+    expect(r.engine.currentIndex).toBeNull();
+  });
+
+  it('a disposed engine ignores every call', async () => {
+    const r = await playing(3, 1);
+    await r.engine.dispose();
+    const events: unknown[] = [];
+    r.engine.playbackEvents.subscribe((e) => events.push(e));
+    r.engine.sequenceStates.subscribe((e) => events.push(e));
+    const calls: (() => Promise<void>)[] = [
+      () => r.engine.setAudioSource(sources(5), 4, 0),
+      () => r.engine.play(),
+      () => r.engine.pause(),
+      () => r.engine.stop(),
+      () => r.engine.seek(2_000),
+      () => r.engine.seek(0, 2),
+      () => r.engine.setSpeed(2),
+      () => r.engine.setLoopMode('all'),
+      () => r.engine.setShuffleModeEnabled(true),
+      () => r.engine.removeSourceAt(0),
+    ];
+    for (const call of calls) await call();
+    await flushMicrotasks();
+    // Only the replayed latest values: nothing new was published.
+    expect(events).toHaveLength(2);
+    expect([r.engine.currentIndex, r.engine.speed, r.engine.loopMode, r.engine.shuffleModeEnabled]).toEqual([
+      1,
+      1,
+      'off',
+      false,
+    ]);
+    expect(r.output.released).toBe(true);
+  });
+
+  it.each([
+    { name: 'while playing', paused: false, plays: true },
+    { name: 'while paused', paused: true, plays: false },
+  ])('a seek back after the last source ended, $name, stands ready there', async ({ paused, plays }) => {
     const r = await playing(2, 1);
+    r.clock.advance(10_000);
+    await flushMicrotasks();
+    expect(r.engine.processingState).toBe('completed');
+    if (paused) await r.engine.pause();
+    await r.engine.seek(3_000);
+    await flushMicrotasks();
+    expect(r.engine.processingState).toBe('ready');
+    expect(r.output.playing).toBe(plays);
+    r.clock.advance(1_000);
+    expect(r.output.position).toBe(plays ? 4_000 : 3_000);
+  });
+
+  it('repeat-one starts the track again from its end when the other element could not get it ready', async () => {
+    const r = await playing(2, 1);
+    await r.engine.setLoopMode('one');
+    // From now on every load stalls: the output cannot play on into a copy and reports the end.
+    r.settings.stallLoad = () => true;
+    r.clock.advance(10_000);
+    await flushMicrotasks();
+    expect([r.engine.currentIndex, r.loaded(), r.output.playing, r.output.position]).toEqual([1, 't1.mp3', true, 0]);
+  });
+
+  it('a jump to the current source starts it again in place, with nothing loaded', async () => {
+    const r = await playing(3, 1);
+    r.clock.advance(4_000);
+    const states: string[] = [];
+    r.engine.playbackEvents.subscribe((e) => states.push(e.processingState));
+    await r.engine.seek(0, 1);
+    await flushMicrotasks();
+    expect(new Set(states)).toEqual(new Set(['ready']));
+    expect(r.output.position).toBe(0);
+  });
+
+  it('removing a failed current source whose successor fails too reports that one, not a rejection', async () => {
+    const r = await playing(3);
+    r.settings.failLoad = (s) => sourceName(s) === 't1.mp3';
+    await expect(r.engine.removeSourceAt(0)).resolves.toBeUndefined();
+    await flushMicrotasks();
+    expect(r.errors.map((e) => e.index)).toEqual([0]);
+  });
+
+  it('a skip while paused loads the new source without starting it', async () => {
+    const r = await playing(3);
+    await r.engine.pause();
+    await r.engine.seek(0, 2);
+    await flushMicrotasks();
+    expect([r.loaded(), r.engine.processingState, r.output.playing]).toEqual(['t2.mp3', 'ready', false]);
+  });
+
+  it('a playback failure of the loaded source is reported and leaves the engine idle', async () => {
+    const r = await playing(2);
+    r.output.fail();
+    expect(r.engine.processingState).toBe('idle');
+    expect(r.errors.map((e) => e.index)).toEqual([0]);
+  });
+
+  it('play after stop reports a source that no longer loads, rather than failing the call', async () => {
+    const r = await playing(2);
+    await r.engine.stop();
+    r.settings.failLoad = () => true;
+    await expect(r.engine.play()).resolves.toBeUndefined();
+    await flushMicrotasks();
+    expect(r.errors.map((e) => e.index)).toEqual([0]);
+  });
+
+  it.each([
+    { loop: 'one' as const, at: 0, index: 0, position: 0, processing: 'ready', states: ['ready'], indexes: [0] },
+    { loop: 'one' as const, at: 1, index: 1, position: 0, processing: 'ready', states: ['ready'], indexes: [1] },
+    {
+      loop: 'all' as const,
+      at: 1,
+      index: 0,
+      position: 0,
+      processing: 'ready',
+      states: ['loading', 'ready'],
+      indexes: [1, 0],
+    },
+    {
+      loop: 'off' as const,
+      at: 1,
+      index: 1,
+      position: 10_000,
+      processing: 'completed',
+      states: ['completed'],
+      indexes: [1],
+    },
+  ])('at the end of source $at of 2 with loop $loop', async (c) => {
+    const r = await playing(2, c.at);
     await r.engine.setLoopMode(c.loop);
     const durations: (number | null)[] = [];
     r.engine.durations.subscribe((d) => durations.push(d));
-    r.clock.advance(10_000);
+    const indexes: (number | null)[] = [];
+    r.engine.currentIndexes.subscribe((i) => indexes.push(i));
+    const states: { state: string; at: number }[] = [];
+    const pause = vi.spyOn(r.output, 'pause');
+    r.clock.advance(9_999);
+    r.engine.playbackEvents.subscribe((e) => states.push({ state: e.processingState, at: e.updatePosition }));
+    r.clock.advance(1);
     await flushMicrotasks();
+    // What the handler and the notification see: a restart stays ready and goes back to 0.
+    expect([...new Set(states.slice(1).map((s) => s.state))]).toEqual(c.states);
+    expect(states.at(-1)?.at).toBe(c.position);
+    expect(indexes).toEqual(c.indexes);
+    // Played on into, the next source (or the same again) is never held up by a pause.
+    expect(pause).not.toHaveBeenCalled();
     let position = -1;
     r.engine.positions.subscribe((p) => (position = p)).unsubscribe();
     expect(r.engine.currentIndex).toBe(c.index);
@@ -154,6 +297,9 @@ describe('playlist engine', () => {
   it.each([
     { length: 10_000.4, reported: 10_000 },
     { length: 10_000.6, reported: 10_001 },
+    // A live stream: no end to show.
+    { length: Infinity, reported: null },
+    { length: null, reported: null },
   ])('a duration of $length ms is reported as $reported', async ({ length, reported }) => {
     const r = rig();
     r.settings.durationOf = () => length;
@@ -174,10 +320,55 @@ describe('playlist engine', () => {
     await r.engine.seek(0, 0);
     await flushMicrotasks();
     expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t1.mp3');
-    // At the first source nothing precedes it; repeat-one needs nothing prepared.
+    // Repeat-one prepares the current source itself, to start it again from the other element.
     r.clock.advance(1_000);
     await r.engine.setLoopMode('one');
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t0.mp3');
+  });
+
+  it.each([
+    { name: 'a jump forward', to: 4, at: 0, speed: 1, prepared: 't5.mp3', follow: true },
+    { name: 'a skip back', to: 1, at: 0, speed: 1, prepared: 't0.mp3', follow: false },
+    { name: 'a skip back, near the end', to: 1, at: 50_001, speed: 1, prepared: 't2.mp3', follow: true },
+    {
+      name: 'a skip back, 15 s from the end at double speed',
+      to: 1,
+      at: 45_000,
+      speed: 2,
+      prepared: 't2.mp3',
+      follow: true,
+    },
+    { name: 'a skip back, 15 s from the end', to: 1, at: 45_000, speed: 1, prepared: 't0.mp3', follow: false },
+  ])('after $name the output holds $prepared ready', async (c) => {
+    const r = rig();
+    r.settings.durationOf = () => 60_000;
+    await r.engine.setAudioSource(sources(6), 2, 0);
+    await r.engine.play();
+    await r.engine.setSpeed(c.speed);
+    const follows: boolean[] = [];
+    const prepare = r.output.prepare.bind(r.output);
+    r.output.prepare = (source, follow) => {
+      follows.push(follow);
+      prepare(source, follow);
+    };
+    await r.engine.seek(0, c.to);
+    await flushMicrotasks();
+    await r.engine.seek(c.at);
+    // The sampler looks again within its period.
+    r.clock.advance(100);
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe(c.prepared);
+    expect(follows.at(-1)).toBe(c.follow);
+  });
+
+  it('nothing is held ready once stopped, and the next source again once playing', async () => {
+    const r = await playing(3);
+    await r.engine.stop();
+    await r.engine.setLoopMode('all');
+    r.clock.advance(1_000);
     expect(r.output.prepared).toBeNull();
+    await r.engine.play();
+    await flushMicrotasks();
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t1.mp3');
   });
 
   it('after any change of the queue or its order, even just before the end, the next source of the new order plays', async () => {
@@ -292,7 +483,7 @@ const outputs: readonly [name: string, make: () => OutputRig][] = [
       return {
         output,
         events,
-        finish: () => clock.advance(30_000),
+        finish: () => clock.advance(30_000 - output.position),
         breakDown: () => output.fail(),
         refuseNextStart: (name) => (refusal = name),
       };
@@ -383,6 +574,22 @@ describe.each(outputs)('media output contract: %s', (_name, make) => {
     // The source played on into is the loaded one: it ends in turn.
     rigged.finish();
     expect(events.filter((e) => e === 'ended')).toHaveLength(1);
+  });
+
+  it('plays on into the loaded source itself (repeat-one) from its start, time after time', async () => {
+    const rigged = make();
+    const { output, events } = rigged;
+    await output.load(good, 0);
+    await output.play();
+    output.seek(20_000);
+    for (let round = 1; round <= 2; round++) {
+      output.prepare(good, true);
+      await flushMicrotasks();
+      rigged.finish();
+      expect(events.filter((e) => e === 'advanced')).toHaveLength(round);
+      expect(output.position).toBe(0);
+    }
+    expect(events).not.toContain('ended');
   });
 
   it.each([

@@ -355,16 +355,16 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
 
   /**
    * Has the output hold ready the source most likely needed next: the next one of the playing order, or
-   * after a skip back the previous one until the current source nears its end. Repeat-one needs none.
+   * after a skip back the previous one until the current source nears its end. With repeat-one (or one
+   * source looping) that is the current source itself, started again from the other element.
    */
   private prepareAhead(): void {
     if (this.disposed || this.unloaded || this.index === null || this.processing === 'loading') return;
-    const next = this.loop === 'one' ? null : this.nextIndex;
-    const previous = this.loop === 'one' ? null : this.previousIndex;
+    const next = this.nextIndex;
+    const previous = this.previousIndex;
     const nearEnd =
       this.duration !== null && this.duration - this.positionSubject.value < PREPARE_NEXT_WITHIN_MS * this.rate;
-    let target = this.leaning < 0 && !nearEnd ? (previous ?? next) : (next ?? previous);
-    if (target === this.index) target = null;
+    const target = this.leaning < 0 && !nearEnd ? (previous ?? next) : (next ?? previous);
     const follow = target !== null && target === next;
     if (target === this.preparedIndex && follow === this.preparedFollow) return;
     this.preparedIndex = target;
@@ -473,6 +473,13 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
         : this.sources.indexOf(source as EngineSource<T>);
     this.preparedIndex = null;
     this.leaning = 1;
+    if (i >= 0 && i === this.index) {
+      // The same source again (repeat-one): a restart in place, as at its end, with nothing loaded.
+      this.positionSubject.next(0);
+      this.publishEvent();
+      this.prepareAhead();
+      return;
+    }
     if (i >= 0) {
       await this.loadAt(i, 0, false);
       return;

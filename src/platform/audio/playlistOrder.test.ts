@@ -38,6 +38,12 @@ describe('playlist order', () => {
     }
   });
 
+  it.each([null, -1, 4])('shuffles into a permutation of them all when the first index is %s', (first) => {
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    expect([...shuffledIndices(4, random, first)].sort()).toEqual([0, 1, 2, 3]);
+  });
+
   it('drops a removed index and renumbers the later ones', () => {
     expect(withoutIndex([2, 0, 3, 1], 2)).toEqual([0, 2, 1]);
   });

@@ -171,12 +171,13 @@ export class SimulatedOutput implements MediaOutput {
       if (this.follow && next && !this.settings.failLoad(next) && !this.settings.stallLoad(next)) {
         this.prepared = null;
         this.loads++;
+        // Started again, the same source needs no load to take it up.
+        this.advancedInto = next === this.loaded ? null : next;
         this.loaded = next;
         this.duration = this.settings.durationOf(next);
         this.base = 0;
         this.startedAt = this.clock.now();
         this.scheduleEnd();
-        this.advancedInto = next;
         this.listener({ type: 'advanced', source: next });
         return;
       }

@@ -25,6 +25,7 @@ const renderElement = (element: DashboardElement, placement: GridPlacement, abov
 );
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const resultsLayer: CSSProperties = { ...fill, zIndex: 1 };
 
 // Memoised: the header's scroll updates re-render the body, not the grid.
 const DashboardGrid = memo(function DashboardGrid({
@@ -69,13 +70,34 @@ function FadeLayer({ shown, style, children }: { shown: boolean; style?: CSSProp
 }
 
 /**
+ * A fade layer shown while the page's search shows results (`whileSearching`)
+ * or while it does not. The layer follows the search itself, so that the
+ * search's first state draws the two layers and not the page around them.
+ */
+function SearchFadeLayer({
+  whileSearching,
+  style,
+  children,
+}: {
+  whileSearching: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const showResults = useSearchShown(useActivitySearch());
+  return (
+    <FadeLayer shown={showResults === whileSearching} style={style}>
+      {children}
+    </FadeLayer>
+  );
+}
+
+/**
  * The dashboard with a header: one scroll box holding the scrolling header
  * and, under it, the grid; the search results are laid over the body and
  * cross-fade with the grid, starting below the collapsed header.
  */
 function HeaderBody({ definition }: { readonly definition: DashboardDefinition }) {
   const search = useActivitySearch();
-  const showResults = useSearchShown(search);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollY, setScrollY] = useState(0);
   useKeptScrollOffset(scroller);
@@ -104,13 +126,13 @@ function HeaderBody({ definition }: { readonly definition: DashboardDefinition }
         <div style={{ position: 'relative', zIndex: 2 }}>
           <ScrollingPageHeader definition={definition} scrollY={scrollY} />
         </div>
-        <FadeLayer shown={!showResults}>
+        <SearchFadeLayer whileSearching={false}>
           <DashboardGrid definition={definition} scroller={scroller} viewport={viewport} />
-        </FadeLayer>
+        </SearchFadeLayer>
       </div>
-      <FadeLayer shown={showResults} style={{ ...fill, zIndex: 1 }}>
+      <SearchFadeLayer whileSearching style={resultsLayer}>
         <SearchResultsView search={search} nested />
-      </FadeLayer>
+      </SearchFadeLayer>
     </div>
   );
 }

@@ -20,11 +20,14 @@ const rehearsalRows = 30;
  * with tags), with the spinner and the bar drawn hidden beside them.
  */
 function rehearsalState(routes: readonly RouteEntry[]): SearchState {
-  const found = routes.map((r) => r.definition).filter((d) => d.tags.length > 0);
-  return SearchResults(found.slice(0, rehearsalRows), false);
+  // The first screenful only: the route list may be long, and this runs as the field opens.
+  const found: ActivityDefinition[] = [];
+  for (const { definition } of routes) {
+    if (found.length === rehearsalRows) break;
+    if (definition.tags.length > 0) found.push(definition);
+  }
+  return SearchResults(found, false);
 }
-
-const noOpen = () => {};
 
 /** Stands in for results whose code could not be loaded: the next query loads it afresh. */
 function RetryOnNextQuery({ state, retry }: { state: SearchState; retry: () => void }) {
@@ -77,7 +80,9 @@ export function SearchResultsView({ search, nested = false }: { search: Activity
             <SearchResultsContent
               state={shown}
               nested={nested}
-              onOpen={live ? open : noOpen}
+              // The same callback for the rehearsal's rows (inert, out of reach) as for the live ones: a row drawn
+              // ahead is not drawn again for a new one when the first results come.
+              onOpen={open}
               whenFailed={(retry) => <RetryOnNextQuery state={state} retry={retry} />}
             />
           </div>

@@ -6,10 +6,9 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ActivityDefinition } from '../../definition/types';
 import { useNavigator, useRoute, useRuntime } from '../../shell/contexts';
-import { isOpaque } from '../../theme/color';
 import { MaterialIcon, glyphs } from '../../theme/icons';
 import { useThemeDefinition } from '../../theme/ScreenTheme';
 import type { ThemeDefinition } from '../../theme/themeTypes';
@@ -17,20 +16,12 @@ import { slotCss, textStyleCss } from '../../theme/typography';
 import { useDrawer } from '../drawer/drawerContext';
 import type { HeaderAction } from './headerAction';
 import { HeaderActionsBar, iconStyleSx } from './HeaderActionsBar';
+import { statusBarInset, toolbarHeight } from './headerMetrics';
 import { coverImage } from '../imageUrl';
 import { useCanGoBack } from '../routeHooks';
 import { SearchField } from '../search/SearchField';
 import { useSearchBarSnapshot } from '../search/searchContext';
 import type { SearchBarState } from '../search/searchBarState';
-
-export const statusBarInset = 'env(safe-area-inset-top, 0px)';
-export const toolbarHeight = 56;
-/** Elevation of a header whose colour is opaque. */
-export const headerElevation = 4;
-
-/** A header casts a shadow only when its colour (or, lacking one, the primary colour) is opaque. */
-export const castsShadow = (theme: ThemeDefinition): boolean =>
-  isOpaque(theme.appBarStyle?.backgroundColor ?? theme.colorScheme.primary);
 
 function titleCss(theme: ThemeDefinition) {
   const style = theme.appBarStyle?.titleTextStyle;
@@ -93,21 +84,9 @@ export function HeaderBar({
 }: HeaderBarProps) {
   const theme = useThemeDefinition();
   const { platform } = useRuntime();
-  const { open } = useSearchBarSnapshot(bar);
   const actionsIconStyle = theme.appBarStyle?.actionsIconStyle ?? theme.primaryIconStyle;
   const leading = useLeadingControl(definition);
-  const toolbar = useRef<HTMLDivElement>(null);
-  const lastFocused = useRef<HTMLElement | null>(null);
   const searchBox = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Closing the field takes the focus with it (at once, or when the field
-    // leaves the page): it goes back to the control that opened the field.
-    const doc = toolbar.current?.ownerDocument;
-    const opener = lastFocused.current && currentControl(toolbar.current, lastFocused.current);
-    if (open || !doc || !opener) return;
-    const active = doc.activeElement;
-    if (active === null || active === doc.body || searchBox.current?.contains(active)) opener.focus();
-  }, [open]);
   return (
     <AppBar
       component="header"
@@ -120,38 +99,88 @@ export function HeaderBar({
       }}
     >
       <Box sx={{ height: statusBarInset }} />
-      <Box
-        // Covered by the open search field; taken out of reach with it.
-        ref={toolbar}
-        onFocus={(e) => (lastFocused.current = e.target)}
-        inert={open}
-        aria-hidden={open || undefined}
-        sx={{
-          height: toolbarHeight,
-          display: 'flex',
-          alignItems: 'center',
-          opacity: toolbarOpacity,
-          visibility: toolbarOpacity === 0 ? 'hidden' : undefined,
-        }}
-      >
+      <ToolbarRow bar={bar} searchBox={searchBox} opacity={toolbarOpacity}>
         {leading && <Box sx={{ width: 56, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>{leading}</Box>}
         <HeaderTitle definition={definition} theme={theme} />
         <HeaderActionsBar actions={actions} iconStyle={actionsIconStyle} />
-      </Box>
-      <Box
-        ref={searchBox}
-        sx={{
-          position: 'absolute',
-          top: statusBarInset,
-          insetInlineEnd: 0,
-          width: '100%',
-          height: toolbarHeight,
-          pointerEvents: open ? undefined : 'none',
-        }}
-      >
+      </ToolbarRow>
+      <SearchBox bar={bar} searchBox={searchBox}>
         <SearchField bar={bar} onText={onSearchText} />
-      </Box>
+      </SearchBox>
     </AppBar>
+  );
+}
+
+// The toolbar row and the search field's box follow the field's state
+// themselves: opening and closing the field draw them, not the whole header.
+
+/** The toolbar: covered by the open search field, and taken out of reach with it. */
+function ToolbarRow({
+  bar,
+  searchBox,
+  opacity,
+  children,
+}: {
+  bar: SearchBarState;
+  searchBox: RefObject<HTMLDivElement | null>;
+  opacity: number;
+  children: ReactNode;
+}) {
+  const { open } = useSearchBarSnapshot(bar);
+  const toolbar = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    // Closing the field takes the focus with it (at once, or when the field
+    // leaves the page): it goes back to the control that opened the field.
+    const doc = toolbar.current?.ownerDocument;
+    const opener = lastFocused.current && currentControl(toolbar.current, lastFocused.current);
+    if (open || !doc || !opener) return;
+    const active = doc.activeElement;
+    if (active === null || active === doc.body || searchBox.current?.contains(active)) opener.focus();
+  }, [open, searchBox]);
+  return (
+    <Box
+      ref={toolbar}
+      onFocus={(e) => (lastFocused.current = e.target)}
+      inert={open}
+      aria-hidden={open || undefined}
+      sx={{
+        height: toolbarHeight,
+        display: 'flex',
+        alignItems: 'center',
+        opacity,
+        visibility: opacity === 0 ? 'hidden' : undefined,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const searchBoxStyle = {
+  position: 'absolute',
+  top: statusBarInset,
+  insetInlineEnd: 0,
+  width: '100%',
+  height: toolbarHeight,
+} as const;
+const closedSearchBoxStyle = { ...searchBoxStyle, pointerEvents: 'none' } as const;
+
+/** The box the search field is laid in, over the toolbar; it takes pointer events only while the field is open. */
+function SearchBox({
+  bar,
+  searchBox,
+  children,
+}: {
+  bar: SearchBarState;
+  searchBox: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  const { open } = useSearchBarSnapshot(bar);
+  return (
+    <div ref={searchBox} style={open ? searchBoxStyle : closedSearchBoxStyle}>
+      {children}
+    </div>
   );
 }
 

@@ -2,8 +2,12 @@
 // is an overlay route then, so that system back closes it and keeps the page.
 // Every edit passes the text on at once; closing, however it happens, clears
 // the text and passes the empty text.
+//
+// The input holds its own text (the field leaves the page when it closes, and
+// its text with it): a keystroke draws the typed character and nothing else,
+// no render of the field or of the page around it.
 
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import type { AppRoute } from '../../navigation/navigator';
 import { useNavigator } from '../../shell/contexts';
 import { deferredPart } from '../deferred';
@@ -24,7 +28,6 @@ export interface SearchFieldProps {
 export function SearchField({ bar, onText }: SearchFieldProps) {
   const navigator = useNavigator();
   const { open } = useSearchBarSnapshot(bar);
-  const [text, setText] = useState('');
   const onTextRef = useRef(onText);
   useEffect(() => {
     onTextRef.current = onText;
@@ -46,7 +49,6 @@ export function SearchField({ bar, onText }: SearchFieldProps) {
         });
         route = pushed;
       } else {
-        setText('');
         onTextRef.current('');
         bar.focus.unfocus();
         if (route) {
@@ -70,16 +72,13 @@ export function SearchField({ bar, onText }: SearchFieldProps) {
 
   if (!open) return null;
 
-  const change = (next: string) => {
-    setText(next);
-    onText(next);
-  };
+  const change = (next: string) => onText(next);
   const back = () => {
-    change('');
+    onText('');
     bar.close();
   };
   // The submitted search outlives the closing's empty text: its results stay on screen.
-  const submit = () => {
+  const submit = (text: string) => {
     onText(text, true);
     bar.close();
   };
@@ -87,7 +86,6 @@ export function SearchField({ bar, onText }: SearchFieldProps) {
   return (
     <Suspense fallback={null}>
       <SearchFieldView
-        text={text}
         bar={bar}
         onChange={change}
         onBack={back}

@@ -21,18 +21,21 @@ const rowStyle = {
   position: 'relative',
 } as const;
 
+/**
+ * The row, drawn once per opening. The input keeps its own text (it starts
+ * empty with each opening), so typing renders nothing; `onChange` gets every
+ * new text and `onSubmit` the text at the time.
+ */
 export function SearchFieldView({
-  text,
   bar,
   onChange,
   onBack,
   onSubmit,
 }: {
-  text: string;
   bar: SearchBarState;
   onChange: (text: string) => void;
   onBack: () => void;
-  onSubmit: () => void;
+  onSubmit: (text: string) => void;
 }) {
   // The field asks for the focus as it opens; when its input arrives later (its first load), it takes it then.
   useEffect(() => {
@@ -40,13 +43,20 @@ export function SearchFieldView({
   }, [bar]);
   const scheme = useThemeDefinition().colorScheme;
   const rtl = useTheme().direction === 'rtl';
-  // The latest handlers, for the buttons below, which are drawn once rather than on every keystroke.
-  const handlers = useRef({ onBack, onSubmit });
+  const input = useRef<HTMLInputElement | null>(null);
+  // The latest handlers, for the buttons below, which are drawn once rather than on every render.
+  const handlers = useRef({ onBack, submit: () => onSubmit(input.current?.value ?? '') });
   useEffect(() => {
-    handlers.current = { onBack, onSubmit };
+    handlers.current = { onBack, submit: () => onSubmit(input.current?.value ?? '') };
   });
-  // Stable, so that the focus handle is not detached and attached again on every keystroke.
-  const attach = useCallback((el: HTMLInputElement | null) => bar.focus.attach(el), [bar]);
+  // Stable, so that the focus handle is not detached and attached again on a render.
+  const attach = useCallback(
+    (el: HTMLInputElement | null) => {
+      input.current = el;
+      bar.focus.attach(el);
+    },
+    [bar],
+  );
   const { line, back, search, inputLook } = useMemo(() => {
     const primary = cssColor(scheme.primary);
     return {
@@ -63,7 +73,7 @@ export function SearchFieldView({
         </IconButton>
       ),
       search: (
-        <IconButton aria-label="Search" onClick={() => handlers.current.onSubmit()} sx={{ color: primary }}>
+        <IconButton aria-label="Search" onClick={() => handlers.current.submit()} sx={{ color: primary }}>
           <MaterialIcon codePoint={glyphs.search} />
         </IconButton>
       ),
@@ -81,14 +91,14 @@ export function SearchFieldView({
     <div role="search" style={rowStyle}>
       {line}
       <InputBase
-        value={text}
+        defaultValue=""
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           // The closing field hands the focus back to the header's Search button, which the rest of this key
           // press would activate, opening the field again and so dropping the results.
           e.preventDefault();
-          onSubmit();
+          handlers.current.submit();
         }}
         inputRef={attach}
         placeholder="Search"
