@@ -21,6 +21,12 @@ const shell = import('./shell');
 // definition is read in one, the crash reporter and the ads bootstrap start in
 // the next, so that no single task blocks the page for long.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const whenIdle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve, 200),
+  );
 void nextTask().then(main);
 
 async function main() {
@@ -60,7 +66,9 @@ async function main() {
     if (held instanceof HTMLTemplateElement) held.replaceWith(held.content);
   });
   // The drawer, menus, search field and notices come in behind the first screen, and so does the audio engine.
-  void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
+  const deferredIn = Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
+  // Then, when the page is idle, the player screen is drawn once out of sight, so that its first opening is fast.
+  const rehearseAfter = deferredIn.then(whenIdle);
   // A failed load is in the developer log already (the loader writes it); a player opened later loads afresh.
   void firstScreenPainted.then(() => preloadAudio(platform)).catch(() => undefined);
   void startApp({
@@ -72,6 +80,6 @@ async function main() {
         baseUrl: window.location.href,
       },
     },
-    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter),
+    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter, rehearseAfter),
   });
 }

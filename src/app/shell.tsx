@@ -14,13 +14,13 @@ import type { Runtime } from './runtime';
 const root = () => createRoot(document.getElementById('root')!);
 
 /** Draws the app shell; a transition, so that React draws the first screen in slices that yield to the browser. */
-export function showApp(runtime: Runtime, crashReporter: CrashReporter): void {
+export function showApp(runtime: Runtime, crashReporter: CrashReporter, rehearseAfter?: Promise<unknown>): void {
   const target = root();
   startTransition(() =>
     target.render(
       <StrictMode>
         <ShellErrorBoundary crashReporter={crashReporter} restart={() => window.location.reload()}>
-          <AppShell runtime={runtime} />
+          <AppShell runtime={runtime} rehearseAfter={rehearseAfter} />
         </ShellErrorBoundary>
       </StrictMode>,
     ),

@@ -13,6 +13,7 @@ import { ActivePlayerStatus, TracksStatus } from '../playerState';
 import { setAs } from '../ringtone/setAs';
 import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './playerContext';
 import { PlayerBody, TracksSpinner } from './PlayerLayout';
+import { rehearsalModel } from './rehearsal';
 import { setAsActions, type RunSetAs } from './SetAsActions';
 import { noticeSlice } from './slices';
 import { usePlayerKeys } from './usePlayerKeys';
@@ -122,4 +123,33 @@ export function PlayerScreen({ model, definition }: PlayerScreenContext) {
       </PageFrame>
     </PlayerContext.Provider>
   );
+}
+
+/**
+ * The screen drawn with a model that does nothing, for the app to draw out of
+ * sight once while it is idle: the first real opening then finds the
+ * screen's code compiled and its styles in place. `onDrawn` runs once it is
+ * in the document.
+ */
+export function PlayerRehearsal({
+  definition,
+  onDrawn,
+}: {
+  readonly definition: AudioPlayerDefinition;
+  readonly onDrawn: () => void;
+}) {
+  const { platform } = useRuntime();
+  const services = useAudioServices();
+  // Made as a real opening makes it, with the audio facilities in (under an id no player has, so it never
+  // mirrors the playing one); otherwise one that does nothing.
+  const [model] = useState<ScreenModel>(() => {
+    const audio = audioIfLoaded(platform);
+    if (!audio) return rehearsalModel(definition.tracks);
+    const m = makeAudioPlayerModel(services, platform, audio, `${definition.path}#rehearsal`);
+    void m.loadTracks(definition.tracks);
+    return m;
+  });
+  useEffect(() => () => model.close(), [model]);
+  useEffect(() => onDrawn(), [onDrawn]);
+  return <PlayerScreen model={model} definition={definition} />;
 }
