@@ -4,11 +4,14 @@
 // comparison page served the same way; and the whole app's JavaScript.
 // Run after `npm run build`. Budgets: initial JavaScript at most 200 KB
 // (170 KB before the ads and telemetry parts); the whole app under 365 KB.
+// Goal (bench/_goals.mjs): scripts before the first tile paints ≤ 120 KB.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { firstTilePaint, scriptsBefore } from './_firstScreen.mjs';
+import { goalLine, kbText, printGoals } from './_goals.mjs';
+import { selectedAppName } from './_apps.mjs';
 import {
   appDist,
   buildPages,
@@ -50,6 +53,15 @@ try {
     `scripts fetched before the first tile paints (gzip): app ${kb(sum(appScripts))} in ${appScripts.length} file(s), bare ${kb(sum(bareScripts))}, ${ratio(sum(appScripts), sum(bareScripts))} — budget 170 KB`,
   );
   for (const s of appScripts) console.log(`  ${s.path}: ${kb(s.gzip)}`);
+  const firstPaintGoal = goalLine({
+    app: selectedAppName(),
+    name: 'scripts before the first tile paints (gzip)',
+    figure: sum(appScripts),
+    against: sum(bareScripts),
+    format: kbText,
+    goal: '≤ 120 KB',
+    met: (a) => a <= 120 * 1024,
+  });
 
   const all = [];
   const walk = (dir) => {
@@ -62,6 +74,7 @@ try {
   walk(path.join(appDist, 'assets'));
   const allBytes = all.reduce((s, p) => s + gzipSync(readFileSync(p), { level: 9 }).length, 0);
   console.log(`whole app JavaScript (gzip): ${kb(allBytes)} in ${all.length} file(s) — budget 365 KB`);
+  printGoals([firstPaintGoal]);
 } catch (e) {
   failed = true;
   console.error(e);
