@@ -17,8 +17,8 @@ export function rehearsalState(tracks: TrackList): AudioPlayerState {
     : { ...initialPlayerState, tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedTrack: items[0]! };
 }
 
-export function rehearsalModel(tracks: TrackList): ScreenModel {
-  const state = rehearsalState(tracks);
+/** A model that holds `state` and whose operations do nothing. */
+export function rehearsalModel(state: AudioPlayerState): ScreenModel {
   const nothing = () => Promise.resolve();
   return {
     state,
