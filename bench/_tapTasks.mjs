@@ -5,7 +5,8 @@
 // layout, paint, garbage collection). `node bench/_tapTasks.mjs` after
 // `npm run build`; APP_DIR picks the app (its build must be in BENCH_DIST).
 // LOADS=n instead lists, untraced, the long tasks around the tap of n fresh
-// loads, and when the player rehearsal entered the document.
+// loads, and when the player rehearsal entered the document; FRAMES=1 adds
+// the long animation frames from the tap on, with their scripts.
 import { firstTileOf } from './_apps.mjs';
 import { appDir } from '../tools/app-dir.mjs';
 import { appDist, freshPage, launch, ports, recorder, requireAppBuild, serve, serveEvents } from './_browser.mjs';
@@ -42,6 +43,24 @@ async function untraced(loads) {
     const { context, page } = await freshPage(browser, cpu);
     await page.addInitScript(recorder);
     await page.addInitScript(() => {
+      window.__frames = [];
+      // Long animation frames: what each long frame spent on scripts (by source and invoker) and on style and layout.
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__frames.push({
+            start: e.startTime,
+            duration: e.duration,
+            blocking: e.blockingDuration,
+            styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+            scripts: e.scripts.map((x) => ({
+              invoker: x.invoker,
+              source: `${(x.sourceURL || '').split('/').pop()}:${x.sourceFunctionName || ''}`,
+              duration: x.duration,
+              layout: x.forcedStyleAndLayoutDuration,
+            })),
+          });
+      }).observe({ type: 'long-animation-frame', buffered: true });
       window.__rehearsal = [];
       new MutationObserver((records) => {
         for (const r of records)
@@ -58,10 +77,11 @@ async function untraced(loads) {
     );
     await button.tap();
     await page.waitForTimeout(3000);
-    const { tap, longTasks, rehearsal } = await page.evaluate(() => ({
+    const { tap, longTasks, rehearsal, frames } = await page.evaluate(() => ({
       tap: window.__bench.tap,
       longTasks: window.__bench.longTasks,
       rehearsal: window.__rehearsal,
+      frames: window.__frames,
     }));
     const after = longTasks
       .filter((t) => t.start >= tap)
@@ -71,6 +91,19 @@ async function untraced(loads) {
       `load ${i + 1}: tap at ${tap.toFixed(0)} ms; rehearsal at ${rehearsal.map((t) => t.toFixed(0)).join(', ') || 'none'}; ` +
         `long tasks after the tap [${after.join(', ')}], before [${before.join(', ')}]`,
     );
+    if (process.env.FRAMES)
+      for (const f of frames.filter((f) => f.start + f.duration >= tap)) {
+        const scripts = f.scripts
+          .filter((x) => x.duration >= 3)
+          .map(
+            (x) =>
+              `${x.invoker} ${x.source} ${x.duration.toFixed(0)}${x.layout >= 3 ? ` (forced layout ${x.layout.toFixed(0)})` : ''}`,
+          );
+        console.log(
+          `    frame +${(f.start - tap).toFixed(0)}: ${f.duration.toFixed(0)} ms, blocking ${f.blocking.toFixed(0)}, ` +
+            `style+layout ${(f.styleAndLayout ?? 0).toFixed(0)}, render ${f.render.toFixed(0)}; ${scripts.join('; ')}`,
+        );
+      }
     await context.close();
   }
 }

@@ -4,22 +4,22 @@ import { renderInApp } from '../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
 import { PageRehearsal } from './PageRehearsal';
 
-/** Whether a rehearsal holding the player's seek bar entered the document, as it happens. */
-function watchRehearsals(): { readonly seen: () => number } {
-  let seen = 0;
+/** What entered the document, as it happens: hidden rehearsal boxes, and the player's seek bar anywhere. */
+function watchRehearsals() {
+  const seen = { hiddenBoxes: 0, seekBars: 0 };
   const count = (records: MutationRecord[]) => {
     for (const r of records)
-      for (const n of r.addedNodes)
-        if (n instanceof HTMLElement && n.matches('[data-rehearsal]') && n.querySelector('[aria-label="Position"]'))
-          seen++;
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement)) continue;
+        if (n.matches('[data-rehearsal]') && n.hidden) seen.hiddenBoxes++;
+        if (n.matches('[aria-label="Position"]') || n.querySelector('[aria-label="Position"]')) seen.seekBars++;
+      }
   };
   const observer = new MutationObserver(count);
   observer.observe(document.body, { childList: true, subtree: true });
-  return {
-    seen: () => {
-      count(observer.takeRecords());
-      return seen;
-    },
+  return () => {
+    count(observer.takeRecords());
+    return { ...seen };
   };
 }
 
@@ -39,12 +39,13 @@ describe.each([
     const { runtime } = renderInApp(<PageRehearsal after={after} />, { platform });
     const stack = runtime.navigator.getSnapshot();
     await settle();
-    expect(watch.seen()).toBe(0);
+    expect(watch()).toEqual({ hiddenBoxes: 0, seekBars: 0 });
 
     go();
     await settle();
     await settle();
-    expect(watch.seen()).toBe(1);
+    // The page stack is untouched, so the one seek bar is the rehearsal's, inside its hidden box.
+    expect(watch()).toEqual({ hiddenBoxes: 1, seekBars: 1 });
     expect(document.querySelector('[data-rehearsal]')).toBeNull();
     expect(screen.queryByRole('main', { name: 'Audio player page', hidden: true })).toBeNull();
     // No player became active, no page was pushed, no ad was asked for, nothing failed.

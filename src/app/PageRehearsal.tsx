@@ -3,10 +3,23 @@
 // serialised and inserted. So once the first screen is up, its deferred
 // code is in and the page is idle, the app draws the first player screen
 // once, out of sight (not on the route stack, without banner or overlay,
-// with a model of its own that no control reaches), and removes it again:
-// a tap then opens the player as fast as a second opening would.
+// with a model of its own that no control reaches), then a tile's touch
+// ripple, and removes them again: a tap then opens the player as fast as a
+// second opening would, and the first tap's ripple costs what a later one does.
 
-import { Component, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import TouchRippleTyped, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import {
+  Component,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefAttributes,
+} from 'react';
 import type { AudioPlayerDefinition, RouteEntry } from '../core/definition/types';
 import { noFrameSlots, FrameSlotsContext } from '../core/frame/frameSlots';
 import type { AppRoute } from '../core/navigation/navigator';
@@ -45,7 +58,11 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
       live = false;
     };
   }, [after, definition]);
-  const drawn = useCallback(() => setDone(true), []);
+  // The player first, then a tap's ripple: a button mounts its ripple on the first touch, and that first one
+  // costs the tap its code's first run and its styles.
+  const [stage, setStage] = useState<'player' | 'ripple'>('player');
+  const drawn = useCallback(() => startTransition(() => setStage('ripple')), []);
+  const rippled = useCallback(() => setDone(true), []);
   const failed = useCallback(
     (error: unknown) => {
       platform.devLog.log(`Player rehearsal failed: ${errorText(error)}`);
@@ -60,11 +77,34 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
       <RehearsalBoundary onError={failed}>
         <RouteContext.Provider value={offStage}>
           <FrameSlotsContext.Provider value={noFrameSlots}>
-            <Rehearsal definition={definition} onDrawn={drawn} />
+            {stage === 'player' ? (
+              <Rehearsal definition={definition} onDrawn={drawn} />
+            ) : (
+              <RippleRehearsal onDone={rippled} />
+            )}
           </FrameSlotsContext.Provider>
         </RouteContext.Provider>
       </RehearsalBoundary>
     </div>
+  );
+}
+
+// Its declaration types it as the render function inside forwardRef.
+const TouchRipple = TouchRippleTyped as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
+/** A ripple started and stopped once, as a tap on a tile does. */
+function RippleRehearsal({ onDone }: { readonly onDone: () => void }) {
+  const ripple = useRef<TouchRippleActions>(null);
+  useEffect(() => {
+    const actions = ripple.current;
+    if (!actions) return onDone();
+    // Stopped after the start's callback has returned: the ripple clears its callback once it has called it.
+    actions.start(undefined, { center: true }, () => queueMicrotask(() => actions.stop(undefined, onDone)));
+  }, [onDone]);
+  return (
+    <span style={{ position: 'relative', display: 'block', width: 48, height: 48 }}>
+      <TouchRipple ref={ripple} center />
+    </span>
   );
 }
 
