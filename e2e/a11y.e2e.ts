@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { animationsSettled, expect, test } from './fixtures';
+import { animationsSettled, atRest, expect, framesDrawn, test } from './fixtures';
 
 const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -301,9 +301,23 @@ test.describe('Escape works as system back on the top overlay', () => {
       await expect.poll(() => historyDepth(page)).toBe(overlay.pageDepth);
       if (opener) await expect(opener).toBeFocused();
 
-      // With no overlay left, Escape does not leave the page.
+      // With no overlay left, Escape does not leave the page: it starts no history move at all.
+      await page.evaluate(() => {
+        const moves: string[] = [];
+        (window as unknown as { __historyMoves: string[] }).__historyMoves = moves;
+        const { back, go } = History.prototype;
+        History.prototype.back = function () {
+          moves.push('back');
+          back.call(this);
+        };
+        History.prototype.go = function (delta) {
+          moves.push(`go ${delta}`);
+          go.call(this, delta);
+        };
+      });
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      await framesDrawn(page);
+      expect(await page.evaluate(() => (window as unknown as { __historyMoves: string[] }).__historyMoves)).toEqual([]);
       expect(await historyDepth(page)).toBe(overlay.pageDepth);
       if (opener) await expect(opener).toBeVisible();
     });
@@ -377,16 +391,7 @@ const walks: readonly {
     open: async (page) => {
       await openDrawer(page);
       // The walk compares positions: start it once the drawer has stopped sliding in.
-      const nav = page.getByRole('navigation', { name: 'Navigation menu' });
-      await expect
-        .poll(() =>
-          nav.evaluate(async (el) => {
-            const before = el.getBoundingClientRect().x;
-            await new Promise((resolve) => setTimeout(resolve, 100));
-            return el.getBoundingClientRect().x === before;
-          }),
-        )
-        .toBe(true);
+      await atRest(page, [page.getByRole('navigation', { name: 'Navigation menu' })]);
     },
     controls: ['Dashboard', mainTitle, ...tenPlayers, 'About'],
     pagesBelow: 0,
@@ -487,8 +492,10 @@ test.describe('motion', () => {
     name: string;
     before?: (page: Page) => Promise<void>;
     run: (page: Page) => Promise<void>;
+    /** What the trigger shows once it has run. */
+    shown: (page: Page) => Locator;
   }[] = [
-    { name: 'drawer slide', run: openDrawer },
+    { name: 'drawer slide', run: openDrawer, shown: drawer },
     {
       name: 'search cross-fade',
       before: openMain,
@@ -496,16 +503,19 @@ test.describe('motion', () => {
         await dashboard(page).getByRole('button', { name: 'Search' }).click();
         await dashboard(page).getByRole('textbox', { name: 'Search' }).pressSequentially('song1');
       },
+      shown: (page) => dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('button').first(),
     },
     {
       name: 'page push',
       before: openMain,
       run: (page) => dashboard(page).getByRole('button', { name: 'About' }).click(),
+      shown: (page) => page.getByRole('main', { name: 'About page' }),
     },
     {
       name: 'sleep-timer sheet and its backdrop',
       before: play,
       run: (page) => player(page).getByRole('button', { name: 'Sleep timer' }).click(),
+      shown: (page) => page.getByRole('group', { name: 'Sleep timer duration' }),
     },
   ];
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
@@ -515,7 +525,8 @@ test.describe('motion', () => {
       }) => {
         await page.emulateMedia({ reducedMotion });
         await trigger.before?.(page);
-        await page.waitForTimeout(400);
+        // What the set-up moved has come to rest before the sampling starts.
+        await animationsSettled(page);
         // Every transition and page animation that runs from the trigger on, sampled each frame.
         await page.evaluate(() => {
           const seen = new Set<string>();
@@ -530,7 +541,9 @@ test.describe('motion', () => {
           sample();
         });
         await trigger.run(page);
-        await page.waitForTimeout(600);
+        // Shown and at rest: every transition it started has run by then.
+        await expect(trigger.shown(page)).toBeVisible();
+        await animationsSettled(page);
         const moving = await page.evaluate(() => [...(window as unknown as { __moving: Set<string> }).__moving]);
         if (reducedMotion === 'reduce') expect(moving).toEqual([]);
         else expect(moving.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { devLog, expect, fromLeftEdge, test, touchSwipe } from './fixtures';
+import { devLog, expect, framesDrawn, fromLeftEdge, test, touchSwipe } from './fixtures';
 
 const main = '/dashboard_1622707689_3b016e207d';
 const cardItem = `${main}#nativeadcard_1693503967_4be6dae696`;
@@ -196,7 +196,9 @@ test.describe('interstitials that fail to show or never call back', () => {
     const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The ad's history entry is gone: its close has run to its end, where a dismissal would push the held page.
+    await expect.poll(() => page.evaluate(() => (history.state as { depth: number }).depth)).toBe(0);
+    await framesDrawn(page);
     await expect(topPage(page, 'Dashboard page').getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
     await openMainDashboard(page);
     expect(await usageEvents(page, 'v3-navigation')).toEqual([
@@ -329,7 +331,7 @@ test.describe('full-screen layers and the system back', () => {
       // The page behind takes neither taps nor keys, and a swipe from the edge opens no drawer over it.
       expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
       await touchSwipe(page, fromLeftEdge);
-      await page.waitForTimeout(400);
+      await framesDrawn(page);
       await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toHaveCount(0);
       await expect(shown).toBeVisible();
       expect(await shown.evaluate((el) => el.closest('[aria-hidden="true"]') === null)).toBe(true);

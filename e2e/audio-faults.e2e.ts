@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, framesDrawn, test } from './fixtures';
 
 // Failing, stalled and ending tracks, the sleep timer and the notification's
 // Stop, with the player screen open and closed; and the player's keyboard. The
@@ -118,8 +118,9 @@ test('with every track offline, Play is reported once and the player shows Play 
   await expect(control(page, 'Play')).toBeVisible();
   await expect(ring(page)).toHaveAttribute('data-spinning', 'false');
   expect(await sessionState(page)).toBe('none');
-  // The notice's 4 s, and then some: nothing more is reported.
-  await page.waitForTimeout(5000);
+  // Every track has failed within the notice's 4 s: once it has gone, nothing more was reported.
+  await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toHaveCount(0, { timeout: 8_000 });
+  await framesDrawn(page);
   expect(await page.evaluate(() => window.__notices())).toBe(1);
   await expect(control(page, 'Play')).toBeVisible();
 });
@@ -185,8 +186,9 @@ test("the notification's Play after its Stop plays nothing behind the inactive s
   await expect(control(page, 'Play')).toBeVisible();
   await expect(control(page, 'Repeat')).toBeDisabled();
 
+  // A play that went through would flip an element's paused flag and the session's state at once.
   await page.evaluate(() => window.__mediaActions.play!({ action: 'play' }));
-  await page.waitForTimeout(1500);
+  await framesDrawn(page);
   expect(await page.evaluate(() => window.__audios.some((a) => !a.paused))).toBe(false);
   expect(await sessionState(page)).toBe('none');
   await expect(control(page, 'Play')).toBeVisible();

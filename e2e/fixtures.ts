@@ -31,6 +31,15 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
+ * Resolves once the page has drawn two more frames. What an input or a call the
+ * test just made sets going (a handler, a state change, a render) has landed by
+ * then: the moment a "nothing happens" check waits for has passed.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
  * Resolves once the elements have kept their place for five frames in a row
  * (a page that slides in has stopped).
  */

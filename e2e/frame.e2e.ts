@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, fromLeftEdge, navigationEvents, test, touchSwipe } from './fixtures';
+import { expect, framesDrawn, fromLeftEdge, navigationEvents, test, touchSwipe } from './fixtures';
 
 const build = JSON.parse(readFileSync(new URL('../apps/music/build-config.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -85,7 +85,7 @@ for (const [where, opensDrawer] of [
     });
 
     await touchSwipe(page, fromLeftEdge);
-    // The browser's gesture lands once the touch has ended: give it time to.
+    // A fixed wait: the browser's own history swipe runs outside the page and has no event to wait on.
     await page.waitForTimeout(1000);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.evaluate(() => (window as unknown as { __historyMoves: string[] }).__historyMoves)).toEqual([]);
@@ -123,7 +123,7 @@ for (const locale of ['en-US', 'he-IL']) {
             [from - 45, 450],
           ]),
         );
-        await page.waitForTimeout(300);
+        await framesDrawn(page);
         await expect(drawer(page)).toBeVisible();
 
         await touchSwipe(page, side(towardsEdge(from)));

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { atRest, devLog, expect, test } from './fixtures';
+import { atRest, devLog, expect, framesDrawn, test } from './fixtures';
 
 // The local settings source serves an element for no page; the query switches
 // name the pages, the document, the refresh period and the web page.
@@ -112,7 +112,7 @@ test('the icon on the right reads label, gap, icon; its label does nothing, its 
   expect(main.y + main.height - (c.y + c.height)).toBeCloseTo(60, 0);
 
   await label.click();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(dialog(page)).toHaveCount(0);
   await expect(circle).toBeVisible();
 
@@ -146,10 +146,11 @@ test('"closeWebView" counts only from the dialog\'s own frame', async ({ page })
   });
   const impostor = page.frames().find((f) => f.url().endsWith('/assets/error_page.html'))!;
   await impostor.evaluate(() => window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*'));
-  await page.waitForTimeout(300);
+  // The messages were posted before the frames drawn: each has been handled by then.
+  await framesDrawn(page);
   const frame = page.frames().find((f) => f.url().endsWith('/gamification/index.html'))!;
   await frame.evaluate(() => window.parent.postMessage({ handler: 'openWebView', args: [] }, '*'));
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(dialog(page)).toBeVisible();
 
   await frame.evaluate(() => window.parent.postMessage({ handler: 'closeWebView', args: [] }, '*'));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { devLog, expect, test } from './fixtures';
+import { devLog, expect, framesDrawn, test } from './fixtures';
 
 // The first player tile of the main dashboard plays "Music 1" (with an ID3
 // picture) and "Music 2" (without one).
@@ -23,6 +23,17 @@ async function playAndHearTimeAdvance(page: Page) {
 }
 
 test('plays: the position advances, and pause holds it', async ({ page }) => {
+  // The elements the engine has played, to see that pause reached each of them.
+  await page.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>();
+    (window as unknown as { __played: Set<HTMLMediaElement> }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      played.add(this);
+      return play.call(this);
+    };
+  });
+  await page.reload();
   await openFirstPlayer(page);
   await expect(title(page)).toHaveText('Music 1');
   await expect(slider(page)).toHaveAttribute('aria-valuemax', '1');
@@ -32,7 +43,12 @@ test('plays: the position advances, and pause holds it', async ({ page }) => {
   await control(page, 'Pause').click();
   await expect(control(page, 'Play')).toBeVisible();
   const held = await positionMs(page);
-  await page.waitForTimeout(1200);
+  // A paused element's clock stands still, so the position holds once every element that played is paused.
+  const elements = () =>
+    page.evaluate(() => [...(window as unknown as { __played: Set<HTMLMediaElement> }).__played].map((a) => a.paused));
+  expect((await elements()).length).toBeGreaterThan(0);
+  expect(await elements()).not.toContain(false);
+  await framesDrawn(page);
   expect(await positionMs(page)).toBe(held);
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, navigationEvents, test } from './fixtures';
+import { expect, framesDrawn, navigationEvents, test } from './fixtures';
 
 async function openSearch(page: Page) {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
@@ -74,8 +74,10 @@ for (const locale of ['en-US', 'he-IL']) {
         await expect(rows).toHaveCount(5);
         await submit(page);
         await expect(field).toHaveCount(0);
-        // Given time for a late reset to bring the grid back.
-        await page.waitForTimeout(500);
+        // The submitted search has answered (its bar is gone) after the field's closing cleared the text: a
+        // late reset would have brought the grid back by the frames after.
+        await expect(dashboard.getByRole('progressbar', { name: 'Searching' })).toBeHidden();
+        await framesDrawn(page);
         await expect(rows).toHaveCount(5);
         await expect(dashboard.getByRole('group', { name: 'Carousel' })).toBeHidden();
         // A row still opens its player.

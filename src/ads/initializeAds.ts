@@ -9,6 +9,7 @@ import type {
   MethodChannel,
   MobileAdsSdk,
 } from '../platform/ports';
+import { withDeadline } from '../platform/deadline';
 import { BannerAdManager } from './bannerAdManager';
 import { ConsentManager } from './consentManager';
 import type { AdPolicyState } from './adPolicy';
@@ -78,12 +79,13 @@ export interface AdsBootstrapOptions {
  * or the timeout; answers true in every case, since ads are requested anyway.
  */
 export async function initializeAdMob(platform: Pick<AdsPlatform, 'mobileAds' | 'clock' | 'devLog'>): Promise<boolean> {
-  let timer: number | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = platform.clock.setTimeout(() => resolve(null), adsInitializationLimitMs);
-  });
   try {
-    const status = await Promise.race([platform.mobileAds.initialize(), limit]);
+    // A failure counts as a timeout: either way the app goes on without the adapters' report.
+    const status = await withDeadline(() => platform.mobileAds.initialize(), {
+      limitMs: adsInitializationLimitMs,
+      clock: platform.clock,
+      fallback: () => null,
+    });
     if (status === null) {
       platform.devLog.log(':::Admob initialize timeout:::');
     } else {
@@ -94,8 +96,6 @@ export async function initializeAdMob(platform: Pick<AdsPlatform, 'mobileAds' | 
     }
   } catch {
     platform.devLog.log(':::Admob initialize timeout:::');
-  } finally {
-    if (timer !== undefined) platform.clock.clearTimeout(timer);
   }
   return true;
 }

@@ -5,31 +5,33 @@
 // that failed under a new URL (a query suffix) the next time. A load that
 // gets no answer is given up after a time limit and counts as failed.
 
+import { withDeadline } from './deadline';
 import { errorText } from './errorText';
+import type { Clock } from './ports';
+import { Ring } from './ring';
 
 /** How long lazily loaded code may take before the part that needs it goes without. */
 export const moduleLoadLimitMs = 10_000;
 
 let sink: ((line: string) => void) | null = null;
-const early: string[] = [];
+const early = new Ring<string>(20);
 
 /** Where failed loads are written (the developer log); those that failed before it was set come first. */
 export function reportModuleFailuresTo(log: ((line: string) => void) | null): void {
   sink = log;
-  if (log) for (const line of early.splice(0)) log(line);
+  if (log) for (const line of early.drain()) log(line);
 }
 
 function report(line: string): void {
   if (sink) sink(line);
-  else if (early.push(line) > 20) early.shift();
+  else early.push(line);
 }
 
 export interface LoadModuleOptions {
   readonly limitMs?: number;
   /** The caller writes its own line for a failure. */
   readonly quiet?: boolean;
-  readonly setTimer?: (fn: () => void, ms: number) => unknown;
-  readonly clearTimer?: (timer: unknown) => void;
+  readonly clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 /**
@@ -38,35 +40,11 @@ export interface LoadModuleOptions {
  * nothing is remembered, so the next call loads afresh.
  */
 export function loadModule<M>(what: string, load: () => Promise<M>, options: LoadModuleOptions = {}): Promise<M> {
-  const {
-    limitMs = moduleLoadLimitMs,
-    quiet = false,
-    setTimer = (fn, ms) => globalThis.setTimeout(fn, ms),
-    clearTimer = (t) => globalThis.clearTimeout(t as ReturnType<typeof setTimeout>),
-  } = options;
-  return new Promise<M>((resolve, reject) => {
-    let settled = false;
-    const fail = (error: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimer(timer);
-      if (!quiet) report(`Could not load ${what}: ${errorText(error)}`);
-      reject(error instanceof Error ? error : new Error(String(error)));
-    };
-    const timer = setTimer(() => fail(new Error(`no answer within ${limitMs / 1000} s`)), limitMs);
-    let loading: Promise<M>;
-    try {
-      loading = load();
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    loading.then((module) => {
-      if (settled) return;
-      settled = true;
-      clearTimer(timer);
-      resolve(module);
-    }, fail);
+  const { limitMs = moduleLoadLimitMs, quiet = false, clock } = options;
+  return withDeadline(load, {
+    limitMs,
+    clock,
+    onFailure: quiet ? undefined : (error) => report(`Could not load ${what}: ${errorText(error)}`),
   });
 }
 

@@ -11,6 +11,7 @@ import { eventServerOrigin, eventServerUrl, type Query } from './eventServerUrl'
 import { applyPingAnswer } from './pingAnswer';
 import { reportSignature } from './signature';
 import { errorText } from '../platform/errorText';
+import { withDeadline } from '../platform/deadline';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
@@ -141,21 +142,12 @@ export class EventReporter {
   }
 
   /** A GET that fails once `REQUEST_TIME_LIMIT_MS` has passed without an answer, and is then aborted. */
-  private async get(url: string): Promise<HttpResponse> {
-    const abort = new AbortController();
-    let timer: TimerHandle | null = null;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = this.ports.clock.setTimeout(() => {
-        const error = new RequestTimeout(`no answer within ${REQUEST_TIME_LIMIT_MS} ms`);
-        reject(error);
-        abort.abort(error);
-      }, REQUEST_TIME_LIMIT_MS);
+  private get(url: string): Promise<HttpResponse> {
+    return withDeadline((signal) => this.ports.http.get(url, { signal }), {
+      limitMs: REQUEST_TIME_LIMIT_MS,
+      clock: this.ports.clock,
+      timeoutError: () => new RequestTimeout(`no answer within ${REQUEST_TIME_LIMIT_MS} ms`),
     });
-    try {
-      return await Promise.race([this.ports.http.get(url, { signal: abort.signal }), timeout]);
-    } finally {
-      if (timer !== null) this.ports.clock.clearTimeout(timer);
-    }
   }
 
   // Arming first cancels a pending timer, so there is one ping timer at most

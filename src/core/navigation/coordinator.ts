@@ -1,4 +1,5 @@
 import { definitionTypeName, type ActivityDefinition } from '../definition/types';
+import { withDeadline } from '../../platform/deadline';
 import { moduleLoadLimitMs } from '../../platform/moduleLoading';
 import type { Clock, CrashReporter } from '../../platform/ports';
 import type { LogUsageEvent } from '../usageEvents';
@@ -55,9 +56,10 @@ export class NavigationCoordinator {
   private withinLimit(loading: Promise<unknown>): Promise<unknown> {
     const wait = this.pageCodeWait;
     if (!wait) return loading;
-    return new Promise((resolve, reject) => {
-      const timer = wait.clock.setTimeout(() => resolve(undefined), wait.limitMs ?? moduleLoadLimitMs);
-      loading.then(resolve, reject).finally(() => wait.clock.clearTimeout(timer));
+    return withDeadline(() => loading, {
+      limitMs: wait.limitMs ?? moduleLoadLimitMs,
+      clock: wait.clock,
+      fallback: () => undefined,
     });
   }
 

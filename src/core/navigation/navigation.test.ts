@@ -222,12 +222,15 @@ describe('navigation chain', () => {
     const nav = new Navigator(createMemoryHistory(), ROOT);
     const stalled = coordinator.navigateTo(player, nav);
     platform.clock.advance(7999);
+    // The limit runs on the clock it was given: a turn of the page's own timers changes nothing.
+    await new Promise((turn) => setTimeout(turn, 0));
     await flushMicrotasks();
     await coordinator.navigateTo(byPath.get(MAIN)!, nav);
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
     platform.clock.advance(1);
-    await stalled;
+    await flushMicrotasks();
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT, PLAYER]);
+    await stalled;
 
     const next = coordinator.navigateTo(player, nav);
     platform.clock.advance(8000);

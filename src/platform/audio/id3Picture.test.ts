@@ -77,6 +77,8 @@ const AUDIO = [0xff, 0xfb, 0x90, 0x00, 1, 2, 3, 4];
 const PICTURE = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0x00, 0x4a, 0x46];
 const SECOND = [0x89, 0x50, 0x4e, 0x47, 7, 7];
 const LINK = enc('https://example.org/cover.jpg');
+const LONG = Array.from({ length: 200 }, (_, i) => (i * 7) & 0x7f);
+const LONGER = Array.from({ length: 300 }, (_, i) => (i * 7) & 0x7f);
 
 /** A frame of `n` bytes that are all non-zero: a text in it never ends. */
 const noZero = (n: number) => new Array<number>(n).fill(0x41);
@@ -84,7 +86,8 @@ const noZero = (n: number) => new Array<number>(n).fill(0x41);
 /**
  * Rows where a full music-metadata parse answers otherwise: on purpose, it keeps a link's address ("link") and a
  * compressed or encrypted frame's bytes ("undecoded") as the picture; and it does not undo tag-level
- * unsynchronisation, skip an extended header or step over a 2.4 footer to the next tag ("not undone").
+ * unsynchronisation, skip an extended header or a 2.4 frame's group byte, or step over a 2.4 footer to the next tag
+ * ("not undone").
  */
 type Reference = 'link' | 'undecoded' | 'not undone';
 
@@ -92,6 +95,18 @@ const cases: readonly [name: string, bytes: number[], picture: number[] | null, 
   ['2.3, one picture', [...tag(3, [apic(PICTURE)]), ...AUDIO], PICTURE],
   ['2.4, one picture', [...tag(4, [apic(PICTURE)]), ...AUDIO], PICTURE],
   ['2.2, one picture', [...tag(2, [pic(PICTURE)]), ...AUDIO], PICTURE],
+  // Each size is read from its own frame's header, not from the bytes before it.
+  ['2.2, after two text frames', tag(2, [text('TT2', 'AB'), text('TP1', 'A'), pic(PICTURE)]), PICTURE],
+  // 200 bytes: a syncsafe size differs from a plain one.
+  ['2.4, a picture over 127 bytes', tag(4, [apic(LONG)]), LONG],
+  ['2.3, a picture over 255 bytes', tag(3, [apic(LONGER)]), LONGER],
+  // A frame of another kind is not read as a picture, even where its bytes would parse as one.
+  [
+    '2.3, a private frame before the picture',
+    tag(3, [{ id: 'PRIV', data: [...enc('x'), 0, 5, 0, 9, 9] }, apic(PICTURE)]),
+    PICTURE,
+  ],
+  ['an empty MIME type', tag(3, [apic(PICTURE, '')]), PICTURE],
   ['2.3, after a text frame, with padding', tag(3, [text('TIT2', 'A'), apic(PICTURE)], { padding: 64 }), PICTURE],
   [
     '2.3, tag-level unsynchronisation',
@@ -124,10 +139,30 @@ const cases: readonly [name: string, bytes: number[], picture: number[] | null, 
   ['a 2.2 linked picture only', tag(2, [pic(LINK, '-->')]), null, 'link'],
   ['a link, then an attached picture', tag(3, [apic(LINK, '-->'), apic(SECOND, 'image/png')]), SECOND, 'link'],
   ['a MIME type that only starts like a link', tag(3, [apic(PICTURE, '-->x')]), PICTURE],
+  ['a 2.2 image format that only shares bytes with a link', tag(2, [pic(PICTURE, '--G')]), PICTURE],
   ['a 2.3 compressed picture', tag(3, [{ ...apic(PICTURE), format: 0x80 }]), null, 'undecoded'],
   ['a 2.3 encrypted picture', tag(3, [{ ...apic(PICTURE), format: 0x40 }]), null, 'undecoded'],
   ['a 2.4 compressed picture', tag(4, [{ ...apic(PICTURE), format: 0x08 }]), null, 'undecoded'],
   ['a 2.4 encrypted picture', tag(4, [{ ...apic(PICTURE), format: 0x04 }]), null, 'undecoded'],
+  [
+    'a 2.3 compressed picture, then an attached one',
+    tag(3, [{ ...apic(PICTURE), format: 0x80 }, apic(SECOND, 'image/png')]),
+    SECOND,
+    'undecoded',
+  ],
+  [
+    'a 2.4 picture with a group byte',
+    tag(4, [{ ...apic(PICTURE), data: [7, ...apic(PICTURE).data], format: 0x40 }]),
+    PICTURE,
+    'not undone',
+  ],
+  [
+    '2.2, tag-level unsynchronisation',
+    tag(2, [pic(PICTURE)], { flags: 0x80, unsyncBody: true }),
+    PICTURE,
+    'not undone',
+  ],
+  ['an empty picture, then another', tag(3, [apic([]), apic(SECOND, 'image/png')]), SECOND],
   [
     '2.4 with a footer, then a second tag',
     [...tag(4, [text('TIT2', 'A')], { flags: 0x10 }), ...tag(3, [apic(PICTURE)])],
@@ -161,6 +196,7 @@ const cases: readonly [name: string, bytes: number[], picture: number[] | null, 
   ['no picture', tag(4, [text('TIT2', 'A')]), null],
   ['no tag', AUDIO, null],
   ['a cut-off tag', tag(3, [apic(PICTURE)]).slice(0, 20), null],
+  ['a tag cut off inside its picture', tag(3, [apic(PICTURE)]).slice(0, -3), null],
   ['a bad size', [0x49, 0x44, 0x33, 3, 0, 0, 0xff, 0xff, 0xff, 0xff], null],
   ['an unknown version', [...enc('ID3'), 9, 0, 0, 0, 0, 0, 10, ...apic(PICTURE).data], null],
   ['nothing', [], null],
