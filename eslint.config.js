@@ -5,6 +5,24 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { layerDirection } from './tools/layer-rule.mjs';
 
+// The definition's checker and its schema library run in the build (and in tests), never in the app: the runtime
+// imports the records the build has checked.
+const buildOnly = {
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    'src/testing/**',
+    'src/**/testing/**',
+    'src/core/definition/load.ts',
+    'src/core/definition/schema.ts',
+  ],
+  patterns: [
+    {
+      group: ['valibot', '**/definition/load', '**/definition/schema', './load', './schema'],
+      message: 'The build checks the definition; the runtime reads its records from core/definition/shipped.',
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -62,7 +80,7 @@ export default tseslint.config(
   {
     // Only the platform layer touches SDKs directly.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: [...buildOnly.ignores, 'src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -71,9 +89,15 @@ export default tseslint.config(
             name,
             message: 'Reach outside facilities through a port in src/platform.',
           })),
+          patterns: buildOnly.patterns,
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: buildOnly.ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns: buildOnly.patterns }] },
   },
   {
     files: ['tools/**/*.{js,mjs,ts}', 'bench/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],

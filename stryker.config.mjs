@@ -18,6 +18,8 @@ export const decisionModules = [
   'src/telemetry/gamification/parseConfig.ts',
   'src/telemetry/gamification/model.ts',
   'src/core/definition/load.ts',
+  // What the build writes the checked records with, for the runtime to import as they are.
+  'tools/records-module.ts',
 ];
 
 export default {

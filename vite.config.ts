@@ -6,7 +6,9 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
-import { eventServerPortPlugin } from './tools/event-server-port.mjs';
+import { eventServerPortPlugin, rewriteEventServerPort } from './tools/event-server-port.mjs';
+import { eventServerPort } from './tools/event-server.mjs';
+import { firstScreenChunks } from './tools/first-screen-chunks.mjs';
 import { firstScreenImagePlugin } from './tools/first-screen-image-plugin.mjs';
 import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
@@ -20,8 +22,20 @@ const { module: appFolder } =
   await runnerImport<typeof import('./tools/app-folder-plugin')>('./tools/app-folder-plugin.ts');
 const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir : appDir());
 const { definition, build, manifest } = folder;
+// The build values the records are made with: the event server's and the crash reporter's loopback addresses on
+// EVENT_SERVER_PORT when it is set, as build-config.json is rewritten for the runtime.
+const recordsBuild = process.env.EVENT_SERVER_PORT
+  ? rewriteEventServerPort(build, eventServerPort(process.env.EVENT_SERVER_PORT))
+  : build;
 // The precache's patterns are globs: a file name's own glob characters are matched as they are.
 const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
+
+// Before the first tile paints: the entry and one chunk of the UI, with the lazy parts the first screen draws
+// (the shell loads them before drawing it: `preloadFirstScreenParts` of src/app/shell.tsx).
+const firstRoute = folder.config.routes.find((r) => r.definition.path === folder.config.dashboardRoute)?.definition;
+const firstScreenParts =
+  firstRoute?.kind === 'dashboard' && firstRoute.showHeader ? ['src/core/frame/header/DashboardHeader.tsx'] : [];
+const firstScreen = firstScreenChunks({ entry: 'src/app/main.tsx', ui: 'src/app/shell.tsx', parts: firstScreenParts });
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {
@@ -61,13 +75,14 @@ function sourceMapsOutOfDist(): Plugin {
 
 export default defineConfig({
   plugins: [
-    appFolder.appFolderPlugin(folder),
+    appFolder.appFolderPlugin(folder, recordsBuild),
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
     freshImportsPlugin(),
     sourceMapsOutOfDist(),
-    preloadChunksPlugin(['src/app/shell.tsx', 'src/ads/BannerAdView.tsx']),
+    firstScreen.plugin,
+    preloadChunksPlugin(['src/app/shell.tsx']),
     firstScreenImagePlugin(definition, build, folder.tileVariants),
     VitePWA({
       registerType: 'autoUpdate',
@@ -119,11 +134,9 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
-        // The first screen's libraries in chunks of their own: each script is compiled as it arrives, so no single
-        // task parses them all at start-up.
         codeSplitting: {
           groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            firstScreen.group,
             // The crash reporter's SDK, with the module that the crash reporter imports it through once the first
             // screen has painted: one file, fetched then (and precached by the service worker for offline starts).
             { name: 'sentry', test: /node_modules[\\/]@sentry|src[\\/]platform[\\/]browser[\\/]sentrySdk/ },

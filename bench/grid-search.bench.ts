@@ -10,9 +10,7 @@ import { matchActivitiesSliced, prepareIndex, yieldToEventLoop } from '../src/co
 
 const sizes = [10, 1_000, 10_000] as const;
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const template = loaded.config.routes[0]!.definition;
+const template = shippedAppConfig().routes[0]!.definition;
 
 /** Mean milliseconds per call over at least `minMs` of repeated calls, after a warm-up. */
 async function timePerCall(fn: () => unknown, minMs = 300): Promise<number> {

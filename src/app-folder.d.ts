@@ -1,9 +1,8 @@
 // Modules the build makes from the selected app folder (tools/app-folder-plugin.ts).
 
-declare module 'virtual:app-folder/definition' {
-  /** The app's definition document, as the builder wrote it. */
-  const document: unknown;
-  export default document;
+declare module 'virtual:app-folder/records' {
+  /** The definition's records, checked by the build: made on the first call, then the same object. */
+  export default function shippedRecords(): import('./core/definition/types').AppConfig;
 }
 
 declare module 'virtual:app-folder/build-config' {

@@ -1,20 +1,23 @@
-// Builds the app of one app folder: its public/ is the site root, its
-// definition and build values are the modules the runtime imports, and the
+// Builds the app of one app folder: its public/ is the site root, its checked
+// definition records and its build values are modules the runtime imports, and the
 // files derived from it (display copies, install icons) and the runtime's own
 // files (public/ of the checkout) are written beside them.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { loadAppConfig } from '../src/core/definition/load';
 import { appFiles } from './app-dir.mjs';
 import { problemsText, readAppFolder, runtimePublicDir, type AppFolder } from './app-folder';
+import { recordsModule } from './records-module';
 
 const ids = {
-  definition: 'virtual:app-folder/definition',
   buildConfig: 'virtual:app-folder/build-config',
   images: 'virtual:app-folder/images',
+  records: 'virtual:app-folder/records',
 };
 const imagesId = `\0${ids.images}`;
+const recordsId = `\0${ids.records}`;
 
 /** The folder read and checked, or an error listing every problem (with no stack: the list is the message). */
 export async function loadAppFolder(dir: string): Promise<AppFolder> {
@@ -62,8 +65,21 @@ const contentTypes: Record<string, string> = {
   txt: 'text/plain',
 };
 
-export function appFolderPlugin(folder: AppFolder): Plugin {
+/**
+ * The build of one app folder. `buildValues`: the build values the records are made with (the folder's, or
+ * those with the event server moved to another port).
+ */
+export function appFolderPlugin(
+  folder: AppFolder,
+  buildValues: Readonly<Record<string, string>> = folder.build,
+): Plugin {
   const files = appFiles(folder.dir);
+  // The records the runtime imports, made from the definition the folder's check has passed.
+  const records = () => {
+    const loaded = loadAppConfig(folder.definition, buildValues);
+    if (!loaded.ok) throw new Error(problemsText(folder.dir, loaded.problems));
+    return recordsModule(loaded.config);
+  };
   const extra = () => [
     ...folder.derived.map((d) => ({ fileName: d.fileName, file: d.cached })),
     ...runtimeFiles().map((f) => ({ fileName: f, file: path.join(runtimePublicDir, f) })),
@@ -77,12 +93,13 @@ export function appFolderPlugin(folder: AppFolder): Plugin {
       server: { fs: { allow: [path.resolve(import.meta.dirname, '..'), folder.dir] } },
     }),
     resolveId(id) {
-      if (id === ids.definition) return files.definition;
       if (id === ids.buildConfig) return files.buildConfig;
       if (id === ids.images) return imagesId;
+      if (id === ids.records) return recordsId;
       return null;
     },
     load(id) {
+      if (id === recordsId) return records();
       if (id !== imagesId) return null;
       return [
         `export const backgroundCopies = ${JSON.stringify(folder.backgroundCopies)};`,

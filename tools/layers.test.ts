@@ -59,11 +59,11 @@ describe('import cycles', () => {
       "import { BannerSlot } from './Banner';",
       'src/ads/BannerAdView.tsx → src/ads/Banner.tsx → src/ads/BannerAdView.tsx',
     ],
-    // A loop through several files, across a folder.
+    // A loop across a folder.
     [
       'src/core/theme/color.ts',
-      "import { shippedConfig } from '../definition/shipped';",
-      'src/core/theme/color.ts → src/core/definition/shipped.ts → src/core/definition/load.ts → src/core/theme/color.ts',
+      "import { loadAppConfig } from '../definition/load';",
+      'src/core/theme/color.ts → src/core/definition/load.ts → src/core/theme/color.ts',
     ],
   ])('%s: %s is refused', async (file, code, loop) => {
     const errors = await layerErrors(file, code);

@@ -28,7 +28,10 @@ export function preloadChunksPlugin(modules) {
           for (const dep of byFile.get(file)?.imports ?? []) visit(dep);
         };
         for (const m of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m));
+          // A module of a chunk that a code-splitting group made is no facade of it: found among its modules.
+          const chunk =
+            chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m)) ??
+            chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(m)));
           if (!chunk) throw new Error(`no chunk for ${m}: is it still imported dynamically?`);
           visit(chunk.fileName);
         }

@@ -27,9 +27,7 @@ declare global {
   }
 }
 
-const loaded = shippedAppConfig();
-if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-const config = loaded.config;
+const config = shippedAppConfig();
 const template = config.routes[0]!.definition;
 const params = new URLSearchParams(location.search);
 const n = Number(params.get('n') ?? 10);

@@ -5,9 +5,11 @@ import { useOptionalAds } from './adsContext';
 import { BannerBox } from './BannerBox';
 import { sendUsageEvent } from './reporter';
 
-// The view and the SDK's drawing load after the first screen; the box keeps its place meanwhile, and goes
-// when the view's code cannot be loaded.
-const { Part: BannerAdView } = deferredPart('the banner view', () => import('./BannerAdView').then((m) => m.default));
+// The view and the SDK's drawing load after the first screen has painted, even when it draws the slot; the box
+// keeps its place meanwhile, and goes when the view's code cannot be loaded.
+const { Part: BannerAdView } = deferredPart('the banner view', () => import('./BannerAdView').then((m) => m.default), {
+  afterFirstScreen: true,
+});
 
 /**
  * The strip in a page's bottom area: a half-pixel black line on top, 16

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
 import { AdsContext } from '../ads/adsContext';
 import { BannerSlot } from '../ads/Banner';
-import { AudioServicesContext } from '../audio/audioServices';
+import { AudioServicesContext } from '../audio/audioServicesContext';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';
 import { NoticeProvider } from '../core/frame/notices/notices';
 import { RuntimeContext } from '../core/shell/contexts';

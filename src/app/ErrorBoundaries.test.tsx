@@ -24,7 +24,8 @@ describe('error boundaries', () => {
       </PageErrorBoundary>,
       { before: (r) => r.navigator.pushNamed(MAIN) },
     );
-    expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown');
+    // The notice's code loads on demand.
+    expect((await screen.findByRole('alert')).textContent).toContain('This screen could not be shown');
     expect(platform.recorded.captures).toEqual([
       {
         error: expect.objectContaining({ message: 'drawing failed' }),
@@ -36,26 +37,27 @@ describe('error boundaries', () => {
     expect(runtime.navigator.stack.map((r) => r.name)).toEqual(['/dashboard_1622637201_7d1c509992']);
   });
 
-  it('the first page, with nothing below, offers to try again', () => {
+  it('the first page, with nothing below, offers to try again', async () => {
     renderInApp(
       <PageErrorBoundary typeName="DashboardDefinition">
         <Fragile />
       </PageErrorBoundary>,
     );
+    const tryAgain = await screen.findByRole('button', { name: 'Try again' });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     broken = false;
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(tryAgain);
     expect(screen.getByText('drawn').tagName).toBe('P');
   });
 
-  it('a failure outside the pages is reported and offers a restart', () => {
+  it('a failure outside the pages is reported and offers a restart', async () => {
     const restart = vi.fn();
     const { platform } = renderInApp((runtime) => (
       <ShellErrorBoundary crashReporter={runtime.platform.crashReporter} restart={restart}>
         <Fragile />
       </ShellErrorBoundary>
     ));
-    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Restart' }));
     expect(restart).toHaveBeenCalledTimes(1);
     expect(platform.recorded.captures.map((c) => c.hint)).toEqual([{ exception: 'Error when drawing the app' }]);
   });

@@ -4,7 +4,7 @@
 // nothing of the other locales.
 
 import type { Options as EmotionCacheOptions } from '@emotion/cache';
-import { enUS, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import type { SupportedLocale } from '../core/shell/locale';
 import { loadModule } from '../platform/moduleLoading';
 
@@ -20,6 +20,10 @@ const rightToLeftTexts: Readonly<Record<string, () => Promise<{ texts: Localizat
   ps: () => import('./locales/ps'),
   ur: () => import('./locales/ur'),
 };
+
+// The toolkit's English table is empty (its texts are its defaults); imported, it would bring the index of every
+// locale's table with it.
+const enUS: Localization = {};
 
 export const leftToRight: LocaleEnvironment = { localization: enUS, cache: { key: 'css' } };
 

@@ -30,14 +30,9 @@ const whenIdle = () =>
 void nextTask().then(main);
 
 async function main() {
-  const loaded = shippedAppConfig();
+  const config = shippedAppConfig();
   await nextTask();
-  if (!loaded.ok) {
-    (await shell).showDefinitionError(loaded.problems);
-    return;
-  }
   // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
-  const { config } = loaded;
   const first = firstScreenDefinition(config);
   requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();
@@ -80,6 +75,6 @@ async function main() {
         baseUrl: window.location.href,
       },
     },
-    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter, rehearseAfter),
+    show: async (runtime) => (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted, rehearseAfter),
   });
 }

@@ -9,7 +9,7 @@ import { PlayerRouteObserver } from '../audio/playerRouteObserver';
 import { definitionsByPath } from '../core/definition/resolve';
 import type { AppConfig } from '../core/definition/types';
 import { NavigationCoordinator } from '../core/navigation/coordinator';
-import { preparePage } from './pageCode';
+import { loadModule } from '../platform/moduleLoading';
 import { Navigator } from '../core/navigation/navigator';
 import { ActivityRouteObserver, BreadcrumbRouteObserver } from '../core/navigation/observers';
 import type { CoreRuntime } from '../core/shell/contexts';
@@ -59,7 +59,9 @@ export function createProcessRuntime(
     coordinator: new NavigationCoordinator(
       analytics.logUsageEvent,
       platform.crashReporter,
-      (destination) => preparePage(destination, platform),
+      // The pages' code comes with the UI's (a navigation starts once it is shown), so this loads nothing new.
+      (destination) =>
+        loadModule('the page code', () => import('./pageCode')).then((m) => m.preparePage(destination, platform)),
       { clock: platform.clock },
     ),
     audio: createAudioServices(platform, config),

@@ -4,18 +4,39 @@
 
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preloadDeferredParts } from '../core/frame/deferred';
-import { DefinitionErrorPage } from '../core/startup/DefinitionErrorPage';
+import { firstScreenDefinition } from '../core/definition/resolve';
+import type { AppConfig } from '../core/definition/types';
+import { holdUntilFirstScreen, preloadDeferredParts } from '../core/frame/deferred';
+import { dashboardHeader } from '../core/frame/header/ScrollingPageHeader';
 import type { CrashReporter } from '../platform/ports';
 import { AppShell } from './AppShell';
 import { ShellErrorBoundary } from './ErrorBoundaries';
 import type { Runtime } from './runtime';
 
-const root = () => createRoot(document.getElementById('root')!);
+/**
+ * The parts that load on demand but that the first screen draws: a dashboard's header. The build puts their code
+ * in this chunk (vite.config.ts, `firstScreenParts`), so they are here at once, and the first screen is drawn
+ * whole instead of in two steps.
+ */
+export function preloadFirstScreenParts(config: AppConfig): Promise<unknown> {
+  const first = firstScreenDefinition(config);
+  return first?.kind === 'dashboard' && first.showHeader ? dashboardHeader.preload() : Promise.resolve();
+}
 
-/** Draws the app shell; a transition, so that React draws the first screen in slices that yield to the browser. */
-export function showApp(runtime: Runtime, crashReporter: CrashReporter, rehearseAfter?: Promise<unknown>): void {
-  const target = root();
+/**
+ * Draws the app shell; a transition, so that React draws the first screen in slices that yield to the browser.
+ * What it keeps a place for but loads later waits for `firstScreenPainted`; `rehearseAfter`: when the player
+ * page may be drawn once out of sight (PageRehearsal).
+ */
+export async function showApp(
+  runtime: Runtime,
+  crashReporter: CrashReporter,
+  firstScreenPainted: Promise<unknown>,
+  rehearseAfter?: Promise<unknown>,
+): Promise<void> {
+  holdUntilFirstScreen(firstScreenPainted);
+  await preloadFirstScreenParts(runtime.config);
+  const target = createRoot(document.getElementById('root')!);
   startTransition(() =>
     target.render(
       <StrictMode>
@@ -25,10 +46,6 @@ export function showApp(runtime: Runtime, crashReporter: CrashReporter, rehearse
       </StrictMode>,
     ),
   );
-}
-
-export function showDefinitionError(problems: readonly string[]): void {
-  root().render(<DefinitionErrorPage problems={problems} />);
 }
 
 export { preloadDeferredParts };

@@ -1,5 +1,5 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { orientationsFor } from '../core/navigation/orientation';
+import { ObservableValue, type Unsubscribe } from '../platform/observableValue';
 import type { OrientationPort } from '../platform/ports';
 
 export interface ActivePlayerState {
@@ -11,24 +11,26 @@ export const STOPPED = 'stopped';
 
 /** Which player screen owns the playback service; one per app. */
 export class ActivePlayerTracker {
-  private readonly subject = new BehaviorSubject<ActivePlayerState>({ activePlayerId: null });
+  // Every setting is told, an unchanged player too (a new state object each time).
+  private readonly states = new ObservableValue<ActivePlayerState>({ activePlayerId: null });
 
   constructor(private readonly orientation: OrientationPort) {}
 
   get state(): ActivePlayerState {
-    return this.subject.value;
+    return this.states.value;
   }
 
-  get states(): Observable<ActivePlayerState> {
-    return this.subject;
+  /** Tells `listener` after each setting; it reads `state`. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.states.subscribe(listener);
   }
 
   setActivePlayer(id: string | null): void {
-    this.subject.next({ activePlayerId: id ?? this.subject.value.activePlayerId });
+    this.states.set({ activePlayerId: id ?? this.states.value.activePlayerId });
   }
 
   onRouteChanged(routeName: string | null): void {
     if (routeName !== null) this.orientation.setPreferredOrientations(orientationsFor(routeName));
-    if (this.subject.value.activePlayerId === STOPPED) this.subject.next({ activePlayerId: '' });
+    if (this.states.value.activePlayerId === STOPPED) this.states.set({ activePlayerId: '' });
   }
 }

@@ -71,7 +71,7 @@ export class AudioPlayerModel {
     // The service may already be playing this screen's tracks (the screen was left and reopened).
     if (deps.tracker.state.activePlayerId === playerId) void this.attachToService();
     this.life.add(
-      deps.tracker.states.pipe(skip(1)).subscribe((s) => this.emit({ isActive: s.activePlayerId === playerId })),
+      deps.tracker.subscribe(() => this.emit({ isActive: deps.tracker.state.activePlayerId === playerId })),
     );
   }
 

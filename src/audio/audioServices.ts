@@ -2,7 +2,6 @@
 // the playback handler with the sleep timer beside it, and the start of the
 // background playback service.
 
-import { createContext, useContext } from 'react';
 import type { AppConfig } from '../core/definition/types';
 import type { Platform } from '../platform/platform';
 import { ActivePlayerTracker } from './activePlayerTracker';
@@ -43,12 +42,4 @@ export function createAudioServices(platform: Platform, config: AppConfig): Audi
       return createStartService(audio, config.packageId)(tracker, index, tracks);
     },
   };
-}
-
-export const AudioServicesContext = createContext<AudioServices | null>(null);
-
-export function useAudioServices(): AudioServices {
-  const services = useContext(AudioServicesContext);
-  if (!services) throw new Error('useAudioServices outside the app shell');
-  return services;
 }

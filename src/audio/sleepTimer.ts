@@ -26,9 +26,9 @@ export class SleepTimer {
     private readonly tracker: ActivePlayerTracker,
     private readonly onExpired: () => void,
   ) {
-    tracker.states.subscribe((s) => {
+    tracker.subscribe(() => {
       const current = this.states.value;
-      if (current.running && s.activePlayerId !== current.playerId) this.cancel();
+      if (current.running && tracker.state.activePlayerId !== current.playerId) this.cancel();
     });
   }
 

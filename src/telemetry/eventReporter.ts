@@ -3,7 +3,6 @@
 // signed request. One instance lives for the process; the composition root
 // creates it and hands it to those who read it.
 
-import { Subject, type Observable } from 'rxjs';
 import type { EventServerSettings } from '../core/definition/types';
 import type { Clock, DevLog, TimerHandle } from '../platform/ports';
 import type { AppLifecycle, HmacSha1, HttpClient, HttpResponse, LifecycleState } from '../platform/telemetryPorts';
@@ -46,9 +45,16 @@ export class EventReporter {
   private pingTimer: TimerHandle | null = null;
   private paused = false;
   private started = false;
-  private readonly splashDelaySubject = new Subject<number>();
+  private readonly splashListeners = new Set<(ms: number) => void>();
   /** One chosen splash delay per ping answer that carries a splash range. Nothing in this build listens. */
-  readonly splashDelays: Observable<number> = this.splashDelaySubject.asObservable();
+  readonly splashDelays = {
+    subscribe: (listener: (ms: number) => void): (() => void) => {
+      // Wrapped, so that the same function subscribed twice hears each delay twice.
+      const entry = (ms: number) => listener(ms);
+      this.splashListeners.add(entry);
+      return () => void this.splashListeners.delete(entry);
+    },
+  };
   private readonly random: () => number;
 
   constructor(
@@ -107,7 +113,9 @@ export class EventReporter {
         {
           setIsEnabled: (value) => this.adSettings.setServerEnabled(value),
           setInterstitialDelay: (ms) => this.adSettings.setInterstitialDelay(ms),
-          publishSplashDelay: (ms) => this.splashDelaySubject.next(ms),
+          publishSplashDelay: (ms) => {
+            for (const listener of [...this.splashListeners]) listener(ms);
+          },
         },
         this.random,
       );

@@ -6,7 +6,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { frameSlots } from '../app/AppShell';
 import { createProcessRuntime, createViewRuntime, type Runtime } from '../app/runtime';
-import { AudioServicesContext } from '../audio/audioServices';
+import { AudioServicesContext } from '../audio/audioServicesContext';
 import { musicAppConfig } from '../core/definition/testing/musicApp';
 import type { ActivityDefinition, AppConfig } from '../core/definition/types';
 import { FrameSlotsContext, type FrameSlots } from '../core/frame/frameSlots';

@@ -6,7 +6,7 @@ import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { PageFrame } from '../../core/frame/PageFrame';
 import { useNotices } from '../../core/frame/notices/notices';
 import { useRuntime } from '../../core/shell/contexts';
-import { useAudioServices } from '../audioServices';
+import { useAudioServices } from '../audioServicesContext';
 import { createAudioPlayerModel, makeAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';
 import { audioIfLoaded } from '../loadedAudio';
 import { ActivePlayerStatus, initialPlayerState, TracksStatus } from '../playerState';

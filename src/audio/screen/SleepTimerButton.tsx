@@ -8,7 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { useState, useSyncExternalStore } from 'react';
 import { useOverlayRoute } from '../../core/frame/routeHooks';
 import { MaterialIcon } from '../../core/theme/icons';
-import { useAudioServices } from '../audioServices';
+import { useAudioServices } from '../audioServicesContext';
 import { sleepTimerLabel } from './playbackTime';
 import { usePlayer } from './playerContext';
 import { activeSlice } from './slices';

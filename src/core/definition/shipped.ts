@@ -1,14 +1,9 @@
-// The definition compiled into this build (the selected app folder's), turned into records on first read.
+// The definition compiled into this build (the selected app folder's): records the build has checked and written
+// as plain data, made on first read.
 
 import buildConfig from 'virtual:app-folder/build-config';
-import document from 'virtual:app-folder/definition';
-import { loadAppConfig, type LoadResult } from './load';
+import shippedRecords from 'virtual:app-folder/records';
 
-let shipped: LoadResult | undefined;
-
-export function shippedAppConfig(): LoadResult {
-  shipped ??= loadAppConfig(document, buildConfig);
-  return shipped;
-}
+export const shippedAppConfig = shippedRecords;
 
 export { buildConfig };

@@ -7,11 +7,14 @@ import { deferredPart } from './deferred';
 // when it cannot be loaded). Once loaded, a control drawn afresh comes with
 // its tooltip at once.
 const plain = ({ children }: TooltipProps) => children;
-const { Part: Tooltip } = deferredPart<TooltipProps>('the tooltips', () =>
-  import('@mui/material/Tooltip').then(
-    (m) => m.default,
-    () => plain,
-  ),
+const { Part: Tooltip } = deferredPart<TooltipProps>(
+  'the tooltips',
+  () =>
+    import('@mui/material/Tooltip').then(
+      (m) => m.default,
+      () => plain,
+    ),
+  { afterFirstScreen: true },
 );
 
 /**

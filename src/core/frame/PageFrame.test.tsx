@@ -5,7 +5,8 @@ import { definitionAt as byPath, renderInApp, shippedConfig as config } from '..
 import { flushMicrotasks } from '../../testing/testPlatform';
 import { DashboardFrame } from './DashboardFrame';
 import { PageFrame } from './PageFrame';
-import { ScrollingPageHeader, toolbarOpacity } from './header/ScrollingPageHeader';
+import { toolbarOpacity } from './header/DashboardHeader';
+import { ScrollingPageHeader } from './header/ScrollingPageHeader';
 
 const about = byPath('/about') as AboutDefinition;
 const player = byPath('/audioplayer_1622709273_0c351f0222');

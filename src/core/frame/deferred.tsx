@@ -21,6 +21,20 @@ import { loadModule } from '../../platform/moduleLoading';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
+// Settles once the first screen has painted (`holdUntilFirstScreen`); at once where nobody holds it (tests).
+let firstScreen: Promise<unknown> = Promise.resolve();
+
+/**
+ * Parts made `afterFirstScreen` that are drawn before `painted` settles load their code only then: what the
+ * first screen keeps a place for but does not need at once (the banner) does not compete with what it draws.
+ */
+export function holdUntilFirstScreen(painted: Promise<unknown>): void {
+  firstScreen = painted.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export interface DeferredPartOptions {
   /** Drawn when the part's code could not be loaded; `retry` loads it afresh. Nothing by default. */
   readonly whenFailed?: (retry: () => void) => ReactNode;
@@ -51,12 +65,17 @@ interface Attempt<P> {
 
 /**
  * A component loaded on demand; `what` names it in the developer log ("the
- * drawer"). `onDemandOnly` keeps it out of the preload after the first screen.
+ * drawer"). `onDemandOnly` keeps it out of the preload after the first screen;
+ * `afterFirstScreen` holds a load that a drawing starts until the first screen
+ * has painted.
  */
 export function deferredPart<P extends object>(
   what: string,
   load: () => Promise<ComponentType<P>>,
-  { onDemandOnly = false }: { readonly onDemandOnly?: boolean } = {},
+  {
+    onDemandOnly = false,
+    afterFirstScreen = false,
+  }: { readonly onDemandOnly?: boolean; readonly afterFirstScreen?: boolean } = {},
 ): DeferredPart<P> {
   let loaded: ComponentType<P> | undefined;
   let current: Attempt<P> | undefined;
@@ -69,7 +88,8 @@ export function deferredPart<P extends object>(
       Object.assign(outcome, { status: 'fulfilled', value: o });
       return o;
     };
-    const outcome = loadModule(what, load).then(
+    const loading = afterFirstScreen ? firstScreen.then(() => loadModule(what, load)) : loadModule(what, load);
+    const outcome = loading.then(
       (component): Outcome<P> => {
         loaded ??= component;
         const o = settle({ component });

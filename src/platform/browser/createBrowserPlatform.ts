@@ -42,6 +42,7 @@ export function createBrowserPlatform(
     sdkLevel: () => device.options().sdkLevel,
     post: (call) => postCopy('ads', call),
     layers: fullScreenLayers,
+    loadAfter: firstScreenPainted,
   });
   return {
     clock: browserClock,

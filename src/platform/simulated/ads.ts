@@ -440,9 +440,14 @@ declare global {
   }
 }
 
-/** The browser build's simulated ads, with answers from the address, drawing loaded on first use, a console handle. */
+/**
+ * The browser build's simulated ads, with answers from the address, a console handle, and the drawing code loaded
+ * on first use once `loadAfter` has settled (the first screen's paint: it draws nothing of the SDK's).
+ */
 export function createBrowserSimulatedAds(
-  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel' | 'post' | 'layers'>,
+  deps: Pick<SimulatedAdsDeps, 'devLog' | 'clock' | 'sdkLevel' | 'post' | 'layers'> & {
+    readonly loadAfter: Promise<unknown>;
+  },
 ): SimulatedAds {
   let drawing: Promise<SimulatedAdDrawing> | undefined;
   const ads = createSimulatedAds(
@@ -452,13 +457,15 @@ export function createBrowserSimulatedAds(
       sdkLevel: deps.sdkLevel,
       // A failed load is tried again by the next ad that needs the drawing.
       drawing: () =>
-        (drawing ??= loadModule("the simulated ads' drawing code", () => import('./adDrawing')).then(
-          (m) => m.simulatedAdDrawing,
-          (error: unknown) => {
-            drawing = undefined;
-            throw error;
-          },
-        )),
+        (drawing ??= deps.loadAfter
+          .then(() => loadModule("the simulated ads' drawing code", () => import('./adDrawing')))
+          .then(
+            (m) => m.simulatedAdDrawing,
+            (error: unknown) => {
+              drawing = undefined;
+              throw error;
+            },
+          )),
       post: deps.post,
       layers: deps.layers,
       consentStore: localStorageConsentStore(),

@@ -3,7 +3,7 @@
 // header's menu button and by a swipe from the leading edge, also on pages
 // without a header.
 
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppConfig, useNavigator, useRoute } from '../../shell/contexts';
@@ -56,6 +56,17 @@ const shownOnFocusOnly = {
   },
 } as const;
 
+const openerLook = {
+  typography: 'button',
+  bgcolor: 'primary.main',
+  color: 'primary.contrastText',
+  padding: '6px 16px',
+  minWidth: 64,
+  borderRadius: 1,
+  boxShadow: 2,
+  ...shownOnFocusOnly,
+} as const;
+
 function PageDrawer({
   pageTheme,
   keyboardOpener,
@@ -106,9 +117,10 @@ function PageDrawer({
   return (
     <DrawerContext.Provider value={control}>
       {keyboardOpener && (
-        <Button variant="contained" onClick={show} sx={shownOnFocusOnly}>
+        // Drawn as the toolkit's contained button, without its code (which the first screen does not need).
+        <ButtonBase onClick={show} sx={openerLook}>
           Open navigation menu
-        </Button>
+        </ButtonBase>
       )}
       {children}
       {opened && (

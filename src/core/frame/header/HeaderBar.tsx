@@ -9,7 +9,6 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../../definition/types';
 import { useNavigator, useRoute, useRuntime } from '../../shell/contexts';
-import { isOpaque } from '../../theme/color';
 import { MaterialIcon, glyphs } from '../../theme/icons';
 import { useThemeDefinition } from '../../theme/ScreenTheme';
 import type { ThemeDefinition } from '../../theme/themeTypes';
@@ -17,20 +16,12 @@ import { slotCss, textStyleCss } from '../../theme/typography';
 import { useDrawer } from '../drawer/drawerContext';
 import type { HeaderAction } from './headerAction';
 import { HeaderActionsBar, iconStyleSx } from './HeaderActionsBar';
+import { statusBarInset, toolbarHeight } from './headerMetrics';
 import { coverImage } from '../imageUrl';
 import { useCanGoBack } from '../routeHooks';
 import { SearchField } from '../search/SearchField';
 import { useSearchBarSnapshot } from '../search/searchContext';
 import type { SearchBarState } from '../search/searchBarState';
-
-export const statusBarInset = 'env(safe-area-inset-top, 0px)';
-export const toolbarHeight = 56;
-/** Elevation of a header whose colour is opaque. */
-export const headerElevation = 4;
-
-/** A header casts a shadow only when its colour (or, lacking one, the primary colour) is opaque. */
-export const castsShadow = (theme: ThemeDefinition): boolean =>
-  isOpaque(theme.appBarStyle?.backgroundColor ?? theme.colorScheme.primary);
 
 function titleCss(theme: ThemeDefinition) {
   const style = theme.appBarStyle?.titleTextStyle;

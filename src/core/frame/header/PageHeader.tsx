@@ -1,7 +1,8 @@
 import type { ActivityDefinition } from '../../definition/types';
 import { useThemeDefinition } from '../../theme/ScreenTheme';
 import type { HeaderAction } from './headerAction';
-import { HeaderBar, castsShadow, headerElevation } from './HeaderBar';
+import { HeaderBar } from './HeaderBar';
+import { castsShadow, headerElevation } from './headerMetrics';
 import { useSearchBarState } from '../search/searchContext';
 
 export interface PageHeaderProps {

@@ -1,12 +1,16 @@
+import { Suspense } from 'react';
 import type { DashboardDefinition } from '../../definition/types';
-import { useThemeDefinition } from '../../theme/ScreenTheme';
-import { HeaderBar, castsShadow, headerElevation, toolbarHeight } from './HeaderBar';
-import { useSearchBarState } from '../search/searchContext';
-import { usePageHeaderWiring } from '../usePageActions';
+import { deferredPart } from '../deferred';
+import { statusBarInset } from './headerMetrics';
 
-/** Opacity of the toolbar: the part of the header still visible below the status bar, over 56. */
-export const toolbarOpacity = (scrollY: number): number =>
-  Math.min(1, Math.max(0, (toolbarHeight - scrollY) / toolbarHeight));
+/**
+ * The bar's code (the toolkit's app bar and buttons, the actions' icons, the search field) loads after the first
+ * screen, unless that screen is a dashboard with a header: then the build puts it beside the first screen's code
+ * and the shell has it before drawing (`preloadFirstScreenParts`).
+ */
+export const dashboardHeader = deferredPart('the header', () =>
+  import('./DashboardHeader').then((m) => m.DashboardHeader),
+);
 
 /**
  * The dashboard's header, the first thing in its scroll container: it scrolls
@@ -14,20 +18,10 @@ export const toolbarOpacity = (scrollY: number): number =>
  * while doing so. `scrollY` is the container's scroll offset.
  */
 export function ScrollingPageHeader({ definition, scrollY }: { definition: DashboardDefinition; scrollY: number }) {
-  const theme = useThemeDefinition();
-  const bar = useSearchBarState();
-  const { actions, onSearchText } = usePageHeaderWiring(definition);
-  // No shadow until content has scrolled under the header.
-  const elevation = scrollY > 0 && castsShadow(theme) ? headerElevation : 0;
   return (
-    <HeaderBar
-      definition={definition}
-      actions={actions}
-      bar={bar}
-      onSearchText={onSearchText}
-      elevation={elevation}
-      toolbarOpacity={toolbarOpacity(scrollY)}
-      extent={definition.headerHeight}
-    />
+    // Its place is kept while its code loads, so that nothing below moves when it comes.
+    <Suspense fallback={<div style={{ height: `calc(${statusBarInset} + ${definition.headerHeight}px)` }} />}>
+      <dashboardHeader.Part definition={definition} scrollY={scrollY} />
+    </Suspense>
   );
 }
