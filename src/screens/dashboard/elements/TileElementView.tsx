@@ -35,7 +35,9 @@ export function TileElementView({
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
       <ButtonBase
         aria-describedby={description.describedBy}
-        onClick={() => void coordinator.navigateTo(element.target, navigator)}
+        // In a task of its own: the tap's input task (its ripple, the crash reporter's breadcrumb) ends first, and
+        // the navigation's chain and push do not lengthen it.
+        onClick={() => void platform.clock.setTimeout(() => void coordinator.navigateTo(element.target, navigator), 0)}
         // The card's corner radius, so the focus ring follows its shape.
         sx={{
           position: 'absolute',
