@@ -15,10 +15,20 @@ const chromiumFlags = JSON.parse(readFileSync(path.join(root, 'tools/chromium-fl
 
 /** The app's build (BENCH_DIST or dist/). */
 export const appDist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(root, 'dist');
-/** The comparison pages' build, made on demand. */
-export const pagesDist = process.env.BENCH_PAGES_DIST
-  ? path.resolve(process.env.BENCH_PAGES_DIST)
-  : path.join(root, 'bench/pages/dist');
+/**
+ * The comparison pages' build for the app folder `dir` (APP_DIR's by default), made on demand: the selected app's
+ * in BENCH_PAGES_DIST or bench/pages/dist, every other app's in test-results/apps/<name>/pages, so that each app
+ * is compared with a bare page of its own first screen.
+ */
+export function pagesDistFor(dir = appDir()) {
+  if (dir === appDir())
+    return process.env.BENCH_PAGES_DIST
+      ? path.resolve(process.env.BENCH_PAGES_DIST)
+      : path.join(root, 'bench/pages/dist');
+  return path.join(root, 'test-results', 'apps', path.basename(dir), 'pages');
+}
+/** The selected app's comparison pages. */
+export const pagesDist = pagesDistFor();
 
 export const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 
@@ -41,28 +51,30 @@ function newest(dir) {
 }
 
 /**
- * Builds the comparison pages (bench/pages) for the selected app folder when
- * their build is missing, was made for another folder, is older than their
- * sources, the app's code they use or the folder, or BENCH_REBUILD is set.
+ * Builds the comparison pages (bench/pages) for the app folder `dir` (APP_DIR's by default) when their build is
+ * missing, was made for another folder, is older than their sources, the app's code they use or the folder, or
+ * BENCH_REBUILD is set. Returns the build's folder.
  */
-export function buildPages() {
-  if (process.env.BENCH_PAGES_DIST) return;
-  const built = path.join(pagesDist, 'bare.html');
-  const stamp = path.join(pagesDist, 'app-dir.txt');
-  const folder = appDir();
+export function buildPages(dir = appDir()) {
+  const dist = pagesDistFor(dir);
+  if (dir === appDir() && process.env.BENCH_PAGES_DIST) return dist;
+  const built = path.join(dist, 'bare.html');
+  const stamp = path.join(dist, 'app-dir.txt');
   const fresh =
     existsSync(built) &&
     existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === folder &&
+    readFileSync(stamp, 'utf8') === dir &&
     statSync(built).mtimeMs >
-      Math.max(newest(path.join(root, 'bench', 'pages')), newest(path.join(root, 'src')), newest(folder));
-  if (fresh && !process.env.BENCH_REBUILD) return;
+      Math.max(newest(path.join(root, 'bench', 'pages')), newest(path.join(root, 'src')), newest(dir));
+  if (fresh && !process.env.BENCH_REBUILD) return dist;
   const r = spawnSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, APP_DIR: dir, BENCH_PAGES_OUT_DIR: dist },
   });
-  if (r.status !== 0) throw new Error('building the comparison pages failed');
-  writeFileSync(stamp, folder);
+  if (r.status !== 0) throw new Error(`building the comparison pages for ${dir} failed`);
+  writeFileSync(stamp, dir);
+  return dist;
 }
 
 function stopServer(server) {

@@ -6,48 +6,23 @@
 // Goals: at most 120 KB in at most two files before the first tile paints;
 // budgets: initial JavaScript at most 200 KB, the whole app under 365 KB.
 
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { firstTilePaint, scriptsBefore } from './_firstScreen.mjs';
+import { goalLine, kbText, printGoals } from './_goals.mjs';
 import { freePort, otherApps, selectedAppName } from './_apps.mjs';
-import {
-  appDist,
-  buildPages,
-  freshPage,
-  launch,
-  pagesDist,
-  ports,
-  ratio,
-  recorder,
-  requireAppBuild,
-  serve,
-} from './_browser.mjs';
+import { appDist, buildPages, freshPage, launch, ports, ratio, recorder, requireAppBuild, serve } from './_browser.mjs';
 
 const GOAL_BYTES = 120 * 1024;
 const GOAL_FILES = 2;
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const root = path.resolve(import.meta.dirname, '..');
-
-/** The bare comparison page of another app's folder, built into a folder of its own. */
-function barePagesOf(name, dir) {
-  const out = path.join(root, 'test-results', 'bare-pages', name);
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn', '--outDir', out],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, APP_DIR: dir } },
-  );
-  if (r.status !== 0) throw new Error(`building the comparison pages of ${name} failed`);
-  return out;
-}
 
 requireAppBuild();
-buildPages();
 const apps = [
-  { name: selectedAppName(), dist: appDist, pages: pagesDist },
-  ...otherApps().map((a) => ({ name: a.name, dist: a.dist, pages: barePagesOf(a.name, a.dir) })),
+  { name: selectedAppName(), dist: appDist, pages: buildPages() },
+  ...otherApps().map((a) => ({ name: a.name, dist: a.dist, pages: buildPages(a.dir) })),
 ];
 const [appPort, pagesPort] = ports();
 const browser = await launch();
@@ -66,6 +41,7 @@ const sum = (xs) => xs.reduce((s, x) => s + x.gzip, 0);
 const met = (ok) => (ok ? 'met' : 'not met');
 
 let failed = false;
+const goals = [];
 try {
   for (const [i, app] of apps.entries()) {
     const [port, barePort] = i === 0 ? [appPort, pagesPort] : [await freePort(), await freePort()];
@@ -82,6 +58,18 @@ try {
         `  goal ≤ ${kb(GOAL_BYTES)}: ${met(bytes <= GOAL_BYTES)}; goal ≤ ${GOAL_FILES} files: ${met(appScripts.length <= GOAL_FILES)}`,
       );
       for (const s of appScripts) console.log(`    ${s.path}: ${kb(s.gzip)}`);
+      goals.push(
+        goalLine({
+          app: app.name,
+          name: 'scripts before the first tile paints (gzip)',
+          figure: bytes,
+          against: sum(bareScripts),
+          format: kbText,
+          goal: `≤ ${kb(GOAL_BYTES)}`,
+          met: (a) => a <= GOAL_BYTES,
+          note: `${appScripts.length} file(s), goal ≤ ${GOAL_FILES}: ${met(appScripts.length <= GOAL_FILES)}`,
+        }),
+      );
     } finally {
       server.stop();
       pages.stop();
@@ -99,6 +87,7 @@ try {
   walk(path.join(appDist, 'assets'));
   const allBytes = all.reduce((s, p) => s + gzipSync(readFileSync(p), { level: 9 }).length, 0);
   console.log(`${apps[0].name}: whole app JavaScript (gzip): ${kb(allBytes)} in ${all.length} file(s) — budget 365 KB`);
+  printGoals(goals);
 } catch (e) {
   failed = true;
   console.error(e);

@@ -1,6 +1,7 @@
 // The first screen, in Chromium on a Pixel-7-sized touch viewport, against
-// the bare comparison page (bench/pages/bare.tsx: the selected app's root
-// first screen drawn in the same stack) served the same way in the same run:
+// the bare comparison page (bench/pages/bare.tsx: the app's root first screen
+// drawn in the same stack; each app against a bare page built from its own
+// folder) served the same way in the same run, each bare load just before its app's:
 // - first-tile paint (Element Timing mark "first-screen-tile" on the root tile
 //   and on every first-screen tile; the bare page marks its tiles the same way),
 // - the start-up's longest task before that paint, at 1× and 4× CPU,
@@ -17,11 +18,14 @@
 // BENCH_BASELINE_DIST (another build of the app, say the previous commit's),
 // that build is measured too, interleaved with this one, on BENCH_BASELINE_PORT (4240).
 // Budgets: start-up long task ≤ 1.2× the bare page's; the tap: no task over
-// 50 ms at 1× CPU, blocking under 100 ms at 4×.
+// 50 ms at 1× CPU, blocking under 100 ms at 4×. Goals (bench/_goals.mjs):
+// first tile paint ≤ the bare page's at 1× and 4×; no task over 50 ms on the
+// tap at 4× (the median load's longest task, with how many loads had one).
 
 /* global window, addEventListener */
 import { firstTileOf, freePort, otherApps, selectedAppName } from './_apps.mjs';
 import { firstPaints, firstTilePaint, longTasks } from './_firstScreen.mjs';
+import { goalLine, msText, printGoals } from './_goals.mjs';
 import { appDir } from '../tools/app-dir.mjs';
 import {
   appDist,
@@ -31,7 +35,6 @@ import {
   median,
   ms,
   paintedAfter,
-  pagesDist,
   ports,
   ratio,
   recorder,
@@ -41,16 +44,20 @@ import {
 } from './_browser.mjs';
 
 requireAppBuild();
-buildPages();
 const [appPort, pagesPort] = ports();
 const app = await serve(appDist, appPort);
-const pages = await serve(pagesDist, pagesPort);
+const pages = await serve(buildPages(), pagesPort);
 // The simulated interstitial would hold the tap's navigation until it is closed.
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const baselineDist = process.env.BENCH_BASELINE_DIST;
 const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
 const others = [];
-for (const other of otherApps()) others.push({ ...other, server: await serve(other.dist, await freePort()) });
+for (const other of otherApps()) {
+  const server = await serve(other.dist, await freePort());
+  others.push({ ...other, server, pages: await serve(buildPages(other.dir), await freePort()) });
+}
+// Each app's bare page; the baseline is a build of the same app, so it shares the app's.
+const bareOf = { app: pages, baseline: pages, ...Object.fromEntries(others.map((o) => [o.name, o.pages])) };
 const taps = { app: firstTileOf(appDir()), baseline: firstTileOf(appDir()) };
 for (const other of others) taps[other.name] = firstTileOf(other.dir);
 const names = ['app', ...(baseline ? ['baseline'] : []), ...others.map((o) => o.name)];
@@ -82,18 +89,19 @@ let failed = false;
 try {
   for (const cpu of [1, 4]) {
     for (let i = 0; i < samples; i++) {
-      const bare = await load(`${pages.base}bare.html`, cpu);
-      add(`bare paint ${cpu}`, bare.paint.time);
-      add(`bare startup ${cpu}`, bare.startup.longest);
-      addPaints('bare', cpu, bare.first);
-      await bare.context.close();
-
       const servers = [
         ['app', app],
         ...(baseline ? [['baseline', baseline]] : []),
         ...others.map((o) => [o.name, o.server]),
       ];
       for (const [name, server] of servers) {
+        if (name !== 'baseline') {
+          const bare = await load(`${bareOf[name].base}bare.html`, cpu);
+          add(`bare ${name} paint ${cpu}`, bare.paint.time);
+          add(`bare ${name} startup ${cpu}`, bare.startup.longest);
+          addPaints(`bare ${name}`, cpu, bare.first);
+          await bare.context.close();
+        }
         const root = await load(server.base + appQuery, cpu);
         methods[name] = root.paint.method;
         add(`${name} paint ${cpu}`, root.paint.time);
@@ -133,25 +141,25 @@ try {
     }
   }
   const m = (key) => median(figures[key]);
+  const bareKey = (name) => (name === 'baseline' ? 'app' : name);
   console.log(`medians of ${samples}; first-tile paint measured by: ${JSON.stringify(methods)}`);
   for (const cpu of [1, 4]) {
     console.log(`\n${cpu}× CPU`);
     for (const name of names) {
       if (!figures[`${name} paint ${cpu}`]) continue;
       const label = labels[name].padEnd(width);
+      const bare = `bare ${bareKey(name)}`;
       console.log(
-        `  ${label} first-tile paint, root: ${ms(m(`${name} paint ${cpu}`))}, bare ${ms(m(`bare paint ${cpu}`))}, ${ratio(m(`${name} paint ${cpu}`), m(`bare paint ${cpu}`))}`,
+        `  ${label} first-tile paint, root: ${ms(m(`${name} paint ${cpu}`))}, bare ${ms(m(`${bare} paint ${cpu}`))}, ${ratio(m(`${name} paint ${cpu}`), m(`${bare} paint ${cpu}`))}`,
       );
       const paints = (who) =>
         ['fcp', 'lcp', 'launch']
           .filter((k) => figures[`${who} ${k} ${cpu}`])
           .map((k) => `${k === 'launch' ? 'launch tile' : k.toUpperCase()} ${ms(m(`${who} ${k} ${cpu}`))}`)
           .join(', ');
+      console.log(`  ${label} first paints: ${paints(name)}; bare ${paints(bare)}`);
       console.log(
-        `  ${label} first paints: ${paints(name)}; bare ${paints('bare')}; FCP ${ratio(m(`${name} fcp ${cpu}`), m(`bare fcp ${cpu}`))}, LCP ${ratio(m(`${name} lcp ${cpu}`), m(`bare lcp ${cpu}`))} (goals: FCP ≤ ×1, LCP ≤ ×0.9)`,
-      );
-      console.log(
-        `  ${label} start-up longest task: ${ms(m(`${name} startup ${cpu}`))}, bare ${ms(m(`bare startup ${cpu}`))}, ${ratio(m(`${name} startup ${cpu}`), m(`bare startup ${cpu}`))} (budget ≤ ×1.2)`,
+        `  ${label} start-up longest task: ${ms(m(`${name} startup ${cpu}`))}, bare ${ms(m(`${bare} startup ${cpu}`))}, ${ratio(m(`${name} startup ${cpu}`), m(`${bare} startup ${cpu}`))} (budget ≤ ×1.2)`,
       );
       if (figures[`${name} tap paint ${cpu}`])
         console.log(
@@ -161,6 +169,62 @@ try {
     }
   }
   if (process.env.BENCH_RAW) console.log(figures);
+  const goals = [];
+  for (const name of names) {
+    const appName = labels[name];
+    for (const cpu of [1, 4]) {
+      if (!figures[`${name} paint ${cpu}`]) continue;
+      goals.push(
+        goalLine({
+          app: appName,
+          name: `first tile paint at ${cpu}×`,
+          figure: m(`${name} paint ${cpu}`),
+          against: m(`bare ${bareKey(name)} paint ${cpu}`),
+          format: msText,
+          goal: '≤ bare',
+          met: (a, b) => a <= b,
+        }),
+      );
+    }
+    for (const cpu of [1, 4]) {
+      const bare = `bare ${bareKey(name)}`;
+      if (!figures[`${name} lcp ${cpu}`] || !figures[`${bare} lcp ${cpu}`]) continue;
+      goals.push(
+        goalLine({
+          app: appName,
+          name: `LCP at ${cpu}×`,
+          figure: m(`${name} lcp ${cpu}`),
+          against: m(`${bare} lcp ${cpu}`),
+          format: msText,
+          goal: '≤ 0.9× bare',
+          met: (a, b) => a <= 0.9 * b,
+        }),
+        goalLine({
+          app: appName,
+          name: `FCP at ${cpu}×`,
+          figure: m(`${name} fcp ${cpu}`),
+          against: m(`${bare} fcp ${cpu}`),
+          format: msText,
+          goal: '≤ bare',
+          met: (a, b) => a <= b,
+        }),
+      );
+    }
+    const longest = figures[`${name} tap longest 4`];
+    if (longest)
+      goals.push(
+        goalLine({
+          app: appName,
+          name: `longest task on the tap to ${taps[name]?.page} at 4×`,
+          figure: median(longest),
+          format: msText,
+          goal: 'no task over 50 ms',
+          met: (a) => a <= 50,
+          note: `${longest.filter((t) => t > 50).length} of ${longest.length} loads had one; the bare page has no tap`,
+        }),
+      );
+  }
+  printGoals(goals);
 } catch (e) {
   failed = true;
   console.error(e);
@@ -169,6 +233,9 @@ try {
   app.stop();
   pages.stop();
   baseline?.stop();
-  for (const other of others) other.server.stop();
+  for (const other of others) {
+    other.server.stop();
+    other.pages.stop();
+  }
 }
 process.exit(failed ? 1 : 0);

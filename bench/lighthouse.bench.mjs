@@ -9,7 +9,8 @@
 //   (bench/_apps.mjs; BENCH_OTHER_APPS=0 leaves them out). Lighthouse scores no blocking time in a timespan under
 //   simulated throttling, so that step runs with DevTools throttling (4× CPU,
 //   the same mobile network); FCP and LCP exist only for navigations.
-// - the bare page: a navigation (simulated throttling).
+// - the bare page: a navigation (simulated throttling), just before each app's
+//   run; each app against a bare page built from its own folder.
 // Prints medians of BENCH_SAMPLES (3) runs of the performance score, FCP, LCP,
 // TBT and CLS, and the root/bare ratios. The app runs with BENCH_APP_QUERY (no
 // interstitial fill, so no ad holds the tap). Metrics are read from their own
@@ -25,15 +26,15 @@
 // and warns that the page "loaded too slowly": the crash reporter's keepalive
 // posts to the event server get their answer, but DevTools never reports them
 // finished. The load itself is over long before; the metrics come from its trace.
-// Budgets: dashboard performance ≥ 95, LCP at most 0.9 times the bare page's
-// and under 2.0 s, FCP at or below the bare page's, TBT under 100 ms, CLS
-// under 0.01. The bare page draws from its script; the app's root is drawn
-// from the page first (its launch screen), which is what the LCP budget asks
-// it to gain.
+// Budgets: dashboard performance ≥ 95, LCP at or below the bare page's, TBT
+// under 100 ms, CLS under 0.01. Goals (bench/_goals.mjs): LCP ≤ 0.9× the bare
+// page's and under 2.0 s; FCP ≤ the bare page's. The bare page draws from its
+// script; the app's root is drawn from the page first (its launch screen).
 
 /* global document, window */
 import { startFlow } from 'lighthouse';
 import { firstTileOf, freePort, otherApps, selectedAppName } from './_apps.mjs';
+import { goalLine, printGoals, secondsText } from './_goals.mjs';
 import { appDir } from '../tools/app-dir.mjs';
 import puppeteer from 'puppeteer-core';
 import {
@@ -42,7 +43,6 @@ import {
   chromiumArgs,
   chromiumPath,
   median,
-  pagesDist,
   ports,
   requireAppBuild,
   serve,
@@ -55,14 +55,16 @@ const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const flags = { onlyCategories: ['performance'], logLevel: 'error' };
 
 requireAppBuild();
-buildPages();
 const [appPort, pagesPort] = ports();
 const app = await serve(appDist, appPort);
-const pages = await serve(pagesDist, pagesPort);
+const pages = await serve(buildPages(), pagesPort);
 const baselineDist = process.env.BENCH_BASELINE_DIST;
 const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
 const others = [];
-for (const other of otherApps()) others.push({ ...other, server: await serve(other.dist, await freePort()) });
+for (const other of otherApps()) {
+  const server = await serve(other.dist, await freePort());
+  others.push({ ...other, server, pages: await serve(buildPages(other.dir), await freePort()) });
+}
 const events = await serveEvents();
 const browser = await puppeteer.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
 
@@ -126,11 +128,11 @@ async function appRun(server, tile, label = '') {
   }
 }
 
-async function bareRun() {
+async function bareRun(server) {
   const page = await browser.newPage();
   try {
     const flow = await startFlow(page, { name: 'bare', flags });
-    await flow.navigate(`${pages.base}bare.html`, { name: 'bare page' });
+    await flow.navigate(`${server.base}bare.html`, { name: 'bare page' });
     const { steps } = await flow.createFlowResult();
     return figures('bare', steps[0].lhr);
   } finally {
@@ -165,11 +167,12 @@ try {
       others.flatMap((o) => [
         [`${o.name} root`, []],
         [`${o.name} tap`, []],
+        [`${o.name} bare`, []],
       ]),
     ),
   };
   for (let i = 0; i < runs; i++) {
-    results.bare.push(await bareRun());
+    results.bare.push(await bareRun(pages));
     const { root, dashboard } = await appRun(app, firstTileOf(appDir()));
     results.root.push(root);
     results.dashboard.push(dashboard);
@@ -179,6 +182,7 @@ try {
       results.baselineDashboard.push(other.dashboard);
     }
     for (const o of others) {
+      results[`${o.name} bare`].push(await bareRun(o.pages));
       const other = await appRun(o.server, firstTileOf(o.dir), `${o.name} `);
       results[`${o.name} root`].push(other.root);
       results[`${o.name} tap`].push(other.dashboard);
@@ -236,10 +240,50 @@ try {
       columns.map((c) => (c === 'FCP' || c === 'LCP' ? '—' : cell(c, medians[`${o.name} tap`][c]))),
     );
     console.log(`  ${o.name} tap INP: ${cell('INP', medians[`${o.name} tap`].INP)}`);
+    row(
+      `${o.name} bare page (navigation, simulated)`,
+      columns.map((c) => cell(c, medians[`${o.name} bare`][c])),
+    );
+    row(
+      `${o.name} root / bare`,
+      columns.map((c) => {
+        const a = medians[`${o.name} root`][c];
+        const b = medians[`${o.name} bare`][c];
+        return a && b && b.value > 0 ? `×${(a.value / b.value).toFixed(2)}` : '—';
+      }),
+    );
   }
   console.log(
     'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ ×0.9 bare and under 2.0 s, FCP ≤ bare, TBT < 100 ms, CLS < 0.01',
   );
+  const goals = [];
+  for (const [name, rootKey, bareKey] of [
+    [selectedAppName(), 'root', 'bare'],
+    ...others.map((o) => [o.name, `${o.name} root`, `${o.name} bare`]),
+  ]) {
+    const value = (key, c) => medians[key][c]?.value ?? null;
+    goals.push(
+      goalLine({
+        app: name,
+        name: 'Lighthouse LCP',
+        figure: value(rootKey, 'LCP'),
+        against: value(bareKey, 'LCP'),
+        format: secondsText,
+        goal: '≤ 0.9× bare and under 2.0 s',
+        met: (a, b) => b !== null && a <= 0.9 * b && a < 2000,
+      }),
+      goalLine({
+        app: name,
+        name: 'Lighthouse FCP',
+        figure: value(rootKey, 'FCP'),
+        against: value(bareKey, 'FCP'),
+        format: secondsText,
+        goal: '≤ bare',
+        met: (a, b) => b !== null && a <= b,
+      }),
+    );
+  }
+  printGoals(goals);
   if (errors.size) {
     console.log('audit errors and warnings:');
     for (const [message, n] of errors) console.log(`  ${message} (${n} of ${runs} runs)`);
@@ -251,7 +295,10 @@ try {
   await browser.close();
   await events.close();
   app.stop();
-  for (const o of others) o.server.stop();
+  for (const o of others) {
+    o.server.stop();
+    o.pages.stop();
+  }
   pages.stop();
   baseline?.stop();
 }

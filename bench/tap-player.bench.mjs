@@ -7,7 +7,7 @@
 // model made). Medians of BENCH_SAMPLES (5) fresh loads; BENCH_RAW=1 prints
 // every sample. The app runs with BENCH_APP_QUERY (no interstitial fill, so
 // no ad holds the navigation). Run after `npm run build`.
-// Budget: cold controls ≤ 1.2× warm.
+// Budget and goal (bench/_goals.mjs): cold controls ≤ 1.2× warm.
 
 /* global window, document, addEventListener, requestAnimationFrame, MutationObserver */
 import {
@@ -23,6 +23,8 @@ import {
   serve,
   serveEvents,
 } from './_browser.mjs';
+import { selectedAppName } from './_apps.mjs';
+import { goalLine, msText, printGoals } from './_goals.mjs';
 
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const playerPage = 'main[aria-label="Audio player page"]';
@@ -116,6 +118,18 @@ try {
   console.log(
     '  (the audio code loads after the first screen, so either way the first frame shows the controls once it is in)',
   );
+  printGoals([
+    goalLine({
+      app: selectedAppName(),
+      name: 'cold player controls',
+      figure: c,
+      against: w,
+      againstLabel: 'warm',
+      format: msText,
+      goal: '≤ 1.2× warm',
+      met: (a, b) => a <= 1.2 * b,
+    }),
+  ]);
 } catch (e) {
   failed = true;
   console.error(e);

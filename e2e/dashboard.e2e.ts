@@ -190,3 +190,25 @@ test('the first screen of the main dashboard fetches its tiles at once as WebP c
   // No original PNG of a tile was fetched.
   expect(fetched.filter((p) => /file_16953169100\d\d\.png$/.test(p))).toEqual([]);
 });
+
+test.describe('a tile whose image cannot be fetched', () => {
+  // The service worker would answer from its own fetch, out of the route's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows its card and caption, not a broken-image mark, and still opens its player', async ({ page }) => {
+    // Every copy of the first tile's image (its PNG and the WebP widths).
+    await page.route(/\/file_1695316910005[^/]*$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.reload();
+    await openMainDashboard(page);
+    const card = page.locator(`[data-tile="${mainElements[3]!.id}"]`);
+    const image = card.locator('img');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
+    await expect(image).toBeHidden();
+    // Its neighbour's image drew.
+    await expect(page.locator(`[data-tile="${mainElements[4]!.id}"] img`)).toBeVisible();
+
+    await card.getByRole('button').click();
+    await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+  });
+});

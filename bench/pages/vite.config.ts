@@ -1,4 +1,4 @@
-// The benchmarks' own page, built with the selected app's folder (APP_DIR):
+// The benchmarks' own pages, built with an app's folder (APP_DIR):
 // the bare comparison page (the root route's first screen drawn in the same
 // stack with nothing of ours around it).
 import react from '@vitejs/plugin-react';
@@ -25,7 +25,8 @@ export default defineConfig({
   root: here,
   plugins: [appFolder.appFolderPlugin(folder), firstScreenPlugin(), react()],
   build: {
-    outDir: path.join(here, 'dist'),
+    // The benchmarks build each sample app's pages into a folder of their own.
+    outDir: process.env.BENCH_PAGES_OUT_DIR ?? path.join(here, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: { input: { bare: path.join(here, 'bare.html') } },

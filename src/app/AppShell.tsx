@@ -17,6 +17,7 @@ import { SearchResultsView } from '../screens/search/SearchResultsView';
 import { GamificationModelContext, GamificationPageOverlay } from '../telemetry/gamification/GamificationPageOverlay';
 import { adViewsOf, renderNativeAd } from './adViews';
 import { localeEnvironment, type LocaleEnvironment } from './localeEnvironment';
+import { PageRehearsal } from './PageRehearsal';
 import { pageBuilders } from './pages';
 import type { Runtime } from './runtime';
 
@@ -27,8 +28,17 @@ export const frameSlots: FrameSlots = {
   PageOverlay: GamificationPageOverlay,
 };
 
-/** The root of the UI: providers, theme, locale, and the route stack. */
-export function AppShell({ runtime }: { readonly runtime: Runtime }) {
+/**
+ * The root of the UI: providers, theme, locale, and the route stack.
+ * `rehearseAfter`: when the player page may be drawn once out of sight (PageRehearsal).
+ */
+export function AppShell({
+  runtime,
+  rehearseAfter,
+}: {
+  readonly runtime: Runtime;
+  readonly rehearseAfter?: Promise<unknown>;
+}) {
   const { config, platform, navigator } = runtime;
   const locale = useMemo(() => supportedLocale(platform.locale.preferredLocales()), [platform]);
   const routeTable = useMemo(() => buildRouteTable(config, pageBuilders), [config]);
@@ -72,6 +82,7 @@ export function AppShell({ runtime }: { readonly runtime: Runtime }) {
                       <CssBaseline />
                       <NoticeProvider>
                         <NavigatorView navigator={navigator} routeTable={routeTable} />
+                        <PageRehearsal after={rehearseAfter} />
                       </NoticeProvider>
                     </ScreenTheme>
                   </ThemeEnvironmentContext.Provider>

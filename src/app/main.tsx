@@ -23,6 +23,12 @@ const shell = import('./shell');
 // definition is read in one, the crash reporter and the ads bootstrap start in
 // the next, so that no single task blocks the page for long.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const whenIdle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+      : setTimeout(resolve, 200),
+  );
 void nextTask().then(main);
 
 async function main() {
@@ -57,7 +63,9 @@ async function main() {
     if (held instanceof HTMLTemplateElement) held.replaceWith(held.content);
   });
   // The drawer, menus, search field and notices come in behind the first screen, and so does the audio engine.
-  void Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
+  const deferredIn = Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
+  // Then, when the page is idle, the player screen is drawn once out of sight, so that its first opening is fast.
+  const rehearseAfter = deferredIn.then(whenIdle);
   // A failed load is in the developer log already (the loader writes it); a player opened later loads afresh.
   void firstScreenPainted.then(() => preloadAudio(platform)).catch(() => undefined);
   void startApp({
@@ -78,7 +86,7 @@ async function main() {
           setRepeatMode: (mode: ServiceRepeatMode) => runtime.process.audio.playbackSlot.handler?.setRepeatMode(mode),
         },
       });
-      const shown = (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted);
+      const shown = (await shell).showApp(runtime, platform.crashReporter, firstScreenPainted, rehearseAfter);
       // The launch screen stays over the shell until its first screen has painted, then hands on its kept tap.
       void takeOverLaunchScreen(runtime, document);
       return shown;

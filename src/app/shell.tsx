@@ -25,12 +25,14 @@ export function preloadFirstScreenParts(config: AppConfig): Promise<unknown> {
 
 /**
  * Draws the app shell; a transition, so that React draws the first screen in slices that yield to the browser.
- * What it keeps a place for but loads later waits for `firstScreenPainted`.
+ * What it keeps a place for but loads later waits for `firstScreenPainted`; `rehearseAfter`: when the player
+ * page may be drawn once out of sight (PageRehearsal).
  */
 export async function showApp(
   runtime: Runtime,
   crashReporter: CrashReporter,
   firstScreenPainted: Promise<unknown>,
+  rehearseAfter?: Promise<unknown>,
 ): Promise<void> {
   holdUntilFirstScreen(firstScreenPainted);
   await preloadFirstScreenParts(runtime.config);
@@ -39,7 +41,7 @@ export async function showApp(
     target.render(
       <StrictMode>
         <ShellErrorBoundary crashReporter={crashReporter} restart={() => window.location.reload()}>
-          <AppShell runtime={runtime} />
+          <AppShell runtime={runtime} rehearseAfter={rehearseAfter} />
         </ShellErrorBoundary>
       </StrictMode>,
     ),

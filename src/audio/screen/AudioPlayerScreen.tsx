@@ -1,7 +1,7 @@
 // The audio player page: artwork, title, seek bar, transport controls, the
 // track list, speed and sleep timer, and the "Set as" header actions.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerDefinition } from '../../core/definition/types';
 import { PageFrame } from '../../core/frame/PageFrame';
 import { useNotices } from '../../core/frame/notices/notices';
@@ -9,10 +9,11 @@ import { useRuntime } from '../../core/shell/contexts';
 import { useAudioServices } from '../audioServicesContext';
 import { createAudioPlayerModel, makeAudioPlayerModel, type AudioPlayerModel } from '../audioPlayerModel';
 import { audioIfLoaded } from '../loadedAudio';
-import { ActivePlayerStatus, TracksStatus } from '../playerState';
+import { ActivePlayerStatus, initialPlayerState, TracksStatus } from '../playerState';
 import { setAs } from '../ringtone/setAs';
 import { PlayerContext, type PlayerScreenContext, type ScreenModel } from './playerContext';
 import { PlayerBody, TracksSpinner } from './PlayerLayout';
+import { rehearsalModel, rehearsalState } from './rehearsal';
 import { setAsActions, type RunSetAs } from './SetAsActions';
 import { noticeSlice } from './slices';
 import { usePlayerKeys } from './usePlayerKeys';
@@ -122,4 +123,43 @@ export function PlayerScreen({ model, definition }: PlayerScreenContext) {
       </PageFrame>
     </PlayerContext.Provider>
   );
+}
+
+/**
+ * The screen drawn with models that do nothing, for the app to draw out of
+ * sight once while it is idle: the first real opening then finds the
+ * screen's code compiled and its styles in place. It draws in two commits,
+ * so that neither holds the page for long (the frame around the body's
+ * spinner, then the controls), then makes and closes a real model as an
+ * opening does. `onDrawn` runs once that is done.
+ */
+export function PlayerRehearsal({
+  definition,
+  onDrawn,
+}: {
+  readonly definition: AudioPlayerDefinition;
+  readonly onDrawn: () => void;
+}) {
+  const { platform } = useRuntime();
+  const services = useAudioServices();
+  const [stages] = useState(() => [
+    rehearsalModel(initialPlayerState),
+    rehearsalModel(rehearsalState(definition.tracks)),
+  ]);
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage === 0) {
+      startTransition(() => setStage(1));
+      return;
+    }
+    const audio = audioIfLoaded(platform);
+    if (audio) {
+      // Under an id no player has, so it never mirrors the playing one.
+      const m = makeAudioPlayerModel(services, platform, audio, `${definition.path}#rehearsal`);
+      void m.loadTracks(definition.tracks);
+      m.close();
+    }
+    onDrawn();
+  }, [stage, platform, services, definition, onDrawn]);
+  return <PlayerScreen model={stages[stage]!} definition={definition} />;
 }

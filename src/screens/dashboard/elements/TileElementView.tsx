@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useState } from 'react';
 import type { TileElement } from '../../../core/definition/types';
 import { useTrackDescription } from '../../../core/frame/trackDescription';
 import { useRuntime } from '../../../core/shell/contexts';
@@ -27,11 +28,15 @@ export function TileElementView({
   const description = useTrackDescription(element.target);
   const sources = element.image && tileImageSources(platform.assets, element.image, box);
   const title = textStyleCss(element.titleStyle);
+  // An image that fails to load leaves the card's colour, not the browser's broken-image mark and outline.
+  const [imageFailed, setImageFailed] = useState(false);
   return (
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
       <ButtonBase
         aria-describedby={description.describedBy}
-        onClick={() => void coordinator.navigateTo(element.target, navigator)}
+        // In a task of its own: the tap's input task (its ripple, the crash reporter's breadcrumb) ends first, and
+        // the navigation's chain and push do not lengthen it.
+        onClick={() => void platform.clock.setTimeout(() => void coordinator.navigateTo(element.target, navigator), 0)}
         // The card's corner radius, so the focus ring follows its shape.
         sx={{
           position: 'absolute',
@@ -57,7 +62,10 @@ export function TileElementView({
               // Times the paint of first-screen tiles (Element Timing), so even a
               // screen that is one full-screen tile can be measured.
               {...(eager ? { elementtiming: firstScreenTileMark } : {})}
-              style={tileImageCss}
+              onError={() => setImageFailed(true)}
+              // A wider copy picked later (a resize) may load after all.
+              onLoad={() => setImageFailed(false)}
+              style={{ ...tileImageCss, visibility: imageFailed ? 'hidden' : undefined }}
             />
           </picture>
         )}

@@ -1,0 +1,177 @@
+/* global window, document, addEventListener, MutationObserver */
+// Diagnostic: what the long tasks of a tap on the first screen's first tile
+// are made of, at CPU (4)× slowed CPU: a DevTools trace from the tap on, each
+// main-thread task over 30 ms with its time by kind (script by file, style,
+// layout, paint, garbage collection). `node bench/_tapTasks.mjs` after
+// `npm run build`; APP_DIR picks the app (its build must be in BENCH_DIST).
+// LOADS=n instead lists, untraced, the long tasks around the tap of n fresh
+// loads, and when the player rehearsal entered the document; FRAMES=1 adds
+// the long animation frames from the tap on, with their scripts.
+import { firstTileOf } from './_apps.mjs';
+import { appDir } from '../tools/app-dir.mjs';
+import { appDist, freshPage, launch, ports, recorder, requireAppBuild, serve, serveEvents } from './_browser.mjs';
+
+const cpu = Number(process.env.CPU ?? 4);
+const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
+requireAppBuild();
+const tile = firstTileOf(appDir());
+const app = await serve(appDist, ports()[0]);
+const events = await serveEvents();
+const browser = await launch();
+
+const kinds = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.compile': 'compile',
+  'v8.evaluateModule': 'script',
+  EventDispatch: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+  ParseHTML: 'parse',
+  HitTest: 'hit test',
+};
+
+async function untraced(loads) {
+  for (let i = 0; i < loads; i++) {
+    const { context, page } = await freshPage(browser, cpu);
+    await page.addInitScript(recorder);
+    await page.addInitScript(() => {
+      window.__frames = [];
+      // Long animation frames: what each long frame spent on scripts (by source and invoker) and on style and layout.
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__frames.push({
+            start: e.startTime,
+            duration: e.duration,
+            blocking: e.blockingDuration,
+            styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+            scripts: e.scripts.map((x) => ({
+              invoker: x.invoker,
+              source: `${(x.sourceURL || '').split('/').pop()}:${x.sourceFunctionName || ''}`,
+              duration: x.duration,
+              layout: x.forcedStyleAndLayoutDuration,
+            })),
+          });
+      }).observe({ type: 'long-animation-frame', buffered: true });
+      window.__rehearsal = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n.nodeType === 1 && n.hasAttribute('data-rehearsal')) window.__rehearsal.push(performance.now());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app.base + appQuery);
+    const button = page.getByRole('button', { name: tile.title, exact: true }).first();
+    await button.waitFor();
+    await page.waitForTimeout(Number(process.env.WAIT ?? 1500));
+    await page.evaluate(() =>
+      addEventListener('touchstart', (e) => (window.__bench.tap ??= e.timeStamp), { capture: true, once: true }),
+    );
+    await button.tap();
+    await page.waitForTimeout(3000);
+    const { tap, longTasks, rehearsal, frames } = await page.evaluate(() => ({
+      tap: window.__bench.tap,
+      longTasks: window.__bench.longTasks,
+      rehearsal: window.__rehearsal,
+      frames: window.__frames,
+    }));
+    const after = longTasks
+      .filter((t) => t.start >= tap)
+      .map((t) => `+${(t.start - tap).toFixed(0)}: ${t.duration.toFixed(0)}`);
+    const before = longTasks.filter((t) => t.start < tap).map((t) => `${t.start.toFixed(0)}: ${t.duration.toFixed(0)}`);
+    console.log(
+      `load ${i + 1}: tap at ${tap.toFixed(0)} ms; rehearsal at ${rehearsal.map((t) => t.toFixed(0)).join(', ') || 'none'}; ` +
+        `long tasks after the tap [${after.join(', ')}], before [${before.join(', ')}]`,
+    );
+    if (process.env.FRAMES)
+      for (const f of frames.filter((f) => f.start + f.duration >= tap)) {
+        const scripts = f.scripts
+          .filter((x) => x.duration >= 3)
+          .map(
+            (x) =>
+              `${x.invoker} ${x.source} ${x.duration.toFixed(0)}${x.layout >= 3 ? ` (forced layout ${x.layout.toFixed(0)})` : ''}`,
+          );
+        console.log(
+          `    frame +${(f.start - tap).toFixed(0)}: ${f.duration.toFixed(0)} ms, blocking ${f.blocking.toFixed(0)}, ` +
+            `style+layout ${(f.styleAndLayout ?? 0).toFixed(0)}, render ${f.render.toFixed(0)}; ${scripts.join('; ')}`,
+        );
+      }
+    await context.close();
+  }
+}
+
+try {
+  if (process.env.LOADS) await untraced(Number(process.env.LOADS));
+  else await traced();
+} finally {
+  await browser.close();
+  await events.close();
+  app.stop();
+}
+
+async function traced() {
+  const { context, page } = await freshPage(browser, cpu);
+  const cdp = await context.newCDPSession(page);
+  const chunks = [];
+  cdp.on('Tracing.dataCollected', (e) => chunks.push(...e.value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  const trace = () =>
+    cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,disabled-by-default-v8.gc',
+      transferMode: 'ReportEvents',
+    });
+  // STARTUP=1: the trace covers the load and the idle time before the tap too.
+  const startup = Boolean(process.env.STARTUP);
+  if (startup) await trace();
+  await page.goto(app.base + appQuery);
+  const button = page.getByRole('button', { name: tile.title, exact: true }).first();
+  await button.waitFor();
+  await page.waitForTimeout(Number(process.env.WAIT ?? 1500));
+  if (!startup) await trace();
+  await button.tap();
+  await page.waitForTimeout(3000);
+  await cdp.send('Tracing.end');
+  await done;
+  const main = chunks.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = chunks.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur > 30_000);
+  const touch = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts;
+  const t0 = process.env.STARTUP ? tasks[0]?.ts : (touch ?? tasks[0]?.ts);
+  if (process.env.STARTUP)
+    console.log(`(from the first task on; the touchstart at +${((touch - t0) / 1000).toFixed(0)} ms)`);
+  console.log(`${cpu}× CPU, tap on "${tile.title}": main-thread tasks over 30 ms after the touchstart`);
+  for (const t of tasks) {
+    if (t.ts < t0) continue;
+    const inside = onMain.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e !== t);
+    const by = new Map();
+    // Only outermost events of each kind count, so nested ones are not added twice.
+    const covered = [];
+    for (const e of inside.sort((a, b) => a.ts - b.ts)) {
+      const kind = kinds[e.name];
+      if (!kind) continue;
+      if (covered.some((c) => e.ts >= c.ts && e.ts + e.dur <= c.ts + c.dur)) continue;
+      covered.push(e);
+      const url = e.args?.data?.url?.split('/').pop();
+      const fn = e.args?.data?.functionName;
+      const line = e.args?.data?.lineNumber;
+      const key =
+        kind === 'script'
+          ? `${e.name}${url ? ` ${url}` : ''}${process.env.DETAIL && fn ? `:${fn}:${line}` : ''}${e.args?.data?.type ? ` ${e.args.data.type}` : ''}`
+          : kind;
+      by.set(key, (by.get(key) ?? 0) + e.dur);
+    }
+    const parts = [...by].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
+    console.log(
+      `  +${((t.ts - t0) / 1000).toFixed(0).padStart(5)} ms: ${(t.dur / 1000).toFixed(1)} ms — ${parts.join(', ')}`,
+    );
+  }
+  await context.close();
+}

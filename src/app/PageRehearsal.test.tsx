@@ -1,0 +1,57 @@
+import { act, screen } from '@testing-library/react';
+import { preloadAudio } from '../audio/loadedAudio';
+import { renderInApp } from '../testing/harness';
+import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
+import { PageRehearsal } from './PageRehearsal';
+
+/** What entered the document, as it happens: hidden rehearsal boxes, and the player's seek bar anywhere. */
+function watchRehearsals() {
+  const seen = { hiddenBoxes: 0, seekBars: 0 };
+  const count = (records: MutationRecord[]) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement)) continue;
+        if (n.matches('[data-rehearsal]') && n.hidden) seen.hiddenBoxes++;
+        if (n.matches('[aria-label="Position"]') || n.querySelector('[aria-label="Position"]')) seen.seekBars++;
+      }
+  };
+  const observer = new MutationObserver(count);
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    count(observer.takeRecords());
+    return { ...seen };
+  };
+}
+
+const settle = () => act(() => flushMicrotasks(30));
+
+describe.each([
+  ['with the audio engine loaded (a real model)', true],
+  ['before the audio engine has loaded (a model that does nothing)', false],
+])('the player rehearsal, %s', (_, audioLoaded) => {
+  it('draws the first player out of sight once, after `after`, and leaves nothing behind', async () => {
+    const base = createTestPlatform();
+    const platform = audioLoaded ? base : { ...base, loadAudio: () => new Promise<never>(() => {}) };
+    if (audioLoaded) await preloadAudio(platform);
+    const watch = watchRehearsals();
+    let go!: () => void;
+    const after = new Promise<void>((resolve) => (go = resolve));
+    const { runtime } = renderInApp(<PageRehearsal after={after} />, { platform });
+    const stack = runtime.navigator.getSnapshot();
+    await settle();
+    expect(watch()).toEqual({ hiddenBoxes: 0, seekBars: 0 });
+
+    go();
+    await settle();
+    await settle();
+    // The page stack is untouched, so the one seek bar is the rehearsal's, inside its hidden box.
+    expect(watch()).toEqual({ hiddenBoxes: 1, seekBars: 1 });
+    expect(document.querySelector('[data-rehearsal]')).toBeNull();
+    expect(screen.queryByRole('main', { name: 'Audio player page', hidden: true })).toBeNull();
+    // No player became active, no page was pushed, no ad was asked for, nothing failed.
+    expect(runtime.process.audio.tracker().state.activePlayerId).toBeNull();
+    expect(runtime.navigator.getSnapshot()).toBe(stack);
+    expect(base.ads.calls()).toEqual([]);
+    expect(base.devLog.lines()).toEqual([]);
+  });
+});
