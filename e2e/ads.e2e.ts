@@ -150,7 +150,8 @@ test('with ads=error the native card shows "Ad failed to load", then goes and th
     const seen: string[] = [];
     Object.defineProperty(window, '__seenTexts', { value: seen });
     new MutationObserver(() => {
-      if (document.body.innerText.includes('Ad failed to load') && !seen.length) seen.push('Ad failed to load');
+      // textContent, not innerText: the card may fail while its page is still prepared out of sight.
+      if (document.body.textContent?.includes('Ad failed to load') && !seen.length) seen.push('Ad failed to load');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await page.getByRole('button', { name: 'Dashboard button' }).click();

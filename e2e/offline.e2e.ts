@@ -58,7 +58,7 @@ test('after a first visit, the app opens, draws every image and icon, and plays 
   await expect.poll(async () => (await images.count()) >= 10).toBe(true);
   await expect.poll(() => brokenImages(page)).toEqual([]);
   // The page background and the header image, as WebP copies with their originals.
-  expect(await unansweredBackgrounds(page)).toEqual({ count: 4, failed: [] });
+  await expect.poll(() => unansweredBackgrounds(page)).toEqual({ count: 4, failed: [] });
 
   // The icon fonts and the text faces load from the cache (else icons are drawn as their names).
   const loaded = await page.evaluate(async () =>
@@ -74,7 +74,7 @@ test('after a first visit, the app opens, draws every image and icon, and plays 
   await page.getByRole('button', { name: 'Player' }).nth(6).click();
   await expect(player(page)).toBeVisible();
   await expect.poll(() => brokenImages(page)).toEqual([]);
-  expect(await unansweredBackgrounds(page)).toEqual({ count: 4, failed: [] });
+  await expect.poll(() => unansweredBackgrounds(page)).toEqual({ count: 4, failed: [] });
   await player(page).getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => positionMs(page)).toBeGreaterThan(500);
   await player(page).getByRole('button', { name: 'Next', exact: true }).click();
