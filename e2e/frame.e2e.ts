@@ -68,6 +68,18 @@ for (const [where, opensDrawer] of [
   ['the main dashboard, which has no drawer', false],
 ] as const) {
   test(`a touch swipe from the left edge on ${where} stays in the app`, async ({ page }) => {
+    // Every back the page itself asks for, from its start, with its caller: a popstate with none came from the browser.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      Object.defineProperty(window, '__pageHistoryMoves', { value: calls });
+      for (const name of ['back', 'go'] as const) {
+        const call = history[name].bind(history) as (...args: unknown[]) => void;
+        history[name] = (...args: unknown[]) => {
+          calls.push(`history.${name}(${args.join()}) at ${Math.round(performance.now())} ms ${new Error().stack}`);
+          call(...args);
+        };
+      }
+    });
     // A document before the app, which the browser's history swipe would go back to.
     await page.goto('/assets/error_page.html');
     await page.goto('/');
@@ -82,7 +94,9 @@ for (const [where, opensDrawer] of [
     await page.evaluate(() => {
       const seen: string[] = [];
       Object.defineProperty(window, '__historyMoves', { value: seen });
-      addEventListener('popstate', () => seen.push('popstate'));
+      addEventListener('popstate', (e) =>
+        seen.push(`popstate to ${JSON.stringify(e.state)} at ${Math.round(performance.now())} ms`),
+      );
       addEventListener('pagehide', () => seen.push('pagehide'));
     });
 
@@ -90,7 +104,12 @@ for (const [where, opensDrawer] of [
     // A fixed wait: the browser's own history swipe runs outside the page and has no event to wait on.
     await page.waitForTimeout(1000);
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.evaluate(() => (window as unknown as { __historyMoves: string[] }).__historyMoves)).toEqual([]);
+    const moves = await page.evaluate(() => {
+      const w = window as unknown as { __historyMoves: string[]; __pageHistoryMoves: string[] };
+      return { seen: w.__historyMoves, asked: w.__pageHistoryMoves };
+    });
+    // Neither a move nor a back the app asked for that has yet to land.
+    expect(moves).toEqual({ seen: [], asked: [] });
     if (opensDrawer) await expect(drawer(page)).toBeVisible();
     else {
       await expect(drawer(page)).toHaveCount(0);
