@@ -246,11 +246,16 @@ async function expectOpened(page: Page, config: AppConfig, target: ActivityDefin
   }
 }
 
-/** Boxes of the header's glyphs and of its title's text: the launch screen's, or the shell's first screen's. */
+/**
+ * Boxes of the header's glyphs and of its title's text: the launch screen's, or the shell's first screen's. The
+ * player page drawn out of sight once the first screen is idle has a header of its own, hidden: not the screen's.
+ */
 const headerBoxes = (page: Page, of: 'launch' | 'shell') =>
   page.evaluate((of) => {
     const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 4) / 4);
-    const header = document.querySelector(of === 'launch' ? '.launch-splash header' : '#root header');
+    const header = document.querySelector(
+      of === 'launch' ? '.launch-splash header' : '#root header:not([data-rehearsal] header)',
+    );
     if (!header) return null;
     const title = header.querySelector('h1');
     const text = document.createRange();

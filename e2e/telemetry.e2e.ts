@@ -181,7 +181,9 @@ test.describe('the crash reporter', () => {
     // The sample rate keeps every error of this page.
     await page.addInitScript(() => (Math.random = () => 0.05));
     await page.reload();
-    await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+    // The first screen's route is on the stack, so its navigation breadcrumb is recorded (the shell is drawn
+    // only after the ads bootstrap): an error thrown earlier rightly comes without it.
+    await expect(page.getByRole('main', { name: 'Dashboard page', includeHidden: true })).toBeAttached();
 
     const token = `${Date.now()}-${test.info().workerIndex}`;
     const early = `thrown before the crash reporter SDK loaded ${token}`;

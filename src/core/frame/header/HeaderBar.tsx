@@ -23,7 +23,6 @@ import { SearchField } from '../search/SearchField';
 import { useSearchBarSnapshot } from '../search/searchContext';
 import type { SearchBarState } from '../search/searchBarState';
 
-
 /** The leading control: the drawer's menu button, else a back arrow when a page lies below; none for "none". */
 function useLeadingControl(definition: ActivityDefinition): ReactNode {
   const theme = useThemeDefinition();
