@@ -5,6 +5,25 @@
 
 import { firstScreenTileMark } from '../screens/dashboard/elements/firstScreenMark';
 
+/**
+ * Calls `onPaint` once the first-screen tile mark has painted (also for a paint before the call), and returns the
+ * observer to disconnect; undefined where the browser has no Element Timing.
+ */
+export function observeFirstTilePaint(onPaint: () => void): PerformanceObserver | undefined {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('element'))
+    return undefined;
+  const observer = new PerformanceObserver((list) => {
+    if (
+      list
+        .getEntries()
+        .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === firstScreenTileMark)
+    )
+      onPaint();
+  });
+  observer.observe({ type: 'element', buffered: true });
+  return observer;
+}
+
 export function whenFirstScreenPainted(fallbackMs = 3000): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
@@ -13,17 +32,6 @@ export function whenFirstScreenPainted(fallbackMs = 3000): Promise<void> {
       resolve();
     };
     const timer = setTimeout(done, fallbackMs);
-    let observer: PerformanceObserver | undefined;
-    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('element')) {
-      observer = new PerformanceObserver((list) => {
-        if (
-          list
-            .getEntries()
-            .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === firstScreenTileMark)
-        )
-          done();
-      });
-      observer.observe({ type: 'element', buffered: true });
-    }
+    const observer = observeFirstTilePaint(done);
   });
 }

@@ -7,6 +7,7 @@
 
 import { dashboardElements, firstScreenDefinition } from '../core/definition/resolve';
 import { firstScreenTileMark } from '../screens/dashboard/elements/firstScreenMark';
+import { observeFirstTilePaint } from './firstScreen';
 import type { Runtime } from './runtime';
 
 const screenSelector = '.launch-splash';
@@ -39,21 +40,9 @@ export function whenShellPainted(doc: Document, picture: boolean, limitMs = pain
     };
     const timer = setTimeout(done, limitMs);
     const root = doc.getElementById('root');
-    if (
-      picture &&
-      typeof PerformanceObserver !== 'undefined' &&
-      PerformanceObserver.supportedEntryTypes.includes('element')
-    ) {
-      observer = new PerformanceObserver((list) => {
-        if (
-          list
-            .getEntries()
-            .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === firstScreenTileMark)
-        )
-          done();
-      });
-      observer.observe({ type: 'element', buffered: true });
-      return;
+    if (picture) {
+      observer = observeFirstTilePaint(done);
+      if (observer) return;
     }
     const drawn = () =>
       picture
