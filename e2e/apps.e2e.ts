@@ -1,12 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { preview, type PreviewServer } from 'vite';
 import { loadAppConfig } from '../src/core/definition/load';
 import { dashboardElements, firstScreenDefinition } from '../src/core/definition/resolve';
 import type { ActivityDefinition, AppConfig, AudioPlayerDefinition, TileElement } from '../src/core/definition/types';
 import { appFiles } from '../tools/app-dir.mjs';
-import { smokeApps, type SmokeApp } from './appBuilds';
+import { serveAppBuild, smokeApps, type SmokeApp } from './appBuilds';
 import { expect, navigationEvents, test as base } from './fixtures';
 
 // A walk through every sample app, read from its own definition: the first
@@ -100,14 +99,8 @@ const test = base.extend<object, { smokeApp: string; app: SmokeApp; appServer: s
   appServer: [
     async ({ app }, use) => {
       if (!app.dist) return use(null);
-      const server: PreviewServer = await preview({
-        configFile: false,
-        root: app.dir,
-        logLevel: 'warn',
-        build: { outDir: app.dist },
-        preview: { host: '127.0.0.1', port: 0, strictPort: false },
-      });
-      await use(server.resolvedUrls!.local[0]!.replace(/\/$/, ''));
+      const server = await serveAppBuild(app.dir, app.dist);
+      await use(server.url);
       await server.close();
     },
     { scope: 'worker' },

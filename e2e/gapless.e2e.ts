@@ -1,8 +1,7 @@
 import { devices, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { preview, type PreviewServer } from 'vite';
-import { smokeApps } from './appBuilds';
+import { serveAppBuild, smokeApps } from './appBuilds';
 import { expect, test } from './fixtures';
 
 // Track changes as a user on a phone meets them: quick taps land on the track
@@ -128,14 +127,8 @@ const waves = test.extend<object, { wavesServer: string }>({
     async ({}, use) => {
       const app = smokeApps().find((a) => a.name === 'waves');
       if (!app?.dist) throw new Error('no waves build');
-      const server: PreviewServer = await preview({
-        configFile: false,
-        root: app.dir,
-        logLevel: 'warn',
-        build: { outDir: app.dist },
-        preview: { host: '127.0.0.1', port: 0, strictPort: false },
-      });
-      await use(server.resolvedUrls!.local[0]!.replace(/\/$/, ''));
+      const server = await serveAppBuild(app.dir, app.dist);
+      await use(server.url);
       await server.close();
     },
     { scope: 'worker' },
