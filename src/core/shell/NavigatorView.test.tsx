@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryHistory, flushMicrotasks } from '../../testing/testPlatform';
 import { Navigator } from '../navigation/navigator';
@@ -58,5 +58,25 @@ describe('the drawn route stack', () => {
       'sheet',
     ]);
     expect(navigator.stack.map((r) => r.kind)).toEqual(['page', 'overlay', 'page', 'overlay']);
+  });
+
+  it('Escape pops the overlay on top once, however often it comes before the pop lands, and never the page', async () => {
+    const { navigator, slotOf } = setup();
+    await act(async () => {
+      navigator.pushNamed('/next');
+      navigator.pushOverlay({ render: () => <p>menu</p> });
+      await flushMicrotasks();
+    });
+    // A held key repeats: each press arrives before the history's pop has.
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.keyDown(slotOf('/next state'), { key: 'Escape' });
+    });
+    await act(flushMicrotasks);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/root', '/next']);
+    act(() => {
+      fireEvent.keyDown(slotOf('/next state'), { key: 'Escape' });
+    });
+    await act(flushMicrotasks);
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/root', '/next']);
   });
 });

@@ -89,9 +89,11 @@ const RoutePage = memo(function RoutePage({
  */
 function popOverlayOnEscape(navigator: Navigator, event: KeyboardEvent<HTMLDivElement>): void {
   if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
-  if (navigator.top.kind !== 'overlay') return;
+  const top = navigator.top;
+  if (top.kind !== 'overlay') return;
   event.preventDefault();
-  navigator.pop();
+  // The overlay stays on top until its pop lands: a repeated key closes it, not the page below.
+  navigator.close(top);
 }
 
 function PageSlot({
