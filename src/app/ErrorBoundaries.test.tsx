@@ -22,7 +22,7 @@ describe('error boundaries', () => {
       <PageErrorBoundary typeName="DashboardDefinition">
         <Fragile />
       </PageErrorBoundary>,
-      { before: (r) => r.navigator.pushNamed(MAIN) },
+      { before: (r) => ['/about', MAIN].forEach((page) => r.navigator.pushNamed(page)) },
     );
     // The notice's code loads on demand.
     expect((await screen.findByRole('alert')).textContent).toContain('This screen could not be shown');
@@ -32,9 +32,12 @@ describe('error boundaries', () => {
         hint: { exception: 'Error when drawing DashboardDefinition' },
       },
     ]);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // A double tap: the second comes before the first's pop has landed, and leaves the page below alone.
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    fireEvent.click(back);
     await flushMicrotasks();
-    expect(runtime.navigator.stack.map((r) => r.name)).toEqual(['/dashboard_1622637201_7d1c509992']);
+    expect(runtime.navigator.stack.map((r) => r.name)).toEqual(['/dashboard_1622637201_7d1c509992', '/about']);
   });
 
   it('the first page, with nothing below, offers to try again', async () => {

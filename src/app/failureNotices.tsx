@@ -9,7 +9,17 @@ import type { ReactNode } from 'react';
 import type { ActivityDefinition } from '../core/definition/types';
 import { PageFrame, type PageFrameProps } from '../core/frame/PageFrame';
 import { useCanGoBack } from '../core/frame/routeHooks';
-import { useNavigator } from '../core/shell/contexts';
+import { useNavigator, useRoute } from '../core/shell/contexts';
+
+/**
+ * Back to the page below: pops this page while it is on top, once (a double
+ * tap's second press comes before the first pop has landed).
+ */
+function useLeavePage(): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return () => navigator.close(route);
+}
 
 function Notice({ title, text, action }: { title: string; text: string; action: ReactNode }) {
   return (
@@ -39,7 +49,7 @@ function Notice({ title, text, action }: { title: string; text: string; action: 
 }
 
 export function PageFailed({ retry }: { retry: () => void }) {
-  const navigator = useNavigator();
+  const leave = useLeavePage();
   const canGoBack = useCanGoBack();
   return (
     <Notice
@@ -47,7 +57,7 @@ export function PageFailed({ retry }: { retry: () => void }) {
       text="This screen could not be shown. The problem has been reported."
       action={
         canGoBack ? (
-          <Button variant="contained" onClick={() => navigator.pop()}>
+          <Button variant="contained" onClick={leave}>
             Back
           </Button>
         ) : (
@@ -66,7 +76,7 @@ export function PageFailed({ retry }: { retry: () => void }) {
  * Try again, which loads the code afresh.
  */
 export function PageLoadFailed({ definition, pageName, retry }: PageLoadFailedProps) {
-  const navigator = useNavigator();
+  const leave = useLeavePage();
   const canGoBack = useCanGoBack();
   return (
     <PageFrame definition={definition} pageName={pageName}>
@@ -76,7 +86,7 @@ export function PageLoadFailed({ definition, pageName, retry }: PageLoadFailedPr
         action={
           <Box sx={{ display: 'flex', gap: 2 }}>
             {canGoBack && (
-              <Button variant="outlined" onClick={() => navigator.pop()}>
+              <Button variant="outlined" onClick={leave}>
                 Back
               </Button>
             )}
