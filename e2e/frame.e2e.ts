@@ -174,15 +174,16 @@ test('a drawer item closes the drawer before its page is pushed', async ({ page 
 test('the drawer is not seen over the page that a drawer item opens', async ({ page }) => {
   await swipeFromLeftEdge(page);
   await expect(drawer(page)).toBeVisible();
-  // Watches every frame for a visible drawer once the second page is in the document.
+  // Watches every frame for a visible drawer once the second page is in the document. Pages are counted on the
+  // route stack: the player page drawn out of sight in idle time has a main element too.
   await page.evaluate(() => {
     const seen = { frames: 0, overlapping: 0 };
     Object.defineProperty(window, '__drawerOverPage', { value: seen });
     const watch = () => {
-      if (document.querySelectorAll('main').length > 1) {
+      if (document.querySelectorAll('.page-route main').length > 1) {
         seen.frames++;
-        const nav = document.querySelector('nav[aria-label="Navigation menu"]');
-        if (nav?.checkVisibility()) seen.overlapping++;
+        const navs = document.querySelectorAll('nav[aria-label="Navigation menu"]');
+        if ([...navs].some((nav) => nav.checkVisibility())) seen.overlapping++;
       }
       if (seen.frames < 30) requestAnimationFrame(watch);
     };
