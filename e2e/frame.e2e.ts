@@ -63,9 +63,11 @@ test('a swipe from the left edge opens the drawer on the root dashboard, which h
   await expect(root).toBeVisible();
 });
 
-for (const [where, opensDrawer] of [
-  ['the root dashboard', true],
-  ['the main dashboard, which has no drawer', false],
+for (const [where, opensDrawer, across] of [
+  ['the root dashboard', true, null],
+  ['the main dashboard, which has no drawer', false, null],
+  // A strip that scrolls sideways, at its start: the browser's history swipe must not take the overscroll.
+  ['the main dashboard, across its carousel strip', false, 'Carousel'],
 ] as const) {
   test(`a touch swipe from the left edge on ${where} stays in the app`, async ({ page }) => {
     // Every back the page itself asks for, from its start, with its caller: a popstate with none came from the browser.
@@ -100,7 +102,13 @@ for (const [where, opensDrawer] of [
       addEventListener('pagehide', () => seen.push('pagehide'));
     });
 
-    await touchSwipe(page, fromLeftEdge);
+    let swipe = fromLeftEdge;
+    if (across) {
+      const strip = (await page.getByRole('group', { name: across }).boundingBox())!;
+      const dy = strip.y + strip.height / 2 - fromLeftEdge[0]![1];
+      swipe = fromLeftEdge.map(([x, y]) => [x, y + dy] as const);
+    }
+    await touchSwipe(page, swipe);
     // A fixed wait: the browser's own history swipe runs outside the page and has no event to wait on.
     await page.waitForTimeout(1000);
     expect(new URL(page.url()).pathname).toBe('/');

@@ -63,7 +63,8 @@ export function CarouselGroupView({
           height,
           overflowX: 'auto',
           overflowY: 'hidden',
-          overscrollBehaviorX: 'contain',
+          // No overscroll behaviour of its own: a strip that contains its overscroll keeps it from the root
+          // element's "none", and the browser then takes a swipe at the strip's start for its history gesture.
           scrollbarWidth: 'none',
         }}
       >
