@@ -157,10 +157,11 @@ test('with ads=error the native card shows "Ad failed to load", then goes and th
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   const grid = topPage(page, 'Dashboard page');
   await expect(grid.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+  // The failure first, then the card's removal: the card is not there either before its page has drawn it.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts))
+    .toEqual(['Ad failed to load']);
   await expect(grid.locator(`[data-grid-item="${cardItem}"]`)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)).toEqual([
-    'Ad failed to load',
-  ]);
   // The tile after the card now starts where the card did: right below the band of the tall tile.
   const tile = grid.locator(`[data-grid-item="${tileAfterCard}"]`);
   const cell = (await grid.locator('[data-grid]').boundingBox())!.width / 5;
