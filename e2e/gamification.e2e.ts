@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { atRest, devLog, expect, framesDrawn, test } from './fixtures';
+import { animationsSettled, atRest, devLog, expect, framesDrawn, test } from './fixtures';
 
 // The local settings source serves an element for no page; the query switches
 // name the pages, the document, the refresh period and the web page.
@@ -36,10 +36,15 @@ function removalOf(element: Locator): Promise<void> {
   );
 }
 
+/** Each pushed page has slid in before it is pressed or measured: a press while it moves can end off its target. */
 async function openAbout(page: Page) {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await dashboard(page).getByRole('button', { name: 'About' }).click();
+  const opener = dashboard(page).getByRole('button', { name: 'About' });
+  await expect(opener).toBeVisible();
+  await animationsSettled(page);
+  await opener.click();
   await expect(about(page)).toBeVisible();
+  await animationsSettled(page);
 }
 
 async function openIconDialog(page: Page, query = '') {
