@@ -109,11 +109,13 @@ test.describe('with the default simulated ads', () => {
             query?: { t?: string };
             accepted?: boolean;
           }[];
-          return log
-            .filter((e) => e.kind === 'event' && e.receivedAt >= since && sent.includes(e.query?.t ?? null))
-            .map((e) => e.accepted);
+          // Per report, what the server said to each copy it received: a copy of this page's report is told
+          // from another page's only by its time, which another page may share to the millisecond, and the
+          // browser may send a request again on a fresh connection.
+          const events = log.filter((e) => e.kind === 'event' && e.receivedAt >= since);
+          return sent.map((t) => [...new Set(events.filter((e) => e.query?.t === t).map((e) => e.accepted))]);
         })
-        .toEqual([true, true]);
+        .toEqual([[true], [true]]);
     } finally {
       await request.delete(`${eventServer}/_dev/ping-answer`);
     }
