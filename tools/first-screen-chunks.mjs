@@ -5,8 +5,17 @@
 // into a small file of its own, and the first screen waits for a dozen files.
 // Here those modules stay in the UI's chunk, and the later chunks import them
 // from it, since it is loaded by then.
+//
+// The bundler's runtime helpers (CommonJS interop for React and the toolkit)
+// go into a file of their own unless a chunk that every user of them loads
+// first uses them too, and the UI's chunk cannot host them, being a group of
+// ours. The entry is loaded first by everything, but needs no helper of its
+// own: it is given one use (an empty CommonJS module), so that the helpers
+// join it instead of being a third file the UI's chunk waits for.
 
 import path from 'node:path';
+
+const runtimeHost = 'virtual:first-screen/runtime-host';
 
 /**
  * @param {{ entry: string, ui: string, parts?: readonly string[] }} modules paths from the project root: the
@@ -22,6 +31,16 @@ export function firstScreenChunks({ entry, ui, parts = [] }) {
     apply: 'build',
     configResolved(config) {
       root = config.root;
+    },
+    resolveId(id) {
+      if (id === runtimeHost) return `\0${runtimeHost}`;
+    },
+    load(id) {
+      if (id === `\0${runtimeHost}`) return 'module.exports = {};\n';
+    },
+    transform(code, id) {
+      if (id === path.resolve(root, entry))
+        return { code: `${code}\nimport ${JSON.stringify(runtimeHost)};\n`, map: null };
     },
     buildEnd() {
       members.clear();
@@ -44,6 +63,16 @@ export function firstScreenChunks({ entry, ui, parts = [] }) {
       };
       const startUp = closure([entry]);
       for (const id of closure([ui, ...parts])) if (!startUp.has(id)) members.add(id);
+    },
+    // The first screen's scripts are the entry and the UI's chunk, which imports nothing but the entry.
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const entryChunk = chunks.find((c) => c.isEntry);
+      const uiChunk = chunks.find((c) => c.name === group.name);
+      if (!entryChunk || !uiChunk) return;
+      const others = uiChunk.imports.filter((file) => file !== entryChunk.fileName);
+      if (others.length > 0)
+        this.error(`first-screen chunks: the UI's chunk also needs ${others.join(', ')} before the first screen`);
     },
   };
   /** The code-splitting group of the UI's chunk: exactly the modules found above. */
