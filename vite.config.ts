@@ -15,6 +15,7 @@ import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
 import { appDir, appFiles, defaultAppDir } from './tools/app-dir.mjs';
 import { freshImportsPlugin } from './tools/fresh-imports.mjs';
+import { toolkitWithoutCssVariablesPlugin } from './tools/toolkit-without-css-variables.mjs';
 
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
 // The unit tests' fixture is the music app, whichever folder is selected. Loaded through Vite's module runner, as the
@@ -80,6 +81,7 @@ export default defineConfig({
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
+    toolkitWithoutCssVariablesPlugin(),
     freshImportsPlugin(),
     sourceMapsOutOfDist(),
     firstScreen.plugin,
