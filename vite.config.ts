@@ -135,6 +135,9 @@ export default defineConfig({
     // Another folder than dist/ when several apps are built side by side (the browser tests' smoke walk).
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     target: 'es2022',
+    // The page's module preloads are hints the browsers it targets follow themselves (the Android WebView's engine
+    // among them); the polyfill that would fetch them by script elsewhere is left out of the entry.
+    modulePreload: { polyfill: false },
     // For the crash reporter's symbolication: written without a reference in the
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).
     sourcemap: 'hidden',
