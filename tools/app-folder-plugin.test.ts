@@ -78,7 +78,7 @@ describe('the development server', () => {
     expect(splash(after.html)).toBeDefined();
     expect(splash(after.html)).not.toBe(splash(before.html));
 
-    // A tile pointing at a file that is not there: listed in the terminal and the overlay, the server still up.
+    // A tile pointing at a file that is not there: listed in the terminal and the open page's overlay.
     send.mockClear();
     writeFileSync(definitionFile, original.replace('downloaded_assets/tile_1.png', 'downloaded_assets/tile_9.png'));
     await vi.waitFor(() => expect(sent()).toHaveLength(1), { timeout: 20_000 });
@@ -86,9 +86,13 @@ describe('the development server', () => {
     expect(errors.at(-1)).toMatch(/^App folder .*app-folder-dev-\w+: 1 problem\(s\):\n/);
     expect(errors.at(-1)).toContain(problem);
     expect(sent()[0]).toMatchObject({ type: 'error', err: { plugin: 'app-folder', message: errors.at(-1) } });
+    // A page opened meanwhile is the overlay alone (its script, as Vite serves a page's inline module).
     const broken = await page();
-    expect(broken.status).toBe(500);
-    expect(broken.html).toContain('tile_9.png: missing');
+    expect(broken.html).not.toContain('/src/app/main.tsx');
+    const script = /<script type="module" src="(\/index\.html\?html-proxy[^"]+)"/.exec(broken.html)![1]!;
+    const overlay = await (await fetch(`${origin}${script.replace(/&amp;/g, '&')}`)).text();
+    expect(overlay).toContain('new ErrorOverlay(');
+    expect(overlay).toContain(JSON.stringify(problem).slice(1, -1));
 
     // Adding the missing file fixes it: it is served, and the page reloads with the records that name it.
     send.mockClear();

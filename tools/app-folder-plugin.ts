@@ -77,11 +77,27 @@ const pageInputs = (folder: AppFolder) =>
     folder.splashIcon,
   ]);
 
-/** An error whose message is the whole report (no stack: the list is the message), as Vite's overlay shows it. */
-function reportError(message: string): Error {
-  const error = Object.assign(new Error(message), { plugin: 'app-folder' });
-  error.stack = message;
-  return error;
+/**
+ * The page shown while the folder has problems: Vite's error overlay listing them. Its client script (added to
+ * every page the development server makes) reloads it once they are fixed.
+ */
+function problemsPage(message: string, base = '/'): string {
+  const error = JSON.stringify({ message, stack: '', plugin: 'app-folder' }).replace(/</g, '\\u003c');
+  return [
+    '<!doctype html>',
+    '<html lang="en">',
+    '  <head>',
+    '    <meta charset="UTF-8" />',
+    '    <title>App folder problems</title>',
+    '    <script type="module">',
+    `      import { ErrorOverlay } from ${JSON.stringify(path.posix.join(base, '@vite/client'))};`,
+    `      document.body.appendChild(new ErrorOverlay(${error}));`,
+    '    </script>',
+    '  </head>',
+    '  <body></body>',
+    '</html>',
+    '',
+  ].join('\n');
 }
 
 /**
@@ -98,7 +114,8 @@ export function appFolderPlugin(
 ): Plugin {
   let folder = first;
   /** The folder's problems, while its last reading did not pass the check (development server only). */
-  let broken: Error | null = null;
+  let broken: string | null = null;
+  let base = '/';
   const files = appFiles(folder.dir);
   // The records the runtime imports, made from the definition the folder's check has passed.
   const records = () => {
@@ -128,6 +145,9 @@ export function appFolderPlugin(
       publicDir: folder.publicDir,
       server: { fs: { allow: [path.resolve(import.meta.dirname, '..'), folder.dir] } },
     }),
+    configResolved(config) {
+      base = config.base;
+    },
     resolveId(id) {
       if (id === ids.buildConfig) return files.buildConfig;
       if (id === ids.images) return imagesId;
@@ -175,9 +195,9 @@ export function appFolderPlugin(
         changed = new Set();
         const result = await readAppFolder(files.dir);
         if (!result.ok) {
-          broken = reportError(`${problemsText(files.dir, result.problems)}\nFixing them reloads the page.`);
-          logger.error(broken.message, { timestamp: true });
-          client().send({ type: 'error', err: { message: broken.message, stack: '', plugin: 'app-folder' } });
+          broken = `${problemsText(files.dir, result.problems)}\nFixing them reloads the page.`;
+          logger.error(broken, { timestamp: true });
+          client().send({ type: 'error', err: { message: broken, stack: '', plugin: 'app-folder' } });
           return;
         }
         const wasBroken = broken !== null;
@@ -213,8 +233,7 @@ export function appFolderPlugin(
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        // A page opened while the folder has problems is Vite's error page, which reloads once they are fixed.
-        if (broken) throw broken;
+        if (broken !== null) return problemsPage(broken, base);
         return fillIndexHtml(html, folder);
       },
     },
