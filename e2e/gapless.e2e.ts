@@ -228,6 +228,8 @@ waves(
       )
       .toEqual({ file: 'track_1.mp3', time: 0, ready: true });
     const loads = await page.evaluate(() => window.__loads);
+    // The elements' requests are seen: the first two tracks were fetched for them.
+    expect(media).toEqual(expect.arrayContaining(['track_1.mp3', 'track_2.mp3']));
     const fetched = media.length;
 
     await control(page, 'Previous').tap();
