@@ -78,7 +78,8 @@ const arm = (page) =>
     ([pageSelector, controlsSelector]) => {
       const bench = { tap: null, frame: null, controls: null };
       window.__player = bench;
-      addEventListener('touchstart', (e) => (bench.tap ??= e.timeStamp), { capture: true, once: true });
+      // Only the finger's: the player rehearsal's press is untrusted.
+      addEventListener('touchstart', (e) => e.isTrusted && (bench.tap ??= e.timeStamp), { capture: true });
       const frameAfter = (selector, key) =>
         new Promise((resolve, reject) => {
           if (document.querySelector(selector)) return reject(new Error(`${selector} is already shown`));
