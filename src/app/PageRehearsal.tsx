@@ -1,12 +1,13 @@
 // The first opening of a player page costs about twice a later one: the
-// screen's components run for the first time and their styles are
-// serialised and inserted. So once the first screen is up, its deferred
-// code is in and the page is idle, the app draws the first player screen
-// once, out of sight (not on the route stack, without banner or overlay,
-// with a model of its own that no control reaches), then presses a button
-// as a finger does, and removes them again: a tap then opens the player as
-// fast as a second opening would, and the first tap's press (its handlers,
-// its ripple) costs what a later one does, even when it is the app's first.
+// screen's components run for the first time, their styles are serialised
+// and inserted, and its text and boxes are laid out for the first time. So
+// once the first screen is up, its deferred code is in and the page is idle,
+// the app draws the first player screen once, out of sight (laid out but
+// unseen, not on the route stack, without banner or overlay, with a model of
+// its own that no control reaches), then presses a button as a finger does,
+// and removes them again: a tap then opens the player as fast as a second
+// opening would, and the first tap's press (its handlers, its ripple) costs
+// what a later one does, even when it is the app's first.
 
 import ButtonBase from '@mui/material/ButtonBase';
 import { Component, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -22,6 +23,17 @@ type Rehearsal = typeof import('../audio/screen/AudioPlayerScreen').PlayerRehear
 /** The definition the rehearsal draws: the first player of the route table. */
 export const rehearsedPlayer = (routes: readonly RouteEntry[]): AudioPlayerDefinition | undefined =>
   routes.map((r) => r.definition).find((d): d is AudioPlayerDefinition => d.kind === 'audioPlayer');
+
+// Laid out, so that the first opening's style and layout (its faces' text, its grid) have been done once too, but
+// unseen, out of reach and below the page.
+const unseen = {
+  position: 'fixed',
+  inset: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+  zIndex: -1,
+} as const;
 
 // A page route that is on no stack: the rehearsal is never the top page, so it takes no keys, swipes or theme colour.
 const offStage: AppRoute = { id: -1, name: null, kind: 'page', popped: new Promise<void>(() => undefined) };
@@ -63,7 +75,7 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
   if (!part || done || !definition) return null;
   const Rehearsal = part;
   return (
-    <div hidden inert aria-hidden data-rehearsal>
+    <div inert aria-hidden data-rehearsal style={unseen}>
       <RehearsalBoundary onError={failed}>
         <RouteContext.Provider value={offStage}>
           <FrameSlotsContext.Provider value={noFrameSlots}>
