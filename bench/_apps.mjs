@@ -28,6 +28,39 @@ export function firstTileOf(dir) {
   return { title: tile.title, page: pageNames[target.kind], dashboard: target.kind === 'dashboard' };
 }
 
+/**
+ * The taps from the first screen to its nearest player: the titles of the tiles to tap, each on the dashboard the
+ * last one opened (the first tile, in the order drawn, that opens a player, else the first that opens a dashboard,
+ * followed down), and the player's path and title. Null when no dashboard within four taps has a player tile.
+ */
+export function playerTapsOf(dir) {
+  const doc = readJson(appFiles(dir).definition);
+  const byPath = new Map(doc.routes.map((r) => [r.definition.path, r]));
+  const tilesOf = (dashboard) =>
+    (dashboard?.definition.elementRefs ?? []).flatMap(function tiles([owner, key]) {
+      const element = byPath.get(owner)?.elements?.[key];
+      if (element?.kind === 'carousel') return element.items.flatMap(tiles);
+      return element?.kind === 'tile' && byPath.has(element.target) ? [element] : [];
+    });
+  const seen = new Set();
+  const walk = (path, taps) => {
+    if (taps.length > 4 || seen.has(path)) return null;
+    seen.add(path);
+    const tiles = tilesOf(byPath.get(path));
+    const player = tiles.find((t) => byPath.get(t.target).kind === 'audioPlayer');
+    if (player) {
+      const target = byPath.get(player.target).definition;
+      return { taps: [...taps, player.title], path: target.path, title: target.title };
+    }
+    for (const t of tiles.filter((t) => byPath.get(t.target).kind === 'dashboard')) {
+      const found = walk(t.target, [...taps, t.title]);
+      if (found) return found;
+    }
+    return null;
+  };
+  return walk(doc.dashboardRoute, []);
+}
+
 /** A port the system has free now. */
 export const freePort = () =>
   new Promise((resolve, reject) => {

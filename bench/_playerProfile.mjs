@@ -3,14 +3,28 @@
 // profile of each tap, self time summed by function and by script, top rows.
 // Also when the player rehearsal (src/app/PageRehearsal.tsx) entered and left
 // the document. `node bench/_playerProfile.mjs` after `npm run build`; CPU=4
-// slows the CPU.
+// slows the CPU; APP=<name> profiles another sample app's build (made on
+// demand), the taps to its nearest player as `tap-player` makes them.
+// TRACE=1 takes a DevTools trace of each tap instead: every main-thread task
+// from the tap's touchstart for TRACE_MS (150), with its start, length and
+// what it holds (script by file, style, layout, paint, image decode).
 /* global window, document, MutationObserver */
 import { appDist, freshPage, launch, ports, requireAppBuild, serve, serveEvents } from './_browser.mjs';
+import { otherApps, playerTapsOf, selectedAppName } from './_apps.mjs';
+import { appDir } from '../tools/app-dir.mjs';
 
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const playerPage = 'main[aria-label="Audio player page"]';
 requireAppBuild();
-const app = await serve(appDist, ports()[0]);
+const wanted = process.env.APP ?? selectedAppName();
+const chosen =
+  wanted === selectedAppName() ? { dir: appDir(), dist: appDist } : otherApps().find((o) => o.name === wanted);
+if (!chosen) {
+  console.error(`No sample app named ${wanted}.`);
+  process.exit(1);
+}
+const route = playerTapsOf(chosen.dir);
+const app = await serve(chosen.dist, ports()[0]);
 const events = await serveEvents();
 const browser = await launch();
 
@@ -40,6 +54,67 @@ function summarise(profile, label) {
   console.log(top(byFn, 25).join('\n'));
 }
 
+/** The main thread's tasks in a trace, from the touchstart's dispatch on. */
+function summariseTrace(events, label) {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'),
+  );
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
+  if (!tap) return console.log(`\n${label}: no touchstart in the trace`);
+  const until = tap.ts + Number(process.env.TRACE_MS ?? 150) * 1000;
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts + e.dur >= tap.ts && e.ts <= until && e.dur >= 200);
+  console.log(`\n${label}: tasks from the touchstart (+ms: length ms, then what the task holds)`);
+  for (const t of tasks) {
+    const inside = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
+    const sum = new Map();
+    for (const e of inside) {
+      const d = e.args?.data ?? {};
+      const what = `${e.name}${d.type ? ` ${d.type}` : ''}${d.url ? ` ${d.url.split('/').pop()}` : ''}`;
+      sum.set(what, (sum.get(what) ?? 0) + e.dur);
+    }
+    const top = [...sum]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.TOP ?? 6))
+      .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
+    console.log(`  +${((t.ts - tap.ts) / 1000).toFixed(1)}: ${(t.dur / 1000).toFixed(1)}  ${top.join('; ')}`);
+  }
+  const decodes = events.filter((e) => e.ph === 'X' && /Decode/.test(e.name) && e.ts >= tap.ts && e.ts <= until);
+  if (decodes.length)
+    console.log(
+      `  image decodes (any thread): ${decodes.map((e) => `+${((e.ts - tap.ts) / 1000).toFixed(0)} ${e.name} ${(e.dur / 1000).toFixed(1)}`).join(', ')}`,
+    );
+}
+
+async function traced(cdp, act) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'toplevel',
+        'blink',
+        'cc',
+        'gpu',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
 try {
   const { context, page } = await freshPage(browser, Number(process.env.CPU ?? 1));
   const cdp = await context.newCDPSession(page);
@@ -53,22 +128,30 @@ try {
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(app.base + appQuery);
-  await page.getByRole('button', { name: 'Dashboard button' }).tap();
-  const tile = page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: 'Player' }).first();
+  const tileOn = (title) =>
+    page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).first();
+  for (const title of route.taps.slice(0, -1)) await tileOn(title).tap();
+  const tile = tileOn(route.taps.at(-1));
   await tile.waitFor();
   await page.waitForTimeout(1500);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   for (const label of ['cold', 'warm']) {
-    await cdp.send('Profiler.start');
     console.log(
       `rehearsal: ${await page.evaluate(() => window.__rehearsal.join(', '))}; tap at ${await page.evaluate(() => performance.now().toFixed(0))}`,
     );
-    await tile.tap();
-    await page.locator(`${playerPage} [aria-label="Position"]`).waitFor();
-    await page.waitForTimeout(300);
-    const { profile } = await cdp.send('Profiler.stop');
-    summarise(profile, label);
+    const tap = async () => {
+      await tile.tap();
+      await page.locator(`${playerPage} [aria-label="Position"]`).waitFor();
+      await page.waitForTimeout(300);
+    };
+    if (process.env.TRACE) summariseTrace(await traced(cdp, tap), label);
+    else {
+      await cdp.send('Profiler.start');
+      await tap();
+      const { profile } = await cdp.send('Profiler.stop');
+      summarise(profile, label);
+    }
     await page.waitForTimeout(700);
     await page.goBack();
     await page.locator(playerPage).waitFor({ state: 'detached' });

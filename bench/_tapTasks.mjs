@@ -73,7 +73,8 @@ async function untraced(loads) {
     await button.waitFor();
     await page.waitForTimeout(Number(process.env.WAIT ?? 1500));
     await page.evaluate(() =>
-      addEventListener('touchstart', (e) => (window.__bench.tap ??= e.timeStamp), { capture: true, once: true }),
+      // Only the finger's: the player rehearsal's press is untrusted.
+      addEventListener('touchstart', (e) => e.isTrusted && (window.__bench.tap ??= e.timeStamp), { capture: true }),
     );
     await button.tap();
     await page.waitForTimeout(3000);

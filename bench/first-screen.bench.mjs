@@ -121,7 +121,8 @@ try {
         const button = page.getByRole('button', { name: tile.title, exact: true }).first();
         await button.waitFor();
         await page.evaluate(() =>
-          addEventListener('touchstart', (e) => (window.__bench.tap ??= e.timeStamp), { capture: true, once: true }),
+          // Only the finger's: the player rehearsal's press is untrusted.
+          addEventListener('touchstart', (e) => e.isTrusted && (window.__bench.tap ??= e.timeStamp), { capture: true }),
         );
         await button.tap();
         const tapped = await page.evaluate(() => window.__bench.tap);

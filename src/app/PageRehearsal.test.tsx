@@ -1,22 +1,35 @@
 import { act, screen } from '@testing-library/react';
+import { onTestFinished } from 'vitest';
 import { preloadAudio } from '../audio/loadedAudio';
 import { renderInApp } from '../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
 import { PageRehearsal } from './PageRehearsal';
 
-/** What entered the document, as it happens: hidden rehearsal boxes, and the player's seek bar anywhere. */
+/**
+ * What entered the document, as it happens: unseen and inert rehearsal boxes, the player's seek bar anywhere, and touch
+ * ripples within a rehearsal box; and the press events that reached the window.
+ */
 function watchRehearsals() {
-  const seen = { hiddenBoxes: 0, seekBars: 0 };
+  const seen = { unseenBoxes: 0, seekBars: 0, ripples: 0, eventsOnWindow: 0 };
   const count = (records: MutationRecord[]) => {
     for (const r of records)
       for (const n of r.addedNodes) {
         if (!(n instanceof HTMLElement)) continue;
-        if (n.matches('[data-rehearsal]') && n.hidden) seen.hiddenBoxes++;
+        if (n.matches('[data-rehearsal][inert][aria-hidden]') && getComputedStyle(n).visibility === 'hidden')
+          seen.unseenBoxes++;
         if (n.matches('[aria-label="Position"]') || n.querySelector('[aria-label="Position"]')) seen.seekBars++;
+        if (n.closest('[data-rehearsal]') && n.matches('.MuiTouchRipple-ripple')) seen.ripples++;
       }
   };
   const observer = new MutationObserver(count);
   observer.observe(document.body, { childList: true, subtree: true });
+  const types = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'];
+  const heard = () => seen.eventsOnWindow++;
+  for (const type of types) window.addEventListener(type, heard);
+  onTestFinished(() => {
+    observer.disconnect();
+    for (const type of types) window.removeEventListener(type, heard);
+  });
   return () => {
     count(observer.takeRecords());
     return { ...seen };
@@ -39,13 +52,17 @@ describe.each([
     const { runtime } = renderInApp(<PageRehearsal after={after} />, { platform });
     const stack = runtime.navigator.getSnapshot();
     await settle();
-    expect(watch()).toEqual({ hiddenBoxes: 0, seekBars: 0 });
+    expect(watch()).toEqual({ unseenBoxes: 0, seekBars: 0, ripples: 0, eventsOnWindow: 0 });
 
     go();
     await settle();
     await settle();
-    // The page stack is untouched, so the one seek bar is the rehearsal's, inside its hidden box.
-    expect(watch()).toEqual({ hiddenBoxes: 1, seekBars: 1 });
+    // The press's ripple, once it has started and stopped.
+    act(() => base.clock.advance(100));
+    await settle();
+    // The page stack is untouched, so the one seek bar is the rehearsal's, inside its unseen box; the press
+    // rippled there, and none of its events reached the window (where the drawer's edge swipe listens).
+    expect(watch()).toEqual({ unseenBoxes: 1, seekBars: 1, ripples: 1, eventsOnWindow: 0 });
     expect(document.querySelector('[data-rehearsal]')).toBeNull();
     expect(screen.queryByRole('main', { name: 'Audio player page', hidden: true })).toBeNull();
     // No player became active, no page was pushed, no ad was asked for, nothing failed.

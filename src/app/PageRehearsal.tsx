@@ -1,25 +1,16 @@
 // The first opening of a player page costs about twice a later one: the
-// screen's components run for the first time and their styles are
-// serialised and inserted. So once the first screen is up, its deferred
-// code is in and the page is idle, the app draws the first player screen
-// once, out of sight (not on the route stack, without banner or overlay,
-// with a model of its own that no control reaches), then a tile's touch
-// ripple, and removes them again: a tap then opens the player as fast as a
-// second opening would, and the first tap's ripple costs what a later one does.
+// screen's components run for the first time, their styles are serialised
+// and inserted, and its text and boxes are laid out for the first time. So
+// once the first screen is up, its deferred code is in and the page is idle,
+// the app draws the first player screen once, out of sight (laid out but
+// unseen, not on the route stack, without banner or overlay, with a model of
+// its own that no control reaches), then presses a button as a finger does,
+// and removes them again: a tap then opens the player as fast as a second
+// opening would, and the first tap's press (its handlers, its ripple) costs
+// what a later one does, even when it is the app's first.
 
-import TouchRippleTyped, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
-import {
-  Component,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-  type RefAttributes,
-} from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { Component, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AudioPlayerDefinition, RouteEntry } from '../core/definition/types';
 import { noFrameSlots, FrameSlotsContext } from '../core/frame/frameSlots';
 import type { AppRoute } from '../core/navigation/navigator';
@@ -32,6 +23,17 @@ type Rehearsal = typeof import('../audio/screen/AudioPlayerScreen').PlayerRehear
 /** The definition the rehearsal draws: the first player of the route table. */
 export const rehearsedPlayer = (routes: readonly RouteEntry[]): AudioPlayerDefinition | undefined =>
   routes.map((r) => r.definition).find((d): d is AudioPlayerDefinition => d.kind === 'audioPlayer');
+
+// Laid out, so that the first opening's style and layout (its faces' text, its grid) have been done once too, but
+// unseen, out of reach and below the page.
+const unseen = {
+  position: 'fixed',
+  inset: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+  zIndex: -1,
+} as const;
 
 // A page route that is on no stack: the rehearsal is never the top page, so it takes no keys, swipes or theme colour.
 const offStage: AppRoute = { id: -1, name: null, kind: 'page', popped: new Promise<void>(() => undefined) };
@@ -58,11 +60,11 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
       live = false;
     };
   }, [after, definition]);
-  // The player first, then a tap's ripple: a button mounts its ripple on the first touch, and that first one
-  // costs the tap its code's first run and its styles.
-  const [stage, setStage] = useState<'player' | 'ripple'>('player');
-  const drawn = useCallback(() => startTransition(() => setStage('ripple')), []);
-  const rippled = useCallback(() => setDone(true), []);
+  // The player first, then a press: a button mounts its ripple on the first touch, and that first one costs
+  // the tap its handlers' and the ripple's first run and the ripple's styles.
+  const [stage, setStage] = useState<'player' | 'press'>('player');
+  const drawn = useCallback(() => startTransition(() => setStage('press')), []);
+  const pressed = useCallback(() => setDone(true), []);
   const failed = useCallback(
     (error: unknown) => {
       platform.devLog.log(`Player rehearsal failed: ${errorText(error)}`);
@@ -73,14 +75,14 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
   if (!part || done || !definition) return null;
   const Rehearsal = part;
   return (
-    <div hidden inert aria-hidden data-rehearsal>
+    <div inert aria-hidden data-rehearsal style={unseen}>
       <RehearsalBoundary onError={failed}>
         <RouteContext.Provider value={offStage}>
           <FrameSlotsContext.Provider value={noFrameSlots}>
             {stage === 'player' ? (
               <Rehearsal definition={definition} onDrawn={drawn} />
             ) : (
-              <RippleRehearsal onDone={rippled} />
+              <PressRehearsal onDone={pressed} />
             )}
           </FrameSlotsContext.Provider>
         </RouteContext.Provider>
@@ -89,22 +91,66 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
   );
 }
 
-// Its declaration types it as the render function inside forwardRef.
-const TouchRipple = TouchRippleTyped as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+// What a finger's tap delivers, in its order, up to the click (which is left out: it would act, and the crash
+// reporter would keep it as a breadcrumb).
+const pressSequence = [
+  ['pointerover', 'pointer'],
+  ['pointerdown', 'pointer'],
+  ['touchstart', 'touch'],
+  ['pointerup', 'pointer'],
+  ['pointerout', 'pointer'],
+  ['touchend', 'touch'],
+  ['mouseover', 'mouse'],
+  ['mousemove', 'mouse'],
+  ['mousedown', 'mouse'],
+  ['mouseup', 'mouse'],
+] as const;
 
-/** A ripple started and stopped once, as a tap on a tile does. */
-function RippleRehearsal({ onDone }: { readonly onDone: () => void }) {
-  const ripple = useRef<TouchRippleActions>(null);
+/** The sequence's events on `target`, each of a kind this browser can make. */
+function pressEvents(target: HTMLElement): Event[] {
+  const base = { bubbles: true, cancelable: true, composed: true, clientX: 0, clientY: 0 };
+  const win = target.ownerDocument.defaultView;
+  const touch =
+    win && typeof win.Touch === 'function' && typeof win.TouchEvent === 'function'
+      ? new win.Touch({ identifier: 1, target })
+      : null;
+  return pressSequence.flatMap(([type, kind]): Event[] => {
+    if (kind === 'touch') {
+      if (!touch || !win) return [];
+      const touches = type === 'touchstart' ? [touch] : [];
+      return [new win.TouchEvent(type, { ...base, touches, targetTouches: touches, changedTouches: [touch] })];
+    }
+    if (kind === 'pointer' && win && typeof win.PointerEvent === 'function')
+      return [new win.PointerEvent(type, { ...base, pointerId: 1, pointerType: 'touch', isPrimary: true })];
+    return [new MouseEvent(type, base)];
+  });
+}
+
+/**
+ * A button pressed and let go as a finger does, without the click. The events
+ * reach the UI's handlers below the document and stop there, so nothing that
+ * listens on the document or the window (the drawer's edge swipe) hears them.
+ */
+function PressRehearsal({ onDone }: { readonly onDone: () => void }) {
+  const { platform } = useRuntime();
+  const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    const actions = ripple.current;
-    if (!actions) return onDone();
-    // Stopped after the start's callback has returned: the ripple clears its callback once it has called it.
-    actions.start(undefined, { center: true }, () => queueMicrotask(() => actions.stop(undefined, onDone)));
-  }, [onDone]);
+    const target = button.current;
+    if (!target) return onDone();
+    const doc = target.ownerDocument;
+    const stop = (e: Event) => {
+      if (!e.isTrusted && e.target instanceof Node && target.contains(e.target)) e.stopPropagation();
+    };
+    const types = pressSequence.map(([type]) => type);
+    for (const type of types) doc.addEventListener(type, stop);
+    for (const event of pressEvents(target)) target.dispatchEvent(event);
+    for (const type of types) doc.removeEventListener(type, stop);
+    // The ripple mounts, starts and stops within a few renders; its exit need not be watched.
+    const timer = platform.clock.setTimeout(onDone, 100);
+    return () => platform.clock.clearTimeout(timer);
+  }, [onDone, platform]);
   return (
-    <span style={{ position: 'relative', display: 'block', width: 48, height: 48 }}>
-      <TouchRipple ref={ripple} center />
-    </span>
+    <ButtonBase ref={button} tabIndex={-1} sx={{ position: 'relative', display: 'block', width: 48, height: 48 }} />
   );
 }
 

@@ -126,12 +126,14 @@ export function PlayerScreen({ model, definition }: PlayerScreenContext) {
 }
 
 /**
- * The screen drawn with models that do nothing, for the app to draw out of
- * sight once while it is idle: the first real opening then finds the
- * screen's code compiled and its styles in place. It draws in two commits,
- * so that neither holds the page for long (the frame around the body's
- * spinner, then the controls), then makes and closes a real model as an
- * opening does. `onDrawn` runs once that is done.
+ * The screen drawn out of sight once while the app is idle, for the app to
+ * warm it up: the first real opening then finds the screen's code compiled
+ * and its styles in place. It draws in two commits, so that neither holds the
+ * page for long: the frame around the body's spinner with a model that does
+ * nothing, then the controls with a model made as an opening makes it (under
+ * an id no player has, so it never mirrors the playing one; one that holds the
+ * loaded state while the audio facilities are not in), closed when the
+ * rehearsal goes. `onDrawn` runs once the controls are drawn.
  */
 export function PlayerRehearsal({
   definition,
@@ -142,24 +144,17 @@ export function PlayerRehearsal({
 }) {
   const { platform } = useRuntime();
   const services = useAudioServices();
-  const [stages] = useState(() => [
-    rehearsalModel(initialPlayerState),
-    rehearsalModel(rehearsalState(definition.tracks)),
-  ]);
-  const [stage, setStage] = useState(0);
+  const [first] = useState(() => rehearsalModel(initialPlayerState));
+  const [second, setSecond] = useState<ScreenModel | null>(null);
   useEffect(() => {
-    if (stage === 0) {
-      startTransition(() => setStage(1));
-      return;
-    }
     const audio = audioIfLoaded(platform);
-    if (audio) {
-      // Under an id no player has, so it never mirrors the playing one.
-      const m = makeAudioPlayerModel(services, platform, audio, `${definition.path}#rehearsal`);
-      void m.loadTracks(definition.tracks);
-      m.close();
-    }
-    onDrawn();
-  }, [stage, platform, services, definition, onDrawn]);
-  return <PlayerScreen model={stages[stage]!} definition={definition} />;
+    const made = audio ? makeAudioPlayerModel(services, platform, audio, `${definition.path}#rehearsal`) : null;
+    if (made) void made.loadTracks(definition.tracks);
+    startTransition(() => setSecond(made ?? rehearsalModel(rehearsalState(definition.tracks))));
+    return () => made?.close();
+  }, [platform, services, definition]);
+  useEffect(() => {
+    if (second) onDrawn();
+  }, [second, onDrawn]);
+  return <PlayerScreen model={second ?? first} definition={definition} />;
 }
