@@ -361,8 +361,9 @@ describe('playlist engine', () => {
   });
 
   // Presses as a listener makes them, on five tracks playing from the first ("N" next, "P" previous, "T<i>" a
-  // tap on row i, a number: that many ms of playing): whether each press found its track held ready (a press
-  // on one not held is a cold load), and what is held ready at the end.
+  // tap on row i, a number: that many ms of playing, "E": playing to the end, the next track not ready in
+  // time): whether each press found its track held ready (a press on one not held is a cold load), and what
+  // is held ready at the end.
   it.each([
     { name: 'next, then back at once', steps: [1500, 'N', 1500, 'P'], warm: [true, true], holds: 't1' },
     { name: 'next, then back after the grace', steps: [1500, 'N', 5000, 'P'], warm: [true, false], holds: 't1' },
@@ -392,6 +393,8 @@ describe('playlist engine', () => {
     },
     // The shuffle order from t0 is t0 t3 t1 t4 t2.
     { name: 'next while shuffling, then back', shuffle: true, steps: ['N', 'P'], warm: [true, true], holds: 't3' },
+    // Played to its end, a track reached by previous leaves the next one to be held ready, as after a join.
+    { name: 'back, an end the next missed, next', at: 2, steps: ['P', 'E', 'N'], warm: [false, true], holds: 't2' },
   ] as const)('$name: $warm, then $holds held ready', async (c) => {
     const r = rig();
     r.settings.durationOf = () => c.duration ?? 60_000;
@@ -405,6 +408,16 @@ describe('playlist engine', () => {
     for (const step of c.steps) {
       if (typeof step === 'number') {
         r.clock.advance(step);
+        continue;
+      }
+      if (step === 'E') {
+        // The output finds the next track still loading at the end, so the engine loads it after the end.
+        const late = `t${r.engine.nextIndex}.mp3`;
+        let ready = false;
+        r.settings.stallLoad = (s) => sourceName(s) === late && !ready && (ready = true);
+        r.clock.advance((c.duration ?? 60_000) - r.output.position);
+        await flushMicrotasks();
+        expect([r.loaded(), r.output.playing, r.output.position]).toEqual([late, true, 0]);
         continue;
       }
       const to = step === 'N' ? r.engine.nextIndex : step === 'P' ? r.engine.previousIndex : Number(step.slice(1));
