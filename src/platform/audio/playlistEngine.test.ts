@@ -564,7 +564,12 @@ describe('playlist engine', () => {
     void r.engine.seek(0, 1);
     await flushMicrotasks();
     expect(r.engine.processingState).toBe('loading');
-    r.clock.advance(LOAD_TIMEOUT_MS);
+    // Nothing else is fetched meanwhile: the track skipped to has the network to itself.
+    const prepared = [...r.output.preparations];
+    r.clock.advance(LOAD_TIMEOUT_MS - 1);
+    await r.engine.setLoopMode('all');
+    expect(r.output.preparations).toEqual(prepared);
+    r.clock.advance(1);
     await flushMicrotasks();
     expect(r.errors.map((e) => e.message)).toEqual(['Load timed out']);
     expect(r.engine.processingState).toBe('idle');
