@@ -428,7 +428,7 @@ describe('playlist engine', () => {
     },
   ] as const)('$name: $warm, then $holds held ready', async (c) => {
     const r = rig();
-    const duration = 'duration' in c ? c.duration : 60_000;
+    const duration = c.duration === undefined ? 60_000 : c.duration;
     r.settings.durationOf = () => duration;
     await r.engine.setAudioSource(sources(5), c.at ?? 0, 0);
     if (c.loop) await r.engine.setLoopMode(c.loop);
