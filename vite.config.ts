@@ -26,9 +26,10 @@ const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir 
 const { definition, build, manifest } = folder;
 // The build values the records are made with: the event server's and the crash reporter's loopback addresses on
 // EVENT_SERVER_PORT when it is set, as build-config.json is rewritten for the runtime.
-const recordsBuild = process.env.EVENT_SERVER_PORT
-  ? rewriteEventServerPort(build, eventServerPort(process.env.EVENT_SERVER_PORT))
-  : build;
+const recordsBuild = (values: Readonly<Record<string, string>>) =>
+  process.env.EVENT_SERVER_PORT
+    ? rewriteEventServerPort(values, eventServerPort(process.env.EVENT_SERVER_PORT))
+    : values;
 // The precache's patterns are globs: a file name's own glob characters are matched as they are.
 const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 
