@@ -189,6 +189,23 @@ describe('HTML audio engine', () => {
     expect(keeper.loads.length).toBe(kept);
   });
 
+  it('a new queue starting at the playing track takes it up from its element, loading nothing again', async () => {
+    const { made, engine, playing, load } = pair();
+    await load(['a.mp3', 'b.mp3']);
+    await engine.play();
+    await settle();
+    const loads = made.map((a) => a.loads.length);
+    await load(['a.mp3', 'c.mp3']);
+    await engine.play();
+    await settle();
+    expect(playing()).toEqual(['/base/a.mp3']);
+    // Only c, the new queue's next track, is loaded, into the element that held b.
+    expect(made.map((a) => [a.src, a.loads.length])).toEqual([
+      ['/base/a.mp3', loads[0]],
+      ['/base/c.mp3', loads[1]! + 1],
+    ]);
+  });
+
   it('a resume after pause plays on from the element, and a duration learnt later reaches the engine', async () => {
     const { made, engine, current, load } = pair();
     await load(['a.mp3', 'b.mp3']);

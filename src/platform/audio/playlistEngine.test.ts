@@ -205,6 +205,9 @@ describe('playlist engine', () => {
     r.clock.advance(9_999);
     r.engine.playbackEvents.subscribe((e) => states.push({ state: e.processingState, at: e.updatePosition }));
     r.clock.advance(1);
+    // No gap: what follows sounds the moment the track ends, before the engine has heard of the end. (The
+    // repeat-all row turns it on at the last track, whose spare then holds the first one to follow.)
+    expect(r.output.playing).toBe(c.loop !== 'off');
     await flushMicrotasks();
     // What the handler and the notification see: a restart stays ready and goes back to 0.
     expect([...new Set(states.slice(1).map((s) => s.state))]).toEqual(c.states);
@@ -361,8 +364,9 @@ describe('playlist engine', () => {
   });
 
   // Presses as a listener makes them, on five tracks playing from the first ("N" next, "P" previous, "T<i>" a
-  // tap on row i, a number: that many ms of playing): whether each press found its track held ready (a press
-  // on one not held is a cold load), and what is held ready at the end.
+  // tap on row i, "R<i>" the removal of row i, a number: that many ms of playing, "E": playing to the end, the
+  // next track not ready in time): whether each press found its track held ready (a press on one not held is
+  // a cold load), and what is held ready at the end.
   it.each([
     { name: 'next, then back at once', steps: [1500, 'N', 1500, 'P'], warm: [true, true], holds: 't1' },
     { name: 'next, then back after the grace', steps: [1500, 'N', 5000, 'P'], warm: [true, false], holds: 't1' },
@@ -379,6 +383,22 @@ describe('playlist engine', () => {
     },
     { name: 'a tap further on, then back', steps: [1500, 'T3', 1500, 'P'], warm: [false, false], holds: 't1' },
     { name: 'next, then the grace passing', steps: [1500, 'N', 5000], warm: [true], holds: 't2' },
+    // A stream's length is unknown: it is never near its end.
+    {
+      name: 'next on streams, then back',
+      duration: null,
+      steps: [1500, 'N', 1500, 'P'],
+      warm: [true, true],
+      holds: 't1',
+    },
+    // The track left behind gone from the queue, what the spare holds is the next one.
+    {
+      name: 'next, then the track left removed',
+      at: 1,
+      steps: [1500, 'N', 'R1', 'N'],
+      warm: [true, true],
+      holds: 't4',
+    },
     // Near its end the next track is prepared whatever the grace: 10 s before, on a 14 s track.
     { name: 'next on a short track', duration: 14_000, steps: [1500, 'N', 4100], warm: [true], holds: 't2' },
     { name: 'next on a track shorter than that', duration: 8_000, steps: [1500, 'N'], warm: [true], holds: 't2' },
@@ -392,23 +412,55 @@ describe('playlist engine', () => {
     },
     // The shuffle order from t0 is t0 t3 t1 t4 t2.
     { name: 'next while shuffling, then back', shuffle: true, steps: ['N', 'P'], warm: [true, true], holds: 't3' },
+    // An end, played on into the next track or not, forgets the skips before it: a lean back, a next before.
+    { name: 'back, an end the next missed, next', at: 2, steps: ['P', 'E', 'N'], warm: [false, true], holds: 't2' },
+    {
+      name: 'next, an end the next missed, next, back',
+      steps: [1500, 'N', 'E', 1500, 'N', 1500, 'P'],
+      warm: [true, true, true],
+      holds: 't1',
+    },
+    {
+      name: 'next, a join, next, back',
+      steps: [1500, 'N', 60_000, 1500, 'N', 1500, 'P'],
+      warm: [true, true, true],
+      holds: 't1',
+    },
   ] as const)('$name: $warm, then $holds held ready', async (c) => {
     const r = rig();
-    r.settings.durationOf = () => c.duration ?? 60_000;
+    const duration = c.duration === undefined ? 60_000 : c.duration;
+    r.settings.durationOf = () => duration;
     await r.engine.setAudioSource(sources(5), c.at ?? 0, 0);
     if (c.loop) await r.engine.setLoopMode(c.loop);
     if (c.shuffle) await r.engine.setShuffleModeEnabled(true);
     await r.engine.play();
     await flushMicrotasks();
     const held = () => (r.output.prepared ? sourceName(r.output.prepared).replace('.mp3', '') : null);
+    const names = sources(5).map((s) => s.tag);
     const warm: boolean[] = [];
     for (const step of c.steps) {
       if (typeof step === 'number') {
         r.clock.advance(step);
+        await flushMicrotasks();
+        continue;
+      }
+      if (step === 'E') {
+        // The output finds the next track still loading at the end, so the engine loads it after the end.
+        const late = `t${r.engine.nextIndex}.mp3`;
+        let ready = false;
+        r.settings.stallLoad = (s) => sourceName(s) === late && !ready && (ready = true);
+        r.clock.advance(duration! - r.output.position);
+        await flushMicrotasks();
+        expect([r.loaded(), r.output.playing, r.output.position]).toEqual([late, true, 0]);
+        continue;
+      }
+      if (step[0] === 'R') {
+        await r.engine.removeSourceAt(Number(step.slice(1)));
+        names.splice(Number(step.slice(1)), 1);
         continue;
       }
       const to = step === 'N' ? r.engine.nextIndex : step === 'P' ? r.engine.previousIndex : Number(step.slice(1));
-      warm.push(held() === `t${to}`);
+      warm.push(held() === names[to!]);
       await r.engine.seek(0, to!);
       await flushMicrotasks();
     }
@@ -512,7 +564,12 @@ describe('playlist engine', () => {
     void r.engine.seek(0, 1);
     await flushMicrotasks();
     expect(r.engine.processingState).toBe('loading');
-    r.clock.advance(LOAD_TIMEOUT_MS);
+    // Nothing else is fetched meanwhile: the track skipped to has the network to itself.
+    const prepared = [...r.output.preparations];
+    r.clock.advance(LOAD_TIMEOUT_MS - 1);
+    await r.engine.setLoopMode('all');
+    expect(r.output.preparations).toEqual(prepared);
+    r.clock.advance(1);
     await flushMicrotasks();
     expect(r.errors.map((e) => e.message)).toEqual(['Load timed out']);
     expect(r.engine.processingState).toBe('idle');

@@ -475,14 +475,16 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   private async onEnded(): Promise<void> {
     const current = this.index;
     if (current === null) return;
+    // Played to its end, as when played on into the next: the skips before no longer say what comes next.
+    this.leaning = 1;
+    this.skippedOn = false;
+    this.left = null;
     if (this.loop === 'one') {
       this.output.seek(0);
       this.positionSubject.next(0);
       await this.startOutput();
       return;
     }
-    this.skippedOn = false;
-    this.left = null;
     const next = this.nextIndex;
     if (next === null) {
       this.processing = 'completed';
