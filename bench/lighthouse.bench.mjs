@@ -22,10 +22,13 @@
 // with their stacks, which makes DOM-heavy tasks slower than in a plain run
 // (about a third more blocking time for this tap, measured against the same
 // tap untraced), so its TBT reads high beside first-screen.bench.mjs.
-// The root navigation waits Lighthouse's full 45 s for the network to go quiet
-// and warns that the page "loaded too slowly": the crash reporter's keepalive
-// posts to the event server get their answer, but DevTools never reports them
-// finished. The load itself is over long before; the metrics come from its trace.
+// Each navigation waits for the network to go quiet; a page that never does
+// shows as Lighthouse's "loaded too slowly" warning under the figures.
+// After the figures, each navigation's LCP element as the page observed it
+// (unthrottled), with the script files that had arrived by then: the
+// simulation counts every request ended before the observed LCP as needed
+// for it, so a script arriving before the launch picture is presented would
+// be charged to the app's LCP.
 // Budgets: dashboard performance ≥ 95, LCP at or below the bare page's, TBT
 // under 100 ms, CLS under 0.01. Goals (bench/_goals.mjs): LCP ≤ 0.9× the bare
 // page's and under 2.0 s; FCP ≤ the bare page's. The bare page draws from its
@@ -90,15 +93,53 @@ function figures(step, lhr) {
   return out;
 }
 
+/**
+ * Keeps the page's LCP candidates, each with its element told apart: in the launch screen or drawn by the page's
+ * scripts. Lighthouse's own LCP element audit fails on this Chromium; the in-page entries are the trace's.
+ */
+const watchLcp = (page) =>
+  page.evaluateOnNewDocument(() => {
+    const seen = [];
+    Object.defineProperty(window, '__benchLcp', { value: seen });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        const url = e.url ? new URL(e.url).pathname : '';
+        seen.push({
+          time: e.startTime,
+          size: e.size,
+          what: el ? `${el.tagName.toLowerCase()}${url ? ` ${url}` : ' text'}` : 'a removed element',
+          where: el?.closest('.launch-splash') ? 'the launch screen' : 'the page',
+        });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+
+/**
+ * The navigation's LCP element, its observed (unthrottled) time and how many script files had arrived by then:
+ * Lighthouse's simulation counts every request that ended before the observed LCP as needed for it.
+ */
+const lcpElement = (page) =>
+  page.evaluate(() => {
+    const last = window.__benchLcp?.at(-1);
+    if (!last) return null;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.m?js$/.test(new URL(r.name).pathname) && r.responseEnd <= last.time).length;
+    return { ...last, scripts };
+  });
+
 async function appRun(server, tile, label = '') {
   const page = await browser.newPage();
   try {
+    await watchLcp(page);
     const flow = await startFlow(page, { name: 'app', flags });
     await flow.navigate(server.base + appQuery, { name: 'root' });
+    const element = await lcpElement(page);
     if (!tile) {
       const { steps } = await flow.createFlowResult();
       const none = Object.fromEntries(['score', ...Object.keys(audits)].map((k) => [k, null]));
-      return { root: figures(`${label}root`, steps[0].lhr), dashboard: none };
+      return { root: { ...figures(`${label}root`, steps[0].lhr), element }, dashboard: none };
     }
     // Found before the timespan, so that it holds the tap and what follows, not the driver's search.
     const button = await page.waitForSelector(`::-p-aria([name="${tile.title}"][role="button"])`);
@@ -120,7 +161,7 @@ async function appRun(server, tile, label = '') {
     await flow.endTimespan();
     const { steps } = await flow.createFlowResult();
     return {
-      root: figures(`${label}root`, steps[0].lhr),
+      root: { ...figures(`${label}root`, steps[0].lhr), element },
       dashboard: figures(`${label}tap`, steps[1].lhr),
     };
   } finally {
@@ -131,10 +172,12 @@ async function appRun(server, tile, label = '') {
 async function bareRun(server) {
   const page = await browser.newPage();
   try {
+    await watchLcp(page);
     const flow = await startFlow(page, { name: 'bare', flags });
     await flow.navigate(`${server.base}bare.html`, { name: 'bare page' });
+    const element = await lcpElement(page);
     const { steps } = await flow.createFlowResult();
-    return figures('bare', steps[0].lhr);
+    return { ...figures('bare', steps[0].lhr), element };
   } finally {
     await page.close();
   }
@@ -252,6 +295,29 @@ try {
         return a && b && b.value > 0 ? `×${(a.value / b.value).toFixed(2)}` : '—';
       }),
     );
+  }
+  // The LCP element of each navigation measured: the one most runs had, with their median observed time.
+  console.log('LCP element (observed, unthrottled; scripts: script files arrived before it):');
+  for (const [key, label] of [
+    ['root', `${selectedAppName()} root`],
+    ['bare', 'bare page'],
+    ...(baseline ? [['baselineRoot', 'baseline root']] : []),
+    ...others.flatMap((o) => [
+      [`${o.name} root`, `${o.name} root`],
+      [`${o.name} bare`, `${o.name} bare page`],
+    ]),
+  ]) {
+    const seen = results[key].map((r) => r.element).filter(Boolean);
+    const kinds = new Map();
+    for (const e of seen) {
+      const kind = `${e.what} in ${e.where}`;
+      kinds.set(kind, [...(kinds.get(kind) ?? []), e]);
+    }
+    const [what, same] = [...kinds].sort((a, b) => b[1].length - a[1].length)[0] ?? ['none seen', []];
+    const detail = same.length
+      ? `, ${Math.round(median(same.map((e) => e.size)))} px², at ${median(same.map((e) => e.time)).toFixed(0)} ms, scripts ${median(same.map((e) => e.scripts))}`
+      : '';
+    console.log(`  ${label}: ${what}${detail} (${same.length}/${runs})`);
   }
   console.log(
     'the timespan score weighs only TBT and CLS; budgets: performance ≥ 95, LCP ≤ ×0.9 bare and under 2.0 s, FCP ≤ bare, TBT < 100 ms, CLS < 0.01',

@@ -109,8 +109,15 @@ describe('the page’s own script', () => {
   /** Images the script makes itself (the launch screen's background), to be told they have loaded. */
   const made: HTMLImageElement[] = [];
 
-  /** Runs the script in a document of its own, on a device preferring `languages`; frames come at once. */
-  function run(languages: readonly string[], body = ''): Document {
+  /**
+   * Runs the script in a document of its own, on a device preferring `languages`; frames come at once. Without
+   * `observers` the browser has neither Element Timing nor intersection observers.
+   */
+  function run(
+    languages: readonly string[],
+    body = '',
+    observers: { PerformanceObserver?: unknown; IntersectionObserver?: unknown } = {},
+  ): Document {
     const doc = document.implementation.createHTMLDocument();
     doc.body.innerHTML = body;
     const image = function Image() {
@@ -118,11 +125,21 @@ describe('the page’s own script', () => {
       made.push(img);
       return img;
     };
-    new Function('document', 'navigator', 'requestAnimationFrame', 'Image', script)(
+    new Function(
+      'document',
+      'navigator',
+      'requestAnimationFrame',
+      'Image',
+      'PerformanceObserver',
+      'IntersectionObserver',
+      script,
+    )(
       doc,
       { languages, language: languages[0] ?? '' },
       (paint: () => void) => paint(),
       image,
+      observers.PerformanceObserver,
+      observers.IntersectionObserver,
     );
     return doc;
   }
@@ -186,6 +203,56 @@ describe('the page’s own script', () => {
     const icon = run(['en-US'], '<div class="launch-splash"></div>');
     icon.dispatchEvent(new Event('DOMContentLoaded'));
     expect(added(icon)).toEqual(['/assets/index.js', '/assets/shell.js']);
+  });
+  it('with Element Timing, waits until each leading image in view has been presented', async () => {
+    const added = (doc: Document) => [...doc.head.children].map((e) => e.getAttribute('src') ?? e.getAttribute('href'));
+    // The browser's observers, driven by hand: element entries as frames are presented, intersections as laid out.
+    let present: (elements: Element[]) => void = () => undefined;
+    let lay: (changes: { target: Element; intersectionRatio: number }[]) => void = () => undefined;
+    const watched: Element[] = [];
+    class ElementTiming {
+      static supportedEntryTypes = ['element'];
+      constructor(callback: (list: { getEntries(): { element: Element }[] }) => void) {
+        present = (elements) => callback({ getEntries: () => elements.map((element) => ({ element })) });
+      }
+      observe() {}
+      disconnect() {}
+    }
+    class Intersections {
+      constructor(callback: typeof lay) {
+        lay = callback;
+      }
+      observe(target: Element) {
+        watched.push(target);
+      }
+      disconnect() {}
+    }
+    const doc = run(
+      ['en-US'],
+      '<div class="launch-splash"><img id="a" fetchpriority="high"><img id="b" fetchpriority="high"><img id="c" fetchpriority="high"><img id="d" fetchpriority="high"></div>',
+      { PerformanceObserver: ElementTiming, IntersectionObserver: Intersections },
+    );
+    const img = (id: string) => doc.getElementById(id) as HTMLImageElement;
+    for (const id of ['a', 'b', 'c']) Object.defineProperty(img(id), 'naturalWidth', { value: 360 });
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    // An entry that came before the loads were over counts.
+    present([img('a')]);
+    for (const id of ['a', 'b', 'c']) img(id).dispatchEvent(new Event('load'));
+    img('d').dispatchEvent(new Event('error'));
+    await nextTask();
+    // The failed image is not waited for; the others are, though their frame has been drawn (no entry yet).
+    expect(watched.map((e) => e.id)).toEqual(['a', 'b', 'c']);
+    expect(added(doc)).toEqual([]);
+    lay([
+      { target: img('a'), intersectionRatio: 1 },
+      { target: img('b'), intersectionRatio: 0.4 },
+      { target: img('c'), intersectionRatio: 0 },
+    ]);
+    expect(added(doc)).toEqual([]);
+    present([img('b')]);
+    expect(added(doc)).toEqual(['/assets/index.js', '/assets/shell.js']);
+    present([img('c')]);
+    expect(added(doc)).toHaveLength(2);
   });
 });
 

@@ -9,7 +9,13 @@
 // - it adds the app's scripts once the launch screen's leading images (and
 //   its background) have arrived and been painted (or failed, or after
 //   `waitMs`), so that they neither share the network with them nor start
-//   before the largest of them is on the screen.
+//   before the largest of them is on the screen. Painted means presented:
+//   where the browser has Element Timing, each leading image in view has its
+//   entry (which comes once the frame is on the screen, a raster of a large
+//   image later than the frame's script callbacks); elsewhere the task after
+//   the next frame. A page-load simulation counts every request that ended
+//   before the largest paint as needed for it, so scripts fetched in that gap
+//   would read as holding up the first screen.
 
 /**
  * @param {{
@@ -44,27 +50,55 @@ export function launchScript({ rightToLeft, deprecated, files, waitMs = 2000 }) 
     screen.setAttribute('data-launch-tap', tile.getAttribute('data-launch-tile'));
   }
   d.addEventListener('click', onTap, true);
-  var started = false;
+  var started = false, entries = null, watch = null;
   function start() {
     if (started) return;
     started = true;
+    if (entries) entries.disconnect();
+    if (watch) watch.disconnect();
     for (var i = 0; i < c.files.length; i++) {
       var e = d.createElement(c.files[i][0]), a = c.files[i][1];
       for (var k in a) e.setAttribute(k, a[k]);
       d.head.appendChild(e);
     }
   }
-  function painted() {
-    requestAnimationFrame(function () { setTimeout(start, 0); });
+  var P = typeof PerformanceObserver === 'function' ? PerformanceObserver : null;
+  var timed = !!(P && P.supportedEntryTypes && P.supportedEntryTypes.indexOf('element') >= 0) && typeof IntersectionObserver === 'function';
+  // Images whose Element Timing entry has come (presented), and those known to be out of view (never painted).
+  var shown = [], hidden = [], awaited = null;
+  function settle() {
+    if (started || !awaited) return;
+    for (var i = 0; i < awaited.length; i++) if (shown.indexOf(awaited[i]) < 0 && hidden.indexOf(awaited[i]) < 0) return;
+    start();
+  }
+  entries = timed
+    ? new P(function (list) {
+        var got = list.getEntries();
+        for (var i = 0; i < got.length; i++) if (got[i].element) shown.push(got[i].element);
+        settle();
+      })
+    : null;
+  if (entries) entries.observe({ type: 'element', buffered: true });
+  function painted(images) {
+    if (!timed) return requestAnimationFrame(function () { setTimeout(start, 0); });
+    awaited = [];
+    for (var i = 0; i < images.length; i++) if (images[i].naturalWidth > 0) awaited.push(images[i]);
+    watch = new IntersectionObserver(function (changes) {
+      for (var i = 0; i < changes.length; i++) if (!(changes[i].intersectionRatio > 0)) hidden.push(changes[i].target);
+      settle();
+    });
+    for (var k = 0; k < awaited.length; k++) watch.observe(awaited[k]);
+    settle();
   }
   d.addEventListener('DOMContentLoaded', function () {
     var screen = d.querySelector('.launch-splash');
-    var images = [].slice.call(d.querySelectorAll('.launch-splash img[fetchpriority="high"]'));
+    var leading = [].slice.call(d.querySelectorAll('.launch-splash img[fetchpriority="high"]'));
+    var images = leading.slice();
     var background = screen && screen.getAttribute('data-launch-background');
     if (background) { var cover = new Image(); cover.src = background; images.push(cover); }
     var left = images.length;
     if (left === 0) return start();
-    function one() { if (--left === 0) painted(); }
+    function one() { if (--left === 0) painted(leading); }
     for (var i = 0; i < images.length; i++) {
       if (images[i].complete) one();
       else { images[i].addEventListener('load', one); images[i].addEventListener('error', one); }
