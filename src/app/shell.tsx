@@ -49,3 +49,4 @@ export async function showApp(
 }
 
 export { preloadDeferredParts };
+export { warmNextScreenFaces } from './nextScreenFaces';
