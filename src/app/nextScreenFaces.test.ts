@@ -1,3 +1,6 @@
+import wavesBuild from '../../apps/waves/build-config.json';
+import wavesDefinition from '../../apps/waves/app-definition.json';
+import { loadAppConfig } from '../core/definition/load';
 import { shippedConfig as config } from '../testing/harness';
 import { nextScreenTexts, warmNextScreenFaces } from './nextScreenFaces';
 
@@ -19,6 +22,17 @@ describe('the faces of the dashboards the first screen opens', () => {
     expect(texts.find((t) => t.text === 'Categories')!.style).toMatchObject({ fontFamily: 'Open Sans' });
     // The main dashboard's header title is among them (the root, which is the first screen, is not).
     expect(texts.some((t) => t.text === config.routes[11]!.definition.title)).toBe(true);
+  });
+
+  it('of players are their header titles and track rows, laid out in the faces the theme has fetched', () => {
+    const loaded = loadAppConfig(wavesDefinition, wavesBuild);
+    if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
+    const texts = nextScreenTexts(loaded.config);
+    const titles = texts.filter((t) => t.text === 'Morning Tide');
+    expect(titles.map((t) => `${t.font.fontWeight} ${t.font.fontSize}`)).toContain('700 20px');
+    const rows = texts.filter((t) => t.text.includes('00:00'));
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((t) => t.style === null)).toBe(true);
   });
 
   it('are fetched for what shows, laid out once out of sight, and a failed fetch is logged and passed over', async () => {

@@ -1,17 +1,18 @@
-// The first opening of a dashboard from the first screen lays its texts out in
-// faces no page has used yet: their files arrive after the page's first frame
+// The first opening of a page from the first screen (a dashboard, a player)
+// lays its texts out in faces and sizes no page has used yet: their files arrive after the page's first frame
 // (which is then laid out again in them), and each new face and size costs
 // that frame its font set-up. So once the first screen is up and the page is
-// idle, the faces of the texts those dashboards draw first are fetched, and
+// idle, the faces of the texts those pages draw first are fetched, and
 // one line of each text is laid out out of sight; the tap then lays the page
 // out once, with warm fonts.
 
 import type { CSSProperties } from 'react';
 import { dashboardElements, effectiveTheme, firstScreenDefinition, resolveAll } from '../core/definition/resolve';
-import type { AppConfig, DashboardDefinition, DashboardElement } from '../core/definition/types';
+import type { AppConfig, AudioPlayerDefinition, DashboardDefinition, DashboardElement } from '../core/definition/types';
+import { trackTitles } from '../core/frame/trackDescription';
 import { headerTitleCss } from '../core/frame/header/headerTitle';
 import { alphaOf } from '../core/theme/color';
-import { requestFontFace, textStyleCss } from '../core/theme/typography';
+import { requestFontFace, slotCss, textStyleCss } from '../core/theme/typography';
 import type { TextStyleSpec } from '../core/theme/themeTypes';
 import { withDeadline } from '../platform/deadline';
 import { errorText } from '../platform/errorText';
@@ -31,6 +32,9 @@ function withCarouselItems(config: AppConfig, elements: readonly DashboardElemen
   return elements.flatMap((e) => (e.kind === 'carousel' ? [e, ...resolveAll(config, e.items)] : [e]));
 }
 
+/** The text slots behind the toolkit variants a player page draws (body, button, subtitle and title rows). */
+const playerSlots = ['bodyLarge', 'bodyMedium', 'labelLarge', 'titleLarge', 'titleMedium', 'titleSmall'] as const;
+
 const fontOf = (css: CSSProperties): SampleText['font'] => ({
   fontFamily: css.fontFamily,
   fontSize: css.fontSize,
@@ -43,28 +47,35 @@ function styleText(style: TextStyleSpec, text: string): SampleText {
 }
 
 /**
- * The texts of the dashboards that the first screen's tiles open: each one's header title, headings and tile
- * captions, one entry per font and text.
+ * The texts of the pages that the first screen's tiles open: each one's header title, and a dashboard's headings
+ * and tile captions or a player's track titles and clock, one entry per font and text.
  */
 export function nextScreenTexts(config: AppConfig): SampleText[] {
   const first = firstScreenDefinition(config);
   if (first?.kind !== 'dashboard') return [];
-  const opened = new Set<DashboardDefinition>();
+  const opened = new Set<DashboardDefinition | AudioPlayerDefinition>();
   for (const e of withCarouselItems(config, dashboardElements(config, first)))
-    if (e.kind === 'tile' && e.target.kind === 'dashboard' && e.target !== first) opened.add(e.target);
+    if (e.kind === 'tile' && e.target !== first && (e.target.kind === 'dashboard' || e.target.kind === 'audioPlayer'))
+      opened.add(e.target);
   const texts = new Map<string, SampleText>();
   const add = (t: SampleText) => texts.set(JSON.stringify([t.font, t.text]), t);
-  for (const dashboard of opened) {
-    const theme = effectiveTheme(config, dashboard);
-    if (dashboard.showHeader && dashboard.showTitle) {
+  for (const page of opened) {
+    const theme = effectiveTheme(config, page);
+    if (page.showHeader && page.showTitle) {
       const style = theme.appBarStyle?.titleTextStyle;
       add(
-        style
-          ? styleText(style, dashboard.title)
-          : { font: fontOf(headerTitleCss(theme)), text: dashboard.title, style: null },
+        style ? styleText(style, page.title) : { font: fontOf(headerTitleCss(theme)), text: page.title, style: null },
       );
     }
-    for (const e of withCarouselItems(config, dashboardElements(config, dashboard))) {
+    if (page.kind === 'audioPlayer') {
+      // The player's rows, clock and buttons, in the toolkit's variants; only laid out: a face the theme's sheets
+      // define is fetched by the layout itself, and only for what these lines draw.
+      const text = `${trackTitles(page) ?? ''} 00:00 1.0x`;
+      for (const slot of playerSlots)
+        add({ font: fontOf(slotCss(theme.textTheme, slot, theme.colorScheme.onBackground)), text, style: null });
+      continue;
+    }
+    for (const e of withCarouselItems(config, dashboardElements(config, page))) {
       if (e.kind === 'title') add(styleText(e.style, e.text));
       else if (e.kind === 'tile') add(styleText(e.titleStyle, e.title));
     }
@@ -77,13 +88,16 @@ const fontShorthand = ({ font }: SampleText) =>
 
 /** Fetches the faces of the texts that show: each face's sheet, then the files the text's characters need. */
 async function fetchFaces(texts: readonly SampleText[], fonts: FontFaceSet): Promise<void> {
-  await Promise.all(
+  // Each face on its own: one that fails leaves the others to arrive.
+  const fetched = await Promise.allSettled(
     texts.map(async (t) => {
       if (!t.style) return;
       await requestFontFace(t.style.fontFamily, t.style.fontWeight, t.style.slant === 'italic');
       await fonts.load(fontShorthand(t), t.text);
     }),
   );
+  const failed = fetched.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /**
