@@ -45,5 +45,11 @@ export function serveApp({ mode, port, events, command }) {
     stop(`${command} stopped on an error, and the app server with it: ${error?.stack ?? error}`, 1);
   process.on('uncaughtException', crash);
   process.on('unhandledRejection', crash);
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(null, 0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(null, 0));
+  // `npm start` runs this under a shell, and a SIGTERM sent to npm ends npm and that shell without reaching
+  // here: left behind, the servers would hold their ports. A new parent means the one that started us ended.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop(`${command} was stopped, so the app server and the event server stop.`, 0);
+  }, 500).unref();
 }

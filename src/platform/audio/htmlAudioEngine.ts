@@ -55,11 +55,14 @@ const ms = (seconds: number): number | null => (Number.isFinite(seconds) ? Math.
 
 /**
  * The element's 'ended' comes some 40 ms after its clock has reached the end, so the prepared element is
- * started from a timer on that clock instead: armed this close to the end, fired this far ahead of it (a
- * started element sounds within a few milliseconds). 'ended' still advances when the timer could not run.
+ * started from a timer on that clock instead: armed this close to the end, fired this far ahead of it.
+ * 'ended' still advances when the timer could not run. A started element's first sample waits for the
+ * output's next render period (about 20 ms in Chromium), so the join lands up to a period late; starting
+ * some half a period ahead centres that error on the end (at most ~10 ms of overlap or of silence) rather
+ * than leaving it all on the silent side (measured: -5 or +15 ms at 4 ms ahead).
  */
 export const ARM_BEFORE_END_MS = 1_000;
-export const START_AHEAD_MS = 4;
+export const START_AHEAD_MS = 8;
 /** Longer than the element just left can still be playing. */
 const PLAY_OUT_MS = 250;
 
