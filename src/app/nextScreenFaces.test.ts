@@ -20,6 +20,8 @@ describe('the faces of the dashboards the first screen opens', () => {
     // The captions are drawn transparent: laid out, never fetched. The visible headings are fetched.
     expect(texts.find((t) => t.text === 'Player')!.style).toBeNull();
     expect(texts.find((t) => t.text === 'Categories')!.style).toMatchObject({ fontFamily: 'Open Sans' });
+    // So is the body's face, which text without a style of its own (a native ad's) is drawn in.
+    expect(named).toContain(`Aa Zz 0123456789 × 300 16px "Roboto", sans-serif`);
     // The main dashboard's header title is among them (the root, which is the first screen, is not).
     expect(texts.some((t) => t.text === config.routes[11]!.definition.title)).toBe(true);
   });

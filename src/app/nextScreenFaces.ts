@@ -32,6 +32,9 @@ function withCarouselItems(config: AppConfig, elements: readonly DashboardElemen
   return elements.flatMap((e) => (e.kind === 'carousel' ? [e, ...resolveAll(config, e.items)] : [e]));
 }
 
+/** Letters, digits and signs, for a face whose texts are not known ahead. */
+const bodySample = 'Aa Zz 0123456789 ×';
+
 /** The text slots behind the toolkit variants a player page draws (body, button, subtitle and title rows). */
 const playerSlots = ['bodyLarge', 'bodyMedium', 'labelLarge', 'titleLarge', 'titleMedium', 'titleSmall'] as const;
 
@@ -59,6 +62,9 @@ export function nextScreenTexts(config: AppConfig): SampleText[] {
       opened.add(e.target);
   const texts = new Map<string, SampleText>();
   const add = (t: SampleText) => texts.set(JSON.stringify([t.font, t.text]), t);
+  // Text without a style of its own (a native ad's, say) is drawn in the page body's face.
+  const body = config.theme.textTheme.bodyLarge;
+  if (opened.size > 0 && body) add(styleText(body, bodySample));
   for (const page of opened) {
     const theme = effectiveTheme(config, page);
     if (page.showHeader && page.showTitle) {
