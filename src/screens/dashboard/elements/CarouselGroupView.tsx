@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import type { CarouselGroupElement, DashboardElement } from '../../../core/definition/types';
 import { resolveAll } from '../../../core/definition/resolve';
 import { useAppConfig } from '../../../core/shell/contexts';
@@ -52,12 +52,6 @@ export function CarouselGroupView({
       ),
     [element.rows, height, items],
   );
-  // The first render builds the items that start within the strip's width, the part on screen; the rest follow
-  // in a transition once that has been committed, so that the page's first frame lays out no more than it shows.
-  const [firstScreen, setFirstScreen] = useState(true);
-  useEffect(() => {
-    if (firstScreen) startTransition(() => setFirstScreen(false));
-  }, [firstScreen]);
   return (
     <ElementRemovalContext.Provider value={consume}>
       <div
@@ -76,7 +70,6 @@ export function CarouselGroupView({
         <div style={{ position: 'relative', height, width: layout.height }}>
           {items.map((item: DashboardElement, i) => {
             const p = layout.placements[i]!;
-            if (firstScreen && p.y >= width) return null;
             return (
               <div
                 key={item.id}
