@@ -49,4 +49,3 @@ export async function showApp(
 }
 
 export { preloadDeferredParts };
-export { warmNextScreenFaces } from './nextScreenFaces';
