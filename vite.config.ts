@@ -15,6 +15,7 @@ import { preloadChunksPlugin } from './tools/preload-chunks.mjs';
 import { fontFileGlobs } from './tools/offline-assets.mjs';
 import { appDir, appFiles, defaultAppDir } from './tools/app-dir.mjs';
 import { freshImportsPlugin } from './tools/fresh-imports.mjs';
+import { toolkitWithoutCssVariablesPlugin } from './tools/toolkit-without-css-variables.mjs';
 
 // The app this build makes: APP_DIR's folder, checked whole (a bad folder stops here with every problem listed).
 // The unit tests' fixture is the music app, whichever folder is selected. Loaded through Vite's module runner, as the
@@ -25,9 +26,10 @@ const folder = await appFolder.loadAppFolder(process.env.VITEST ? defaultAppDir 
 const { definition, build, manifest } = folder;
 // The build values the records are made with: the event server's and the crash reporter's loopback addresses on
 // EVENT_SERVER_PORT when it is set, as build-config.json is rewritten for the runtime.
-const recordsBuild = process.env.EVENT_SERVER_PORT
-  ? rewriteEventServerPort(build, eventServerPort(process.env.EVENT_SERVER_PORT))
-  : build;
+const recordsBuild = (values: Readonly<Record<string, string>>) =>
+  process.env.EVENT_SERVER_PORT
+    ? rewriteEventServerPort(values, eventServerPort(process.env.EVENT_SERVER_PORT))
+    : values;
 // The precache's patterns are globs: a file name's own glob characters are matched as they are.
 const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 
@@ -80,6 +82,7 @@ export default defineConfig({
     eventServerPortPlugin(process.env.EVENT_SERVER_PORT),
     contentSecurityPolicyPlugin(process.env.EVENT_SERVER_PORT, build, folder),
     react(),
+    toolkitWithoutCssVariablesPlugin(),
     freshImportsPlugin(),
     sourceMapsOutOfDist(),
     firstScreen.plugin,
@@ -133,6 +136,9 @@ export default defineConfig({
     // Another folder than dist/ when several apps are built side by side (the browser tests' smoke walk).
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     target: 'es2022',
+    // The page's module preloads are hints the browsers it targets follow themselves (the Android WebView's engine
+    // among them); the polyfill that would fetch them by script elsewhere is left out of the entry.
+    modulePreload: { polyfill: false },
     // For the crash reporter's symbolication: written without a reference in the
     // scripts and moved out of the served folder (see `sourceMapsOutOfDist`).
     sourcemap: 'hidden',

@@ -16,6 +16,7 @@ declare global {
     __ends: { ended: string; duration: number; others: { src: string; paused: boolean; time: number }[] }[];
     __positionStates: (MediaPositionState | null)[];
     __appPlayback: { setRepeatMode(mode: 'none' | 'one' | 'all'): Promise<void> | undefined };
+    __loads: number;
   }
 }
 
@@ -190,6 +191,70 @@ waves(
     expect(last?.duration).toBeCloseTo(duration, 1);
     expect(last?.position).toBeGreaterThanOrEqual(0);
     expect(last?.position).toBeLessThan(3);
+    expect(await page.evaluate(() => window.__elements.length)).toBe(2);
+  },
+);
+
+waves(
+  'previous right after next plays the first track again from the element that held it, loading nothing',
+  async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__loads = 0;
+      const load = HTMLMediaElement.prototype.load;
+      HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+        window.__loads++;
+        load.call(this);
+      };
+    });
+    const media: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'media') media.push(fileOf(new URL(r.url()).pathname));
+    });
+    await watchPositionState(page);
+    await openWavesPlayer(page, 'Night Shore');
+    await control(page, 'Play').tap();
+    await expect.poll(() => playingFiles(page)).toEqual(['track_1.mp3']);
+    const first = await page.evaluate(() => window.__elements.findIndex((a) => !a.paused));
+    await control(page, 'Next').tap();
+    await expect.poll(() => playingFiles(page)).toEqual(['track_2.mp3']);
+    await expect(title(page)).toHaveText('Moonlit Sand');
+    // The element left keeps the first track, waiting at its start: the third is not loaded over it.
+    await expect
+      .poll(() =>
+        page.evaluate((i) => {
+          const el = window.__elements[i]!;
+          return { file: el.currentSrc.split('/').pop(), time: el.currentTime, ready: el.readyState >= 2 };
+        }, first),
+      )
+      .toEqual({ file: 'track_1.mp3', time: 0, ready: true });
+    const loads = await page.evaluate(() => window.__loads);
+    // The elements' requests are seen: the first two tracks were fetched for them.
+    expect(media).toEqual(expect.arrayContaining(['track_1.mp3', 'track_2.mp3']));
+    const fetched = media.length;
+
+    await control(page, 'Previous').tap();
+    await expect.poll(() => playingFiles(page)).toEqual(['track_1.mp3']);
+    expect(await page.evaluate(() => window.__elements.findIndex((a) => !a.paused))).toBe(first);
+    await expect(title(page)).toHaveText('Low Tide');
+    await expect(player(page).getByRole('img', { name: 'Artwork of Low Tide' })).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => ({
+          title: navigator.mediaSession.metadata?.title,
+          artwork: navigator.mediaSession.metadata?.artwork[0]?.type,
+          state: navigator.mediaSession.playbackState,
+        })),
+      )
+      .toEqual({ title: 'Low Tide', artwork: 'image/jpeg', state: 'playing' });
+    const { duration, states } = await page.evaluate(() => ({
+      duration: window.__elements.find((a) => !a.paused)!.duration,
+      states: window.__positionStates,
+    }));
+    expect(states.at(-1)?.duration).toBeCloseTo(duration, 1);
+    expect(states.at(-1)?.position).toBeLessThan(3);
+    // Going back loaded nothing: no element was given a source, nothing was fetched for one.
+    expect(await page.evaluate(() => window.__loads)).toBe(loads);
+    expect(media.slice(fetched)).toEqual([]);
     expect(await page.evaluate(() => window.__elements.length)).toBe(2);
   },
 );

@@ -23,6 +23,8 @@ export interface LogEntry {
 export interface EventServer {
   readonly log: readonly LogEntry[];
   readonly server: Server;
+  /** Checks reports and envelopes with these build values from now on. */
+  useBuild(build: Readonly<Record<string, string>> | undefined): void;
   listen(port?: number): Promise<number>;
   close(): Promise<void>;
 }

@@ -319,9 +319,14 @@ setInterval(update, 3000);
  */
 export function createEventServer({ build, allowedOrigins, logBudget = LOG_BUDGET, bodyLimit = BODY_LIMIT } = {}) {
   const keys = new Map();
-  if (build?.eventServerAppId && build?.eventServerSigningKey)
-    keys.set(build.eventServerAppId, build.eventServerSigningKey);
-  const project = crashProject(build?.crashReporterDsn ?? '');
+  let project = null;
+  const useBuild = (values) => {
+    keys.clear();
+    if (values?.eventServerAppId && values?.eventServerSigningKey)
+      keys.set(values.eventServerAppId, values.eventServerSigningKey);
+    project = crashProject(values?.crashReporterDsn ?? '');
+  };
+  useBuild(build);
   const log = [];
   const sizes = [];
   const counts = {};
@@ -589,6 +594,8 @@ export function createEventServer({ build, allowedOrigins, logBudget = LOG_BUDGE
   return {
     log,
     server,
+    /** Checks reports and envelopes with these build values from now on (`npm run dev` follows their edits). */
+    useBuild,
     /** Listens on 127.0.0.1; resolves with the port, rejects with the listen error (EADDRINUSE when busy). */
     listen(wanted = DEFAULT_PORT) {
       return new Promise((resolve, reject) => {

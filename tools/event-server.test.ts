@@ -110,6 +110,15 @@ describe('impression reports', () => {
     expect(entry).toMatchObject({ kind: 'event', accepted: status === 200, query });
     expect(entry?.reason).toBe(reason);
   });
+
+  it('checks with the build values it is given later', async () => {
+    const key = 'a1b2c3d4';
+    server.useBuild({ ...build, eventServerSigningKey: key });
+    const signed = { ...valid, _s: reportSignature(key, appId, valid.t, valid.n, valid.e) };
+    expect((await get(reportQuery(valid))).status).toBe(403);
+    expect(server.log.at(-1)?.reason).toBe('signature mismatch');
+    expect((await get(reportQuery(signed))).status).toBe(200);
+  });
 });
 
 describe('crash reporter envelopes', () => {

@@ -10,7 +10,6 @@ import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switche
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
 import { takeOverLaunchScreen } from './launchScreen';
-import { startOfflineSupport } from './offlineSupport';
 import { startApp } from './startup';
 
 // Before the first dynamic import: a chunk that fails to arrive is asked for afresh the next time.
@@ -48,15 +47,20 @@ async function main() {
   reportModuleFailuresTo((line) => platform.devLog.log(line));
   // The service worker fills its precache (the whole app, several megabytes) when it installs, so it is
   // registered only once the first screen has painted: that download must not compete with the first screen's.
+  // Its code comes then too. A failed load is in the developer log (the loader writes it); the next start tries again.
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
-    void firstScreenPainted.then(() =>
-      startOfflineSupport(
-        navigator.serviceWorker,
-        `${import.meta.env.BASE_URL}serviceWorker.js`,
-        platform.devLog,
-        platform.clock,
-      ),
-    );
+    void firstScreenPainted
+      .then(() => loadModule('the offline support', () => import('./offlineSupport')))
+      .then(
+        ({ startOfflineSupport }) =>
+          startOfflineSupport(
+            navigator.serviceWorker,
+            `${import.meta.env.BASE_URL}serviceWorker.js`,
+            platform.devLog,
+            platform.clock,
+          ),
+        () => undefined,
+      );
   // The built page holds its manifest link in a template until then: the manifest and its icon are not the
   // first screen's.
   void firstScreenPainted.then(() => {

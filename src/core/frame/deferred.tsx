@@ -35,6 +35,9 @@ export function holdUntilFirstScreen(painted: Promise<unknown>): void {
   );
 }
 
+/** Settles once the first screen has painted (at once where nobody holds it): for other work that waits for it. */
+export const afterFirstScreen = (): Promise<unknown> => firstScreen;
+
 export interface DeferredPartOptions {
   /** Drawn when the part's code could not be loaded; `retry` loads it afresh. Nothing by default. */
   readonly whenFailed?: (retry: () => void) => ReactNode;

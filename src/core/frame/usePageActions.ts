@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import { idleTurn } from '../../platform/eventLoop';
+import { idleTurn, type IdleTurn } from '../../platform/eventLoop';
 import type { ActivityDefinition } from '../definition/types';
+import { afterFirstScreen } from './deferred';
 import { useAppConfig } from '../shell/contexts';
 import type { HeaderAction } from './header/headerAction';
 import { pageActions, searchAction, useAboutAction } from './header/headerActions';
@@ -23,17 +24,26 @@ export function usePageHeaderWiring(
     [definition, bar, about, own],
   );
   // The matcher and its index load in the page's idle time once it has been
-  // shown, or as the field opens at the latest, not with the first keystroke.
+  // shown, or as the field opens at the latest, not with the first keystroke;
+  // on the first screen, not before its tile has painted (an idle time comes
+  // while the tile's image is still on its way, and the matcher would be
+  // fetched beside it).
   useEffect(() => {
     if (definition.searchType !== 'activityTags') return;
-    const idle = idleTurn();
-    void idle.done.then(() => search.prepare(config.routes, { idle: true }));
+    let idle: IdleTurn | undefined;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      idle = idleTurn();
+      void idle.done.then(() => search.prepare(config.routes, { idle: true }));
+    });
     const unsubscribe = bar.subscribe(() => {
       if (bar.isOpen) search.prepare(config.routes);
     });
     return () => {
+      live = false;
       unsubscribe();
-      idle.cancel();
+      idle?.cancel();
     };
   }, [bar, search, definition.searchType, config.routes]);
   const onSearchText = (text: string, submitted = false) => {

@@ -149,6 +149,14 @@ describe('toolkit theme', () => {
     expect(t.palette.background.default).toBe('rgb(29, 31, 31)');
     expect(t.palette.divider).toBe('rgba(255, 255, 255, 0.1216)');
   });
+
+  it('is of the plain kind, never the CSS-variables one the build leaves out', () => {
+    for (const def of [app, player, mainDashboard, rootDashboard])
+      for (const direction of ['ltr', 'rtl'] as const) {
+        const t = toMuiTheme(def, direction);
+        expect('colorSchemes' in t || 'vars' in t).toBe(false);
+      }
+  });
 });
 
 describe('font lookup', () => {

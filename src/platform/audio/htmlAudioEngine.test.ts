@@ -148,6 +148,47 @@ describe('HTML audio engine', () => {
     expect(made.map((a) => a.src).sort()).toEqual(['/base/a.mp3', '/base/b.mp3']);
   });
 
+  it('back right after next plays the track left from its element, from its start, with nothing loaded', async () => {
+    const { made, engine, playing, load } = pair();
+    await load(['a.mp3', 'b.mp3', 'c.mp3', 'd.mp3', 'e.mp3']);
+    await engine.play();
+    const [first] = made.filter((a) => !a.paused);
+    first!.currentTime = 1.5;
+    await engine.seek(0, engine.nextIndex!);
+    await settle();
+    expect(playing()).toEqual(['/base/b.mp3']);
+    // The element left keeps its track, waiting at its start; c is not loaded over it.
+    expect([first!.src, first!.paused, first!.currentTime]).toEqual(['/base/a.mp3', true, 0]);
+    const loads = made.map((a) => a.loads.length);
+    await engine.seek(0, engine.previousIndex!);
+    await settle();
+    expect(made.filter((a) => !a.paused)).toEqual([first]);
+    expect(made.map((a) => a.loads.length)).toEqual(loads);
+  });
+
+  it('a skip to a track not held ready loads it into the other element, keeping the one left', async () => {
+    const { made, engine, playing, held, load } = pair();
+    await load(['a.mp3', 'b.mp3', 'c.mp3', 'd.mp3'], 2);
+    await engine.play();
+    // Back to b: a is then held ready, in the element that played c.
+    await engine.seek(0, engine.previousIndex!);
+    await settle();
+    expect(held().sort()).toEqual(['/base/a.mp3', '/base/b.mp3']);
+    const loads = made.map((a) => a.loads.length);
+    await engine.seek(0, engine.nextIndex!);
+    await settle();
+    expect(playing()).toEqual(['/base/c.mp3']);
+    // c was the only load, over a: b stays for a press of previous, which needs no load.
+    expect(held().sort()).toEqual(['/base/b.mp3', '/base/c.mp3']);
+    expect(made.map((a) => a.loads.length).reduce((x, y) => x + y)).toBe(loads.reduce((x, y) => x + y) + 1);
+    const keeper = made.find((a) => a.src === '/base/b.mp3')!;
+    const kept = keeper.loads.length;
+    await engine.seek(0, engine.previousIndex!);
+    await settle();
+    expect(made.filter((a) => !a.paused)).toEqual([keeper]);
+    expect(keeper.loads.length).toBe(kept);
+  });
+
   it('a resume after pause plays on from the element, and a duration learnt later reaches the engine', async () => {
     const { made, engine, current, load } = pair();
     await load(['a.mp3', 'b.mp3']);

@@ -194,7 +194,12 @@ export class HtmlAudioOutput implements MediaOutput {
       if (this.prepared && this.urlOf(this.prepared) === url) this.prepared = null;
     } else if (!(current.url === url && current.usable)) {
       current.el.pause();
-      current.open(url);
+      if (current.result?.ok) {
+        // The track being left had loaded: it stays, in what becomes the spare, for a listener who goes back.
+        this.swap();
+        deck = spare;
+      }
+      deck.open(url);
     }
     const loaded = deck.loaded!;
     return new Promise<number | null>((resolve, reject) => {

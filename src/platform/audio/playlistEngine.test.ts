@@ -360,6 +360,79 @@ describe('playlist engine', () => {
     expect(follows.at(-1)).toBe(c.follow);
   });
 
+  // Presses as a listener makes them, on five tracks playing from the first ("N" next, "P" previous, "T<i>" a
+  // tap on row i, a number: that many ms of playing): whether each press found its track held ready (a press
+  // on one not held is a cold load), and what is held ready at the end.
+  it.each([
+    { name: 'next, then back at once', steps: [1500, 'N', 1500, 'P'], warm: [true, true], holds: 't1' },
+    { name: 'next, then back after the grace', steps: [1500, 'N', 5000, 'P'], warm: [true, false], holds: 't1' },
+    { name: 'next, then next after the grace', steps: [1500, 'N', 5000, 'N'], warm: [true, true], holds: 't1' },
+    { name: 'a tap on the next row, then back', steps: [1500, 'T1', 2500, 'P'], warm: [true, true], holds: 't1' },
+    // Looking for a track: the second quick next is cold, and from then the next one is held ready.
+    { name: 'quick nexts', steps: ['N', 300, 'N', 300, 'N', 300, 'N'], warm: [true, false, true, true], holds: 't3' },
+    { name: 'quick nexts, then back', steps: ['N', 300, 'N', 300, 'P'], warm: [true, false, false], holds: 't0' },
+    {
+      name: 'next and back, over and over',
+      steps: ['N', 'P', 'N', 'P', 'N', 'P'],
+      warm: Array(6).fill(true),
+      holds: 't1',
+    },
+    { name: 'a tap further on, then back', steps: [1500, 'T3', 1500, 'P'], warm: [false, false], holds: 't1' },
+    { name: 'next, then the grace passing', steps: [1500, 'N', 5000], warm: [true], holds: 't2' },
+    // Near its end the next track is prepared whatever the grace: 10 s before, on a 14 s track.
+    { name: 'next on a short track', duration: 14_000, steps: [1500, 'N', 4100], warm: [true], holds: 't2' },
+    { name: 'next on a track shorter than that', duration: 8_000, steps: [1500, 'N'], warm: [true], holds: 't2' },
+    {
+      name: 'next, repeat-all wrapping, then back',
+      loop: 'all',
+      at: 4,
+      steps: ['N', 'P'],
+      warm: [true, true],
+      holds: 't3',
+    },
+    // The shuffle order from t0 is t0 t3 t1 t4 t2.
+    { name: 'next while shuffling, then back', shuffle: true, steps: ['N', 'P'], warm: [true, true], holds: 't3' },
+  ] as const)('$name: $warm, then $holds held ready', async (c) => {
+    const r = rig();
+    r.settings.durationOf = () => c.duration ?? 60_000;
+    await r.engine.setAudioSource(sources(5), c.at ?? 0, 0);
+    if (c.loop) await r.engine.setLoopMode(c.loop);
+    if (c.shuffle) await r.engine.setShuffleModeEnabled(true);
+    await r.engine.play();
+    await flushMicrotasks();
+    const held = () => (r.output.prepared ? sourceName(r.output.prepared).replace('.mp3', '') : null);
+    const warm: boolean[] = [];
+    for (const step of c.steps) {
+      if (typeof step === 'number') {
+        r.clock.advance(step);
+        continue;
+      }
+      const to = step === 'N' ? r.engine.nextIndex : step === 'P' ? r.engine.previousIndex : Number(step.slice(1));
+      warm.push(held() === `t${to}`);
+      await r.engine.seek(0, to!);
+      await flushMicrotasks();
+    }
+    expect(warm).toEqual(c.warm);
+    expect(held()).toBe(c.holds);
+  });
+
+  it('the track left behind is never played on into, and the next one is, even after a seek close to the end', async () => {
+    const r = rig();
+    r.settings.durationOf = () => 60_000;
+    await r.engine.setAudioSource(sources(3), 0, 0);
+    await r.engine.play();
+    await r.engine.seek(0, 1);
+    await flushMicrotasks();
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t0.mp3');
+    // From within the grace straight to the last second: no sampler tick in between.
+    r.clock.advance(1_000);
+    await r.engine.seek(59_000);
+    expect(r.output.prepared && sourceName(r.output.prepared)).toBe('t2.mp3');
+    r.clock.advance(1_000);
+    await flushMicrotasks();
+    expect([r.engine.currentIndex, r.loaded(), r.output.playing, r.output.position]).toEqual([2, 't2.mp3', true, 0]);
+  });
+
   it('nothing is held ready once stopped, and the next source again once playing', async () => {
     const r = await playing(3);
     await r.engine.stop();
@@ -389,9 +462,14 @@ describe('playlist engine', () => {
       fc.record({ op: fc.constant('play' as const), ms: fc.integer({ min: 0, max: 9_000 }) }),
     );
     const draws = fc.array(fc.double({ min: 0, max: 0.999, noNaN: true }), { minLength: 1 });
+    // Long tracks too, where a skip on keeps the track left behind held ready for a while.
+    const lengths = fc.constantFrom(10_000, 60_000);
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { maxLength: 8 }), change, draws, async (steps, last, random) => {
-        const r = await playing(6, 0, random);
+      fc.asyncProperty(fc.array(step, { maxLength: 8 }), change, draws, lengths, async (steps, last, random, ms) => {
+        const r = rig(random);
+        r.settings.durationOf = () => ms;
+        await r.engine.setAudioSource(sources(6), 0, 0);
+        await r.engine.play();
         const length = () => r.engine.shuffleIndices.length;
         const apply = async (s: Step, keepCurrent: boolean) => {
           if (s.op === 'shuffle') await r.engine.setShuffleModeEnabled(s.on);
@@ -409,7 +487,7 @@ describe('playlist engine', () => {
         // A queue played to its end with repeat off stays there: nothing is to follow.
         fc.pre(r.engine.processingState !== 'completed');
         if (!r.engine.playing) await r.engine.play();
-        r.clock.advance(10_000 - r.output.position - 1);
+        r.clock.advance(ms - r.output.position - 1);
         await apply(last, true);
         let tags: string[] = [];
         r.engine.sequenceStates.subscribe((q) => (tags = (q?.sequence ?? []).map((x) => x.tag ?? ''))).unsubscribe();

@@ -57,6 +57,13 @@ export const LOAD_TIMEOUT_MS = 15_000;
  * close to the end, when the next one is what will be needed.
  */
 export const PREPARE_NEXT_WITHIN_MS = 10_000;
+/**
+ * After a skip to the next track the output keeps the track left behind ready this far into the new one, for
+ * a listener who skipped by mistake to go back to at once; then (or nearer the end than the time to prepare)
+ * it prepares the next one. A second skip on within this time is a listener looking for a track: from then
+ * the next one is prepared at once.
+ */
+export const KEEP_LEFT_MS = 5_000;
 
 export interface PlaylistEngineOptions {
   /** Drives the shuffle order. */
@@ -84,6 +91,10 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   private preparedFollow = false;
   /** The direction of the last skip: the track prepared leans that way. */
   private leaning: 1 | -1 = 1;
+  /** The current source was reached by a skip to the next one. */
+  private skippedOn = false;
+  /** The source a skip to the next one left, held ready while the new one is in its first seconds. */
+  private left: EngineSource<T> | null = null;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
@@ -178,6 +189,8 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.shuffleOrder = shuffledIndices(this.sources.length, this.random, initialIndex);
     this.preparedIndex = null;
     this.leaning = 1;
+    this.skippedOn = false;
+    this.left = null;
     this.publishSequence();
     await this.loadAt(initialIndex, initialPosition, true);
   }
@@ -210,6 +223,7 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     this.loadToken++;
     this.output.unload();
     this.preparedIndex = null;
+    this.left = null;
     this.unloaded = true;
     this.processing = 'idle';
     this.publishEvent();
@@ -220,7 +234,11 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
       if (index < 0 || index >= this.sources.length) return;
-      this.leaning = index === this.previousIndex && index !== this.nextIndex ? -1 : 1;
+      const onwards = index === this.nextIndex;
+      this.leaning = index === this.previousIndex && !onwards ? -1 : 1;
+      const quick = this.skippedOn && this.positionSubject.value < KEEP_LEFT_MS;
+      this.left = onwards && !quick && this.index !== null ? (this.sources[this.index] ?? null) : null;
+      this.skippedOn = onwards;
       await this.loadAt(index, target, false);
       return;
     }
@@ -233,6 +251,8 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     if (completed) this.processing = 'ready';
     this.positionSubject.next(target);
     this.publishEvent();
+    // A seek towards the end may leave no time to wait for the sampler: the next track is prepared now.
+    this.prepareAhead();
     // Played to its end, the output stopped: a seek back while playing starts it again.
     if (completed && this.isPlaying) {
       this.startSampler();
@@ -323,6 +343,8 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
     }
     const token = ++this.loadToken;
     this.unloaded = false;
+    // The output may give up what it held ready to load this: it is asked again once this has loaded.
+    this.preparedIndex = null;
     // An initial load only makes its source current once it has loaded; a skip moves there at once.
     if (!rejectOnFailure) this.becomeCurrent(i);
     this.processing = 'loading';
@@ -354,17 +376,23 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
   }
 
   /**
-   * Has the output hold ready the source most likely needed next: the next one of the playing order, or
-   * after a skip back the previous one until the current source nears its end. With repeat-one (or one
-   * source looping) that is the current source itself, started again from the other element.
+   * Has the output hold ready the source most likely needed next: the next one of the playing order; in the
+   * first seconds after a skip to the next one, the one left behind (the previous one); after a skip back the
+   * previous one until the current source nears its end. With repeat-one (or one source looping) that is the
+   * current source itself, started again from the other element.
    */
   private prepareAhead(): void {
     if (this.disposed || this.unloaded || this.index === null || this.processing === 'loading') return;
     const next = this.nextIndex;
     const previous = this.previousIndex;
-    const nearEnd =
-      this.duration !== null && this.duration - this.positionSubject.value < PREPARE_NEXT_WITHIN_MS * this.rate;
-    const target = this.leaning < 0 && !nearEnd ? (previous ?? next) : (next ?? previous);
+    const position = this.positionSubject.value;
+    const nearEnd = this.duration !== null && this.duration - position < PREPARE_NEXT_WITHIN_MS * this.rate;
+    // Once over (or the order changed under it), the grace does not come back on a seek to the start.
+    if (nearEnd || position >= KEEP_LEFT_MS || previous === null || this.sources[previous] !== this.left) {
+      this.left = null;
+    }
+    const target =
+      this.left !== null ? previous : this.leaning < 0 && !nearEnd ? (previous ?? next) : (next ?? previous);
     const follow = target !== null && target === next;
     if (target === this.preparedIndex && follow === this.preparedFollow) return;
     this.preparedIndex = target;
@@ -453,6 +481,8 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
       await this.startOutput();
       return;
     }
+    this.skippedOn = false;
+    this.left = null;
     const next = this.nextIndex;
     if (next === null) {
       this.processing = 'completed';
@@ -473,6 +503,8 @@ export class PlaylistEngine<T = unknown> implements AudioEngine<T> {
         : this.sources.indexOf(source as EngineSource<T>);
     this.preparedIndex = null;
     this.leaning = 1;
+    this.skippedOn = false;
+    this.left = null;
     if (i >= 0 && i === this.index) {
       // The same source again (repeat-one): a restart in place, as at its end, with nothing loaded.
       this.positionSubject.next(0);
