@@ -26,15 +26,10 @@ describe('the faces of the dashboards the first screen opens', () => {
     expect(texts.some((t) => t.text === config.routes[11]!.definition.title)).toBe(true);
   });
 
-  it('of players are their header titles and track rows, laid out in the faces the theme has fetched', () => {
+  it('leave out the players a first screen opens', () => {
     const loaded = loadAppConfig(wavesDefinition, wavesBuild);
     if (!loaded.ok) throw new Error(loaded.problems.join('\n'));
-    const texts = nextScreenTexts(loaded.config);
-    const titles = texts.filter((t) => t.text === 'Morning Tide');
-    expect(titles.map((t) => `${t.font.fontWeight} ${t.font.fontSize}`)).toContain('700 20px');
-    const rows = texts.filter((t) => t.text.includes('00:00'));
-    expect(rows.length).toBeGreaterThan(1);
-    expect(rows.every((t) => t.style === null)).toBe(true);
+    expect(nextScreenTexts(loaded.config)).toEqual([]);
   });
 
   it('are fetched for what shows, laid out once out of sight, and a failed fetch is logged and passed over', async () => {

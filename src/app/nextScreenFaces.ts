@@ -1,18 +1,17 @@
-// The first opening of a page from the first screen (a dashboard, a player)
-// lays its texts out in faces and sizes no page has used yet: their files arrive after the page's first frame
-// (which is then laid out again in them), and each new face and size costs
-// that frame its font set-up. So once the first screen is up and the page is
-// idle, the faces of the texts those pages draw first are fetched, and
-// one line of each text is laid out out of sight; the tap then lays the page
-// out once, with warm fonts.
+// The first opening of a dashboard from the first screen lays its texts out
+// in faces and sizes no page has used yet: their files arrive after the
+// page's first frame (which is then laid out again in them), and each new face
+// and size costs that frame its font set-up. So once the first screen is up and
+// the page is idle, the faces of the texts those dashboards draw first are
+// fetched, and one line of each text is laid out out of sight; the tap then
+// lays the page out once, with warm fonts.
 
 import type { CSSProperties } from 'react';
 import { dashboardElements, effectiveTheme, firstScreenDefinition, resolveAll } from '../core/definition/resolve';
-import type { AppConfig, AudioPlayerDefinition, DashboardDefinition, DashboardElement } from '../core/definition/types';
-import { trackTitles } from '../core/frame/trackDescription';
+import type { AppConfig, DashboardDefinition, DashboardElement } from '../core/definition/types';
 import { headerTitleCss } from '../core/frame/header/headerTitle';
 import { alphaOf } from '../core/theme/color';
-import { requestFontFace, slotCss, textStyleCss } from '../core/theme/typography';
+import { requestFontFace, textStyleCss } from '../core/theme/typography';
 import type { TextStyleSpec } from '../core/theme/themeTypes';
 import { withDeadline } from '../platform/deadline';
 import { errorText } from '../platform/errorText';
@@ -35,9 +34,6 @@ function withCarouselItems(config: AppConfig, elements: readonly DashboardElemen
 /** Letters, digits and signs, for a face whose texts are not known ahead. */
 const bodySample = 'Aa Zz 0123456789 ×';
 
-/** The text slots behind the toolkit variants a player page draws (body, button, subtitle and title rows). */
-const playerSlots = ['bodyLarge', 'bodyMedium', 'labelLarge', 'titleLarge', 'titleMedium', 'titleSmall'] as const;
-
 const fontOf = (css: CSSProperties): SampleText['font'] => ({
   fontFamily: css.fontFamily,
   fontSize: css.fontSize,
@@ -51,15 +47,15 @@ function styleText(style: TextStyleSpec, text: string): SampleText {
 
 /**
  * The texts of the pages that the first screen's tiles open: each one's header title, and a dashboard's headings
- * and tile captions or a player's track titles and clock, one entry per font and text.
+ * and tile captions, one entry per font and text.
  */
 export function nextScreenTexts(config: AppConfig): SampleText[] {
   const first = firstScreenDefinition(config);
   if (first?.kind !== 'dashboard') return [];
-  const opened = new Set<DashboardDefinition | AudioPlayerDefinition>();
+  // Players are left out: set up ahead, the waves app's tap to its player had more long tasks, not fewer.
+  const opened = new Set<DashboardDefinition>();
   for (const e of withCarouselItems(config, dashboardElements(config, first)))
-    if (e.kind === 'tile' && e.target !== first && (e.target.kind === 'dashboard' || e.target.kind === 'audioPlayer'))
-      opened.add(e.target);
+    if (e.kind === 'tile' && e.target !== first && e.target.kind === 'dashboard') opened.add(e.target);
   const texts = new Map<string, SampleText>();
   const add = (t: SampleText) => texts.set(JSON.stringify([t.font, t.text]), t);
   // Text without a style of its own (a native ad's, say) is drawn in the page body's face.
@@ -72,14 +68,6 @@ export function nextScreenTexts(config: AppConfig): SampleText[] {
       add(
         style ? styleText(style, page.title) : { font: fontOf(headerTitleCss(theme)), text: page.title, style: null },
       );
-    }
-    if (page.kind === 'audioPlayer') {
-      // The player's rows, clock and buttons, in the toolkit's variants; only laid out: a face the theme's sheets
-      // define is fetched by the layout itself, and only for what these lines draw.
-      const text = `${trackTitles(page) ?? ''} 00:00 1.0x`;
-      for (const slot of playerSlots)
-        add({ font: fontOf(slotCss(theme.textTheme, slot, theme.colorScheme.onBackground)), text, style: null });
-      continue;
     }
     for (const e of withCarouselItems(config, dashboardElements(config, page))) {
       if (e.kind === 'title') add(styleText(e.style, e.text));
