@@ -1,9 +1,11 @@
 /* global window, document, addEventListener, MutationObserver */
 // Diagnostic: what the long tasks of a tap on the first screen's first tile
 // are made of, at CPU (4)× slowed CPU: a DevTools trace from the tap on, each
-// main-thread task over 30 ms with its time by kind (script by file, style,
-// layout, paint, garbage collection). `node bench/_tapTasks.mjs` after
-// `npm run build`; APP_DIR picks the app (its build must be in BENCH_DIST).
+// main-thread task over 30 ms (OVER=ms) with its time by kind (script by
+// file, style with the elements it restyled, layout with the objects it laid
+// out, paint, garbage collection). `node bench/_tapTasks.mjs` after
+// `npm run build`; APP_DIR picks the app (its build must be in BENCH_DIST);
+// TRACES=n traces n fresh loads, one after another.
 // LOADS=n instead lists, untraced, the long tasks around the tap of n fresh
 // loads, and when the player rehearsal entered the document; FRAMES=1 adds
 // the long animation frames from the tap on, with their scripts.
@@ -12,6 +14,7 @@ import { appDir } from '../tools/app-dir.mjs';
 import { appDist, freshPage, launch, ports, recorder, requireAppBuild, serve, serveEvents } from './_browser.mjs';
 
 const cpu = Number(process.env.CPU ?? 4);
+const over = Number(process.env.OVER ?? 30);
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 requireAppBuild();
 const tile = firstTileOf(appDir());
@@ -111,7 +114,7 @@ async function untraced(loads) {
 
 try {
   if (process.env.LOADS) await untraced(Number(process.env.LOADS));
-  else await traced();
+  else for (let i = 0; i < Number(process.env.TRACES ?? 1); i++) await traced();
 } finally {
   await browser.close();
   await events.close();
@@ -143,16 +146,18 @@ async function traced() {
   await done;
   const main = chunks.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = chunks.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur > 30_000);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur > over * 1000);
   const touch = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart')?.ts;
   const t0 = process.env.STARTUP ? tasks[0]?.ts : (touch ?? tasks[0]?.ts);
   if (process.env.STARTUP)
     console.log(`(from the first task on; the touchstart at +${((touch - t0) / 1000).toFixed(0)} ms)`);
-  console.log(`${cpu}× CPU, tap on "${tile.title}": main-thread tasks over 30 ms after the touchstart`);
+  console.log(`${cpu}× CPU, tap on "${tile.title}": main-thread tasks over ${over} ms after the touchstart`);
   for (const t of tasks) {
     if (t.ts < t0) continue;
     const inside = onMain.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e !== t);
     const by = new Map();
+    let restyled = 0;
+    let laidOut = 0;
     // Only outermost events of each kind count, so nested ones are not added twice.
     const covered = [];
     for (const e of inside.sort((a, b) => a.ts - b.ts)) {
@@ -160,6 +165,8 @@ async function traced() {
       if (!kind) continue;
       if (covered.some((c) => e.ts >= c.ts && e.ts + e.dur <= c.ts + c.dur)) continue;
       covered.push(e);
+      if (e.name === 'UpdateLayoutTree') restyled += e.args?.elementCount ?? 0;
+      if (e.name === 'Layout') laidOut += e.args?.beginData?.dirtyObjects ?? 0;
       const url = e.args?.data?.url?.split('/').pop();
       const fn = e.args?.data?.functionName;
       const line = e.args?.data?.lineNumber;
@@ -169,7 +176,10 @@ async function traced() {
           : kind;
       by.set(key, (by.get(key) ?? 0) + e.dur);
     }
-    const parts = [...by].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
+    const counts = { style: ` (${restyled} elements)`, layout: ` (${laidOut} objects)` };
+    const parts = [...by]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}${counts[k] ?? ''}`);
     console.log(
       `  +${((t.ts - t0) / 1000).toFixed(0).padStart(5)} ms: ${(t.dur / 1000).toFixed(1)} ms — ${parts.join(', ')}`,
     );

@@ -4,6 +4,7 @@ import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolv
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
 import { requestThemeFaces } from '../core/theme/typography';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
+import { errorText } from '../platform/errorText';
 import { installFreshImports, loadModule, reportModuleFailuresTo } from '../platform/moduleLoading';
 import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switches';
 import '../styles.css';
@@ -70,6 +71,18 @@ async function main() {
   const deferredIn = Promise.all([shell, firstScreenPainted]).then(([ui]) => ui.preloadDeferredParts());
   // Then, when the page is idle, the player screen is drawn once out of sight, so that its first opening is fast.
   const rehearseAfter = deferredIn.then(whenIdle);
+  // And the faces of the pages the first screen opens are fetched and set up, so that a tap lays them out once;
+  // the code for it comes then too, not with the first screen's. A failed load is in the log already.
+  void rehearseAfter
+    .then(whenIdle)
+    .then(() => loadModule("the next screens' faces", () => import('./nextScreenFaces')))
+    .then(
+      (m) =>
+        m
+          .warmNextScreenFaces(config, document, whenIdle, platform.devLog)
+          .catch((error: unknown) => platform.devLog.log(`Fonts of the next screens not set up: ${errorText(error)}`)),
+      () => undefined,
+    );
   // A failed load is in the developer log already (the loader writes it); a player opened later loads afresh.
   void firstScreenPainted.then(() => preloadAudio(platform)).catch(() => undefined);
   void startApp({

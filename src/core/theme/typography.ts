@@ -92,7 +92,8 @@ const faces: Readonly<Record<string, FaceTable>> = {
   },
 };
 
-const requested = new Set<string>();
+/** Face sheets asked for, by "family/weight/slant": settles once the sheet is in. */
+const requested = new Map<string, Promise<unknown>>();
 
 /** The face shipped for a weight: the weight itself, else the nearest (lighter on a tie). */
 export function nearestWeight(family: string, weight: FontWeight): FontWeight {
@@ -109,15 +110,21 @@ function faceTable(family: string): FaceTable {
   return table;
 }
 
-/** Starts loading one face in the background; a failed load only leaves the fallback font drawn. */
-export function requestFontFace(family: string, weight: FontWeight = 400, italic = false): void {
+/**
+ * Starts loading one face's sheet in the background; settles once it is in (rejects when it failed). A failed load
+ * only leaves the fallback font drawn, and a later request tries again.
+ */
+export function requestFontFace(family: string, weight: FontWeight = 400, italic = false): Promise<unknown> {
   const table = faceTable(family);
   const w = nearestWeight(family, weight);
   const key = `${family}/${w}/${italic ? 'italic' : 'normal'}`;
-  if (requested.has(key)) return;
-  requested.add(key);
+  const known = requested.get(key);
+  if (known) return known;
   const face = table[w]!;
-  (italic ? face.italic : face.normal)().catch(() => requested.delete(key));
+  const loading = (italic ? face.italic : face.normal)();
+  loading.catch(() => requested.delete(key));
+  requested.set(key, loading);
+  return loading;
 }
 
 /**
@@ -125,7 +132,7 @@ export function requestFontFace(family: string, weight: FontWeight = 400, italic
  * weight and slant. A family other than the shipped ones is an error.
  */
 export function fontFamilyCss(family: string, weight: FontWeight = 400, italic = false): string {
-  requestFontFace(family, weight, italic);
+  requestFontFace(family, weight, italic).catch(() => undefined);
   return familyCss(family);
 }
 
@@ -212,5 +219,5 @@ export function slotStyles(theme: TextTheme, emptyColor: number): Record<TextSlo
  */
 export function requestThemeFaces(theme: ThemeDefinition): void {
   slotStyles(theme.textTheme, theme.colorScheme.onBackground);
-  requestFontFace(defaultFontFamily);
+  requestFontFace(defaultFontFamily).catch(() => undefined);
 }
