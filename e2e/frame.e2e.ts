@@ -168,6 +168,8 @@ test('a drawer item closes the drawer before its page is pushed', async ({ page 
   await recordHistory(page);
   await page.reload();
   await page.waitForFunction(() => typeof window.__appDevLog === 'function');
+  // The entry is up before the shell: the swipe is the shell's once the launch screen over it has gone.
+  await expect(page.locator('.launch-splash')).toHaveCount(0);
   await swipeFromLeftEdge(page);
   await expect(drawer(page)).toBeVisible();
   const before = (await historyCalls(page)).length;
