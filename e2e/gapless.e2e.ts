@@ -150,6 +150,21 @@ async function watchPositionState(page: Page) {
   });
 }
 
+/** What the media notification shows: its title, its artwork's type and its playback state. */
+const notification = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    artwork: navigator.mediaSession.metadata?.artwork[0]?.type,
+    state: navigator.mediaSession.playbackState,
+  }));
+
+/** The playing element's duration, and every position state the page gave the notification. */
+const positionStates = (page: Page) =>
+  page.evaluate(() => ({
+    duration: window.__elements.find((a) => !a.paused)!.duration,
+    states: window.__positionStates,
+  }));
+
 async function openWavesPlayer(page: Page, title: string) {
   await page.goto('/?interstitialAds=nofill');
   await watchElements(page);
@@ -174,19 +189,10 @@ waves(
     await expect(control(page, 'Next')).toBeDisabled();
     await expect.poll(() => playingFiles(page)).toEqual(['track_5.mp3']);
     await expect
-      .poll(() =>
-        page.evaluate(() => ({
-          title: navigator.mediaSession.metadata?.title,
-          artwork: navigator.mediaSession.metadata?.artwork[0]?.type,
-          state: navigator.mediaSession.playbackState,
-        })),
-      )
+      .poll(() => notification(page))
       .toEqual({ title: 'Last Wave', artwork: 'image/jpeg', state: 'playing' });
     // The notification's position is the fifth track's: its duration, from near its start.
-    const { duration, states } = await page.evaluate(() => ({
-      duration: window.__elements.find((a) => !a.paused)!.duration,
-      states: window.__positionStates,
-    }));
+    const { duration, states } = await positionStates(page);
     const last = states.at(-1);
     expect(last?.duration).toBeCloseTo(duration, 1);
     expect(last?.position).toBeGreaterThanOrEqual(0);
@@ -237,19 +243,8 @@ waves(
     expect(await page.evaluate(() => window.__elements.findIndex((a) => !a.paused))).toBe(first);
     await expect(title(page)).toHaveText('Low Tide');
     await expect(player(page).getByRole('img', { name: 'Artwork of Low Tide' })).toBeVisible();
-    await expect
-      .poll(() =>
-        page.evaluate(() => ({
-          title: navigator.mediaSession.metadata?.title,
-          artwork: navigator.mediaSession.metadata?.artwork[0]?.type,
-          state: navigator.mediaSession.playbackState,
-        })),
-      )
-      .toEqual({ title: 'Low Tide', artwork: 'image/jpeg', state: 'playing' });
-    const { duration, states } = await page.evaluate(() => ({
-      duration: window.__elements.find((a) => !a.paused)!.duration,
-      states: window.__positionStates,
-    }));
+    await expect.poll(() => notification(page)).toEqual({ title: 'Low Tide', artwork: 'image/jpeg', state: 'playing' });
+    const { duration, states } = await positionStates(page);
     expect(states.at(-1)?.duration).toBeCloseTo(duration, 1);
     expect(states.at(-1)?.position).toBeLessThan(3);
     // Going back loaded nothing: no element was given a source, nothing was fetched for one.
