@@ -5,7 +5,9 @@
 // file, style with the elements it restyled, layout with the objects it laid
 // out, paint, garbage collection). `node bench/_tapTasks.mjs` after
 // `npm run build`; APP_DIR picks the app (its build must be in BENCH_DIST);
-// TRACES=n traces n fresh loads, one after another.
+// TRACES=n traces n fresh loads, one after another; TREE=ms lists each long
+// task's events of at least that many ms as a tree, Blink's style events too;
+// SECOND=1 traces the tap of a second opening (tapped, back, tapped again).
 // LOADS=n instead lists, untraced, the long tasks around the tap of n fresh
 // loads, and when the player rehearsal entered the document; FRAMES=1 adds
 // the long animation frames from the tap on, with their scripts.
@@ -16,6 +18,8 @@ import { appDist, freshPage, launch, ports, recorder, requireAppBuild, serve, se
 const cpu = Number(process.env.CPU ?? 4);
 const over = Number(process.env.OVER ?? 30);
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
+// TREE=ms: each long task's events of at least that many ms, nested, with Blink's style events traced too.
+const tree = process.env.TREE ? Number(process.env.TREE) : 0;
 requireAppBuild();
 const tile = firstTileOf(appDir());
 const app = await serve(appDist, ports()[0]);
@@ -129,7 +133,9 @@ async function traced() {
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   const trace = () =>
     cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,disabled-by-default-v8.gc',
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,disabled-by-default-v8.gc' +
+        (tree ? ',blink,blink_style,blink.user_timing' : ''),
       transferMode: 'ReportEvents',
     });
   // STARTUP=1: the trace covers the load and the idle time before the tap too.
@@ -139,6 +145,14 @@ async function traced() {
   const button = page.getByRole('button', { name: tile.title, exact: true }).first();
   await button.waitFor();
   await page.waitForTimeout(Number(process.env.WAIT ?? 1500));
+  if (process.env.SECOND) {
+    // The page's second opening: tapped, left with back, and tapped again (traced).
+    await button.tap();
+    await page.waitForTimeout(3000);
+    await page.goBack();
+    await button.waitFor();
+    await page.waitForTimeout(1500);
+  }
   if (!startup) await trace();
   await button.tap();
   await page.waitForTimeout(3000);
@@ -183,6 +197,30 @@ async function traced() {
     console.log(
       `  +${((t.ts - t0) / 1000).toFixed(0).padStart(5)} ms: ${(t.dur / 1000).toFixed(1)} ms — ${parts.join(', ')}`,
     );
+    if (tree) printTree(inside, tree);
   }
   await context.close();
+}
+
+/** The events of one task that last at least `min` ms, indented by how deep they nest. */
+function printTree(events, min) {
+  const open = [];
+  for (const e of [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    while (open.length && e.ts >= open[open.length - 1].ts + open[open.length - 1].dur) open.pop();
+    open.push(e);
+    if (e.dur < min * 1000) continue;
+    const d = e.args?.data ?? {};
+    const what = [
+      d.type,
+      d.url?.split('/').pop(),
+      d.functionName,
+      e.args?.elementCount,
+      e.args?.beginData?.dirtyObjects,
+    ]
+      .filter((x) => x !== undefined && x !== '')
+      .join(' ');
+    console.log(
+      `      ${'  '.repeat(open.length - 1)}${e.name} ${(e.dur / 1000).toFixed(1)}${what ? ` (${what})` : ''}`,
+    );
+  }
 }
