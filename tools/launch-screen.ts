@@ -17,7 +17,8 @@ import type { HeaderAction } from '../src/core/frame/header/headerAction';
 import { layoutActions, pageActions } from '../src/core/frame/header/headerActionList';
 import { headerTitleBox, headerTitleCss } from '../src/core/frame/header/headerTitle';
 import { cssColor } from '../src/core/theme/color';
-import { headerBarColor, toMuiTheme } from '../src/core/theme/muiTheme';
+import { bodyTextCss } from '../src/core/theme/baseline';
+import { headerBarColor } from '../src/core/theme/themes';
 import { nearestWeight, textStyleCss } from '../src/core/theme/typography';
 import { glyphs, materialGlyphIcons } from '../src/core/theme/materialGlyphs';
 import type { FontWeight, IconStyle } from '../src/core/theme/themeTypes';
@@ -400,7 +401,7 @@ export function launchScreen(config: AppConfig, base: string, tables: LaunchTabl
 
   // The text the shell's page inherits: the toolkit's body text (its line height and letter spacing reach the
   // titles).
-  const body1 = toMuiTheme(config.theme).typography.body1;
+  const body1 = bodyTextCss(config.theme);
   const css = [
     ruleSets('.launch-picture', {
       fontFamily: body1.fontFamily,
