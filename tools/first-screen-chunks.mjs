@@ -18,11 +18,12 @@ import path from 'node:path';
 const runtimeHost = 'virtual:first-screen/runtime-host';
 
 /**
- * @param {{ entry: string, ui: string, parts?: readonly string[] }} modules paths from the project root: the
- *   entry, the UI module it imports dynamically, and the modules of lazy parts that the first screen draws (they
- *   join the UI's chunk, so that their import is answered without a fetch)
+ * @param {{ entry: string, ui: string, parts?: readonly string[], forbidden?: RegExp }} modules paths from the
+ *   project root: the entry, the UI module it imports dynamically, and the modules of lazy parts that the first
+ *   screen draws (they join the UI's chunk, so that their import is answered without a fetch); `forbidden`: the
+ *   modules that neither file may hold (code the first screen is drawn without), as a pattern of their ids
  */
-export function firstScreenChunks({ entry, ui, parts = [] }) {
+export function firstScreenChunks({ entry, ui, parts = [], forbidden }) {
   /** The modules of the UI's chunk, known once the module graph is. */
   const members = new Set();
   let root = process.cwd();
@@ -64,6 +65,16 @@ export function firstScreenChunks({ entry, ui, parts = [] }) {
         this.error(`first-screen chunks: the UI's chunk also needs ${others.join(', ')} before the first screen`);
       if (entryChunk.imports.length > 0)
         this.error(`first-screen chunks: the entry waits for ${entryChunk.imports.join(', ')}`);
+      if (forbidden) {
+        const held = [entryChunk, uiChunk].flatMap((c) => c.moduleIds.filter((id) => forbidden.test(id)));
+        if (held.length > 0)
+          this.error(
+            `first-screen chunks: the first screen's scripts hold ${held.length} module(s) it is drawn without: ${held
+              .slice(0, 5)
+              .map((id) => path.relative(root, id.replace(/^\0/, '')))
+              .join(', ')}${held.length > 5 ? ', …' : ''}`,
+          );
+      }
     },
   };
   /** The code-splitting group of the UI's chunk: exactly the modules found above. */

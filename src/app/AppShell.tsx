@@ -54,12 +54,7 @@ export function AppShell({
   }, [immediate]);
   const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
   const themeEnvironment = useMemo<ThemeEnvironment | null>(
-    () =>
-      environment && {
-        direction: locale.direction,
-        localization: environment.localization,
-        styleCache: environment.cache,
-      },
+    () => environment && { direction: locale.direction, localization: environment.localization },
     [environment, locale],
   );
 

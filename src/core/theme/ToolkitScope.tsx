@@ -1,22 +1,28 @@
 // The toolkit's theme and styling engine, loaded after the first screen
 // (ScreenTheme.tsx `loadToolkit`): a subtree drawn under `ToolkitScope` gets the
 // toolkit theme of the ThemeDefinition in force, and the styles of its
-// components go into the app's one style cache.
+// components go into the app's one style cache, which for a right-to-left
+// locale mirrors them. Emotion prefixes by itself, so that cache gets only the
+// plugin, built for the stylis Emotion compiles with.
 
-import createCache, { type EmotionCache, type Options } from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { THEME_ID, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useContext, type ReactNode } from 'react';
+import rtlPlugin from 'stylis-plugin-rtl';
 import { toMuiTheme } from './muiTheme';
 import { ThemeDefinitionContext, ThemeEnvironmentContext, provideToolkitScope } from './themeContext';
 
-const leftToRight: Options = { key: 'css' };
-// One cache per set of options: every scope of the app shares the cache, so a style is inserted once.
-const caches = new WeakMap<Options, EmotionCache>();
+// One cache per direction: every scope of the app shares it, so a style is inserted once.
+const caches = new Map<'ltr' | 'rtl', EmotionCache>();
 
-function styleCache(options: Options): EmotionCache {
-  let cache = caches.get(options);
-  if (!cache) caches.set(options, (cache = createCache(options)));
+function styleCache(direction: 'ltr' | 'rtl'): EmotionCache {
+  let cache = caches.get(direction);
+  if (!cache)
+    caches.set(
+      direction,
+      (cache = createCache(direction === 'rtl' ? { key: 'rtl', stylisPlugins: [rtlPlugin] } : { key: 'css' })),
+    );
   return cache;
 }
 
@@ -34,7 +40,7 @@ export function ToolkitScope({ children }: { readonly children: ReactNode }) {
   const env = useContext(ThemeEnvironmentContext);
   const definition = useContext(ThemeDefinitionContext);
   return (
-    <CacheProvider value={styleCache(env.styleCache ?? leftToRight)}>
+    <CacheProvider value={styleCache(env.direction)}>
       {definition ? (
         <ThemeProvider theme={scopedTheme(toMuiTheme(definition, env.direction, env.localization))}>
           {children}

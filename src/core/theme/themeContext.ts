@@ -1,17 +1,14 @@
 // The theme contexts, apart from ScreenTheme so that the toolkit's scope, loaded
 // later, reads them without ScreenTheme importing it back.
 
-import type { Options as StyleCacheOptions } from '@emotion/cache';
 import type { Localization } from '@mui/material/locale';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { ThemeDefinition } from './themeTypes';
 
-/** Text direction, toolkit texts and style cache options of the app's locale, shared by every theme. */
+/** Text direction and toolkit texts of the app's locale, shared by every theme. */
 export interface ThemeEnvironment {
   readonly direction: 'ltr' | 'rtl';
   readonly localization?: Localization;
-  /** The styling engine's cache (a right-to-left locale's carries the plugin that mirrors the styles). */
-  readonly styleCache?: StyleCacheOptions;
 }
 
 export const ThemeEnvironmentContext = createContext<ThemeEnvironment>({ direction: 'ltr' });
