@@ -11,7 +11,11 @@
 // first uses them too, and the UI's chunk cannot host them, being a group of
 // ours. The entry is loaded first by everything, but needs no helper of its
 // own: it is given one use (an empty CommonJS module), so that the helpers
-// join it instead of being a third file the UI's chunk waits for.
+// join it instead of being a third file the UI's chunk waits for. That holds
+// while every chunk that uses a helper reaches the entry through its static
+// imports: a CommonJS package in a lazy chunk that imports nothing of ours
+// (a style plugin on its own) puts the helpers in a file of their own again,
+// which the check below stops.
 
 import path from 'node:path';
 

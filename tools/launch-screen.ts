@@ -13,6 +13,7 @@ import { dashboardElements, effectiveTheme, firstScreenDefinition } from '../src
 import type { AppConfig, DashboardDefinition, TileElement } from '../src/core/definition/types';
 import { backgroundCopyUrlIn, coverImageIn, imageUrl, type BackgroundCopyTable } from '../src/core/frame/coverImage';
 import type { HeaderAction } from '../src/core/frame/header/headerAction';
+import { pageBoxCss, pageContentCss } from '../src/core/frame/pageBox';
 import { layoutActions, pageActions } from '../src/core/frame/header/headerActionList';
 import { headerTitleBox, headerTitleCss } from '../src/core/frame/header/headerTitle';
 import { cssColor } from '../src/core/theme/color';
@@ -391,8 +392,7 @@ export function launchScreen(config: AppConfig, base: string, tables: LaunchTabl
   const main = el(
     'main',
     { class: 'launch-page' },
-    el('div', { style: 'position:relative;flex:1;min-height:0;display:flex;flex-direction:column' }, body) +
-      (root.showBanner ? bannerMarkup(root, config) : ''),
+    el('div', { style: cssText(pageContentCss) }, body) + (root.showBanner ? bannerMarkup(root, config) : ''),
   );
 
   // The text the shell's page inherits: the toolkit's body text (its line height and letter spacing reach the
@@ -410,12 +410,7 @@ export function launchScreen(config: AppConfig, base: string, tables: LaunchTabl
     '.launch-picture *,.launch-picture *::before,.launch-picture *::after{box-sizing:inherit}',
     '.launch-picture{box-sizing:border-box}',
     ruleSets('.launch-page', {
-      position: 'absolute',
-      inset: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      overflow: 'hidden',
-      backgroundColor: cssColor(theme.colorScheme.background),
+      ...pageBoxCss(theme.colorScheme.background),
       ...coverImageIn(tables.backgroundCopies, assets, root.backgroundImage),
     }),
     ...(root.headerImage

@@ -13,6 +13,7 @@ import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerHost } from './drawer/DrawerHost';
 import { useFrameSlots } from './frameSlots';
 import { coverImageStyle } from './imageUrl';
+import { pageBoxCss, pageContentCss } from './pageBox';
 import { useIsTopPage } from './routeHooks';
 import { SearchScope } from './search/SearchScope';
 
@@ -83,16 +84,11 @@ function PageBox({
     <main
       aria-label={pageName}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        backgroundColor: cssColor(theme.colorScheme.background),
+        ...pageBoxCss(theme.colorScheme.background),
         ...coverImageStyle(platform.assets, definition.backgroundImage),
       }}
     >
-      <div style={contentBox}>{children}</div>
+      <div style={pageContentCss}>{children}</div>
       {definition.showBanner && (
         <div data-slot="banner" style={bannerBox}>
           {BannerSlot && <BannerSlot definition={definition} />}
@@ -102,5 +98,4 @@ function PageBox({
   );
 }
 
-const contentBox = { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const bannerBox = { flexShrink: 0 } as const;
