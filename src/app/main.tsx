@@ -10,7 +10,6 @@ import { gamificationSwitchesFromQuery } from '../telemetry/gamification/switche
 import '../styles.css';
 import { whenFirstScreenPainted } from './firstScreen';
 import { takeOverLaunchScreen } from './launchScreen';
-import { inQuietTurn, watchInput } from './quietTurns';
 import { startApp } from './startup';
 
 // Before the first dynamic import: a chunk that fails to arrive is asked for afresh the next time.
@@ -73,17 +72,14 @@ async function main() {
   // Then, when the page is idle, the player screen is drawn once out of sight, so that its first opening is fast.
   const rehearseAfter = deferredIn.then(whenIdle);
   // And the faces of the pages the first screen opens are fetched and set up, so that a tap lays them out once;
-  // the code for it comes then too, not with the first screen's. A failed load is in the log already. The set-up
-  // is one long task: it waits for a turn in which the user has not just pressed (a tap's page would wait for it).
-  const input = watchInput(window, () => platform.clock.now());
-  const quietTurn = () => new Promise<void>((resolve) => void inQuietTurn(input, platform.clock, resolve));
+  // the code for it comes then too, not with the first screen's. A failed load is in the log already.
   void rehearseAfter
     .then(whenIdle)
     .then(() => loadModule("the next screens' faces", () => import('./nextScreenFaces')))
     .then(
       (m) =>
         m
-          .warmNextScreenFaces(config, document, quietTurn, platform.devLog)
+          .warmNextScreenFaces(config, document, whenIdle, platform.devLog)
           .catch((error: unknown) => platform.devLog.log(`Fonts of the next screens not set up: ${errorText(error)}`)),
       () => undefined,
     );
