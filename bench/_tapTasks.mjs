@@ -90,11 +90,13 @@ async function untraced(loads) {
       window.__rehearsal = [];
       // Each rehearsal stage (the box's data-rehearsal value) as it begins, and the box's removal.
       const stage = (what) => window.__rehearsal.push(`${what} ${performance.now().toFixed(0)}`);
+      // The stage the box names, or "in" for a box that names none (a bare data-rehearsal).
+      const named = (n) =>
+        /^(|true)$/.test(n.getAttribute('data-rehearsal')) ? 'in' : n.getAttribute('data-rehearsal');
       new MutationObserver((records) => {
         for (const r of records) {
-          if (r.type === 'attributes') stage(r.target.getAttribute('data-rehearsal'));
-          for (const n of r.addedNodes)
-            if (n.nodeType === 1 && n.hasAttribute('data-rehearsal')) stage(n.getAttribute('data-rehearsal') || 'box');
+          if (r.type === 'attributes' && r.target.hasAttribute('data-rehearsal')) stage(named(r.target));
+          for (const n of r.addedNodes) if (n.nodeType === 1 && n.hasAttribute('data-rehearsal')) stage(named(n));
           for (const n of r.removedNodes) if (n.nodeType === 1 && n.hasAttribute('data-rehearsal')) stage('gone');
         }
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rehearsal'] });
