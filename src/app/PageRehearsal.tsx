@@ -9,11 +9,11 @@
 // opening would, and the first tap's press (its handlers, its ripple) costs
 // what a later one does, even when it is the app's first.
 //
-// None of it runs while the user is at work: from a press until the page has
-// been left alone for a while, the rehearsal holds at what it has drawn. A
-// pending stage would otherwise be rendered and committed together with the
-// page a tap pushes (React renders pending transitions as one), which then
-// waits for it.
+// None of it runs while a press is being answered: from a press until the
+// page has had a moment and an idle turn (so the page the press pushed is
+// committed), the rehearsal holds at what it has drawn. A pending stage would
+// otherwise be rendered and committed together with the page a tap pushes
+// (React renders pending transitions as one), which then waits for it.
 
 import { Component, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AudioPlayerDefinition, RouteEntry } from '../core/definition/types';
@@ -47,8 +47,11 @@ const unseen = {
 // A page route that is on no stack: the rehearsal is never the top page, so it takes no keys, swipes or theme colour.
 const offStage: AppRoute = { id: -1, name: null, kind: 'page', popped: new Promise<void>(() => undefined) };
 
-/** How long the page must be left alone after a press before the rehearsal goes on. */
-export const QUIET_AFTER_INPUT_MS = 2000;
+/**
+ * How long after a press the rehearsal waits (then an idle turn) before it goes on: long enough for the press's
+ * page push to have begun, short enough that taps a second apart (to a player) still find it done.
+ */
+export const QUIET_AFTER_INPUT_MS = 300;
 
 const userInputs = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
 
