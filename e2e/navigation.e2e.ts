@@ -77,9 +77,14 @@ test('after a reload on a deep page, a browser that ignores the walk back still 
   });
   await page.reload();
   await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  const player = page.getByRole('main', { name: 'Audio player page' });
+  await expect(player).toBeVisible();
+  // The player's own back (its header's) goes through the history, and so does the system back.
+  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(player).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
-  // The app's own back (the header's) goes through the history like the system back.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
   await expect(page.getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
   expect((await devLog(page)).filter((l) => l.startsWith('History walk back'))).toEqual([
