@@ -118,7 +118,7 @@ function PageDrawer({
     <DrawerContext.Provider value={control}>
       {keyboardOpener && (
         // Drawn as the toolkit's contained button, without its code (which the first screen does not need).
-        <ButtonBase onClick={show} sx={openerLook}>
+        <ButtonBase data-drawer-opener="" onClick={show} sx={openerLook}>
           Open navigation menu
         </ButtonBase>
       )}

@@ -36,7 +36,12 @@ function useLeadingControl(definition: ActivityDefinition): ReactNode {
   const iconStyle = theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle;
   if (drawer) {
     return (
-      <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={iconStyleSx(iconStyle)}>
+      <IconButton
+        aria-label="Open navigation menu"
+        data-drawer-opener=""
+        onClick={drawer.openDrawer}
+        sx={iconStyleSx(iconStyle)}
+      >
         <MaterialIcon codePoint={glyphs.menu} />
       </IconButton>
     );
