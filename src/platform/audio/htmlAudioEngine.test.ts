@@ -192,15 +192,19 @@ describe('HTML audio engine', () => {
   });
 
   it('a new queue starting at the playing track takes it up from its element, loading nothing again', async () => {
-    const { made, engine, playing, load } = pair();
+    const { made, engine, playing, current, load } = pair();
     await load(['a.mp3', 'b.mp3']);
     await engine.play();
     await settle();
     const loads = made.map((a) => a.loads.length);
+    const element = current()!;
+    element.playTo(12);
     await load(['a.mp3', 'c.mp3']);
     await engine.play();
     await settle();
     expect(playing()).toEqual(['/base/a.mp3']);
+    // From the position the queue asks for: its start.
+    expect([current(), element.currentTime]).toEqual([element, 0]);
     // Only c, the new queue's next track, is loaded, into the element that held b.
     expect(made.map((a) => [a.src, a.loads.length])).toEqual([
       ['/base/a.mp3', loads[0]],
@@ -213,6 +217,7 @@ describe('HTML audio engine', () => {
     await load(['a.mp3', 'b.mp3']);
     await engine.play();
     await engine.pause();
+    expect(made.filter((a) => !a.paused)).toEqual([]);
     const loads = made.map((a) => a.loads.length);
     const states: string[] = [];
     engine.playbackEvents.subscribe((e) => states.push(e.processingState));
@@ -294,12 +299,26 @@ describe('HTML audio engine', () => {
       ['/base/d.mp3', true],
     ]);
     expect(second.playing).toBe(true);
+    // Its screen's controls, or its handler being stopped for the new one, touch nothing of the second's.
+    await first.setSpeed(1.5);
+    await first.seek(5_000);
+    await first.pause();
+    await first.stop();
+    expect(made.map((a) => [a.src, a.paused, a.currentTime, a.playbackRate])).toEqual([
+      ['/base/c.mp3', false, 0, 1],
+      ['/base/d.mp3', true, 0, 1],
+    ]);
     // Back on the first player, a press loads its own track, whatever the elements held meanwhile.
     await first.seek(0, 1);
     await first.play();
     await settle();
     expect(made.filter((a) => !a.paused).map((a) => a.src)).toEqual(['/base/b.mp3']);
     expect(first.currentIndex).toBe(1);
+    // And so on, each time the other one comes back.
+    await second.seek(0, 1);
+    await second.play();
+    await settle();
+    expect(made.filter((a) => !a.paused).map((a) => a.src)).toEqual(['/base/d.mp3']);
   });
 
   it('stop lets both elements drop their media, and play resumes where it stopped', async () => {
@@ -329,6 +348,44 @@ describe('HTML audio engine', () => {
     current()!.dispatchEvent(new Event('ended'));
     await settle();
     expect([errors, engine.currentIndex, playing()]).toEqual([[], 1, ['/base/b.mp3']]);
+  });
+
+  it('a skip to the track still loading in the other element waits for that load rather than start another', async () => {
+    const { made, engine, errors, playing, load } = pair();
+    await load(['a.mp3', 'stalled-b.mp3']);
+    await engine.play();
+    await settle();
+    const spare = made.find((a) => a.src.endsWith('stalled-b.mp3'))!;
+    const loads = spare.loads.length;
+    void engine.seek(0, 1);
+    await settle();
+    expect(engine.processingState).toBe('loading');
+    spare.answer();
+    await settle();
+    expect([errors, engine.processingState, playing(), spare.loads.length]).toEqual([
+      [],
+      'ready',
+      ['/base/stalled-b.mp3'],
+      loads,
+    ]);
+  });
+
+  it('a prepared track that failed is tried again when the engine prepares it again, and then played on into', async () => {
+    const { made, host, engine, errors, current, load } = pair();
+    host.element(1);
+    let failed = false;
+    for (const a of made) a.fails = (src) => src.endsWith('b.mp3') && !failed && (failed = true);
+    await load(['a.mp3', 'b.mp3', 'c.mp3']);
+    await engine.play();
+    await settle();
+    // A removal further on has the engine choose what to prepare afresh: b again.
+    await engine.removeSourceAt(2);
+    await settle();
+    const spare = made.find((a) => a.src.endsWith('b.mp3'))!;
+    const loads = spare.loads.length;
+    current()!.dispatchEvent(new Event('ended'));
+    await settle();
+    expect([errors, engine.currentIndex, spare.paused, spare.loads.length]).toEqual([[], 1, false, loads]);
   });
 
   it.each(['canplay', 'playing'])('a stall shows buffering until the element says %s', async (type) => {
@@ -414,8 +471,40 @@ describe('HTML audio engine: the join at the end of a track', () => {
   const pauseAndSeek = (e: ReturnType<typeof clockedPair>, position: number) => async () => {
     await e.engine.pause();
     await e.engine.seek(position);
-    for (const a of e.made) a.dispatchEvent(new Event('seeked'));
+    // Only the element seeked says so.
+    e.made.find((a) => a.src.endsWith('a.mp3'))!.dispatchEvent(new Event('seeked'));
   };
+  it('track after track, joined on the clock, leaves no listener behind on the elements', async () => {
+    const e = clockedPair();
+    await e.engine.setAudioSource(tracks(...Array.from({ length: 8 }, (_, i) => `t${i}.mp3`)), 0, 29_000);
+    await e.engine.play();
+    const listeners = () => e.made.reduce((n, a) => n + a.listenerCount, 0);
+    await e.run(1_500);
+    const afterOne = listeners();
+    // Each next track is sought from its last second, so that the joins come quickly.
+    for (let i = 2; i < 8; i++) {
+      await e.engine.seek(29_000);
+      await e.run(1_500);
+    }
+    expect(e.engine.currentIndex).toBe(7);
+    expect(e.starts.filter((s) => s.gap !== null && s.gap > 0)).toEqual([]);
+    expect(listeners()).toBe(afterOne);
+  });
+
+  it('a skip back in the instant after a join plays the track left, and nothing is loaded over it', async () => {
+    const e = clockedPair();
+    await e.engine.setAudioSource(tracks('a.mp3', 'b.mp3', 'c.mp3'), 0, 29_000);
+    // With repeat-all, c is both what was being prepared at the join and, back on a, the track before it.
+    await e.engine.setLoopMode('all');
+    await e.engine.play();
+    const [a] = e.made.filter((x) => !x.paused);
+    // The join is 8 ms ahead of a's end, whose 'ended' comes 40 ms after it: press previous in between.
+    await e.run(1_500, { 995: () => e.engine.seek(0, e.engine.previousIndex!) });
+    expect(e.engine.currentIndex).toBe(0);
+    expect(e.made.filter((x) => !x.paused)).toEqual([a]);
+    expect(e.made.map((x) => x.src)).toEqual(['/base/a.mp3', '/base/c.mp3']);
+  });
+
   it.each([
     { name: 'at normal speed', from: 28_000, plays: 'b.mp3', gap: -START_AHEAD_MS },
     { name: 'at double speed', from: 26_000, speed: 2, plays: 'b.mp3', gap: -START_AHEAD_MS },
@@ -443,7 +532,8 @@ describe('HTML audio engine: the join at the end of a track', () => {
       at: (e) => ({
         1000: async () => {
           await e.engine.seek(29_900);
-          for (const a of e.made) a.dispatchEvent(new Event('seeked'));
+          // Only the element seeked says so.
+          e.made.find((a) => a.src.endsWith('a.mp3'))!.dispatchEvent(new Event('seeked'));
         },
       }),
       plays: 'b.mp3',

@@ -1,9 +1,10 @@
 // Test helper: the parts of a media element the HTML output uses (jsdom has no
 // media playback). A source whose address contains "broken" fails to load (or
-// whatever `fails` says); one containing "stalled" never answers; `playError`
-// makes the next play reject. Seeks and listeners are counted, since a seek or
-// a listener left behind costs a real element time or memory. Given a clock,
-// the position moves on while playing, at the playback rate, up to the end.
+// whatever `fails` says); one containing "stalled" answers only when told to
+// (`answer`); `playError` makes the next play reject. Seeks and listeners are
+// counted, since a seek or a listener left behind costs a real element time or
+// memory. Given a clock, the position moves on while playing, at the playback
+// rate, up to the end.
 
 export class FakeAudioElement extends EventTarget {
   src = '';
@@ -116,16 +117,19 @@ export class FakeAudioElement extends EventTarget {
     this.error = null;
     if (!this.src || this.src.includes('stalled')) return;
     const src = this.src;
-    queueMicrotask(() => {
-      if (this.src !== src) return;
-      if (this.fails(src)) {
-        this.error = { code: 4, message: 'Not found' };
-        this.dispatchEvent(new Event('error'));
-        return;
-      }
-      this.duration = 30;
-      this.dispatchEvent(new Event('loadedmetadata'));
-    });
+    queueMicrotask(() => this.answer(src));
+  }
+
+  /** Answers the load of `src` (if it is still the element's): its metadata, or its failure. */
+  answer(src = this.src) {
+    if (this.src !== src) return;
+    if (this.fails(src)) {
+      this.error = { code: 4, message: 'Not found' };
+      this.dispatchEvent(new Event('error'));
+      return;
+    }
+    this.duration = 30;
+    this.dispatchEvent(new Event('loadedmetadata'));
   }
 
   async play() {
