@@ -336,20 +336,6 @@ describe('HTML audio engine', () => {
     expect([current()!.paused, current()!.currentTime]).toEqual([false, 12]);
   });
 
-  it('a prepared track that failed for a moment loads afresh when it is needed', async () => {
-    const { made, host, engine, errors, playing, current, load } = pair();
-    host.element(1);
-    let failed = false;
-    for (const a of made) a.fails = (src) => src.endsWith('b.mp3') && !failed && (failed = true);
-    await load(['a.mp3', 'b.mp3']);
-    await engine.play();
-    await settle();
-    expect(failed).toBe(true);
-    current()!.dispatchEvent(new Event('ended'));
-    await settle();
-    expect([errors, engine.currentIndex, playing()]).toEqual([[], 1, ['/base/b.mp3']]);
-  });
-
   it('a skip to the track still loading in the other element waits for that load rather than start another', async () => {
     const { made, engine, errors, playing, load } = pair();
     await load(['a.mp3', 'stalled-b.mp3']);
@@ -370,22 +356,27 @@ describe('HTML audio engine', () => {
     ]);
   });
 
-  it('a prepared track that failed is tried again when the engine prepares it again, and then played on into', async () => {
-    const { made, host, engine, errors, current, load } = pair();
+  it.each([
+    { when: 'when it is needed, at the end', prepareAgain: false },
+    // A removal further on has the engine choose what to prepare afresh: b again. It is then played on into.
+    { when: 'when the engine prepares it again', prepareAgain: true },
+  ])('a prepared track that failed for a moment loads afresh $when', async ({ prepareAgain }) => {
+    const { made, host, engine, errors, playing, current, load } = pair();
     host.element(1);
     let failed = false;
     for (const a of made) a.fails = (src) => src.endsWith('b.mp3') && !failed && (failed = true);
     await load(['a.mp3', 'b.mp3', 'c.mp3']);
     await engine.play();
     await settle();
-    // A removal further on has the engine choose what to prepare afresh: b again.
-    await engine.removeSourceAt(2);
+    expect(failed).toBe(true);
+    if (prepareAgain) await engine.removeSourceAt(2);
     await settle();
-    const spare = made.find((a) => a.src.endsWith('b.mp3'))!;
-    const loads = spare.loads.length;
+    const loadsOfB = () => made.flatMap((a) => a.loads).filter((l) => l === '/base/b.mp3').length;
+    const loads = loadsOfB();
     current()!.dispatchEvent(new Event('ended'));
     await settle();
-    expect([errors, engine.currentIndex, spare.paused, spare.loads.length]).toEqual([[], 1, false, loads]);
+    expect([errors, engine.currentIndex, playing()]).toEqual([[], 1, ['/base/b.mp3']]);
+    expect(loadsOfB() - loads).toBe(prepareAgain ? 0 : 1);
   });
 
   it.each(['canplay', 'playing'])('a stall shows buffering until the element says %s', async (type) => {
