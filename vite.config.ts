@@ -38,7 +38,14 @@ const asGlob = (file: string) => file.replace(/[*?[\]{}()!+@]/g, '\\$&');
 const firstRoute = folder.config.routes.find((r) => r.definition.path === folder.config.dashboardRoute)?.definition;
 const firstScreenParts =
   firstRoute?.kind === 'dashboard' && firstRoute.showHeader ? ['src/core/frame/header/DashboardHeader.tsx'] : [];
-const firstScreen = firstScreenChunks({ entry: 'src/app/main.tsx', ui: 'src/app/shell.tsx', parts: firstScreenParts });
+// The first screen is drawn without the toolkit's components, theme and styling engine (they load after it); the
+// build stops should any of it come back into its scripts.
+const firstScreen = firstScreenChunks({
+  entry: 'src/app/main.tsx',
+  ui: 'src/app/shell.tsx',
+  parts: firstScreenParts,
+  forbidden: /node_modules[\\/](@mui|@emotion|stylis|react-transition-group)[\\/]/,
+});
 
 /** Moves the build's source maps from dist/ to sourcemaps/, so that they are kept but never served. */
 function sourceMapsOutOfDist(): Plugin {

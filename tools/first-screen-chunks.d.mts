@@ -8,7 +8,12 @@ export interface FirstScreenChunkGroup {
   readonly includeDependenciesRecursively: boolean;
 }
 
-export function firstScreenChunks(modules: { entry: string; ui: string; parts?: readonly string[] }): {
+export function firstScreenChunks(modules: {
+  entry: string;
+  ui: string;
+  parts?: readonly string[];
+  forbidden?: RegExp;
+}): {
   plugin: Plugin;
   group: FirstScreenChunkGroup;
 };

@@ -11,18 +11,23 @@
 // first uses them too, and the UI's chunk cannot host them, being a group of
 // ours. The entry is loaded first by everything, but needs no helper of its
 // own: it is given one use (an empty CommonJS module), so that the helpers
-// join it instead of being a third file the UI's chunk waits for.
+// join it instead of being a third file the UI's chunk waits for. That holds
+// while every chunk that uses a helper reaches the entry through its static
+// imports: a CommonJS package in a lazy chunk that imports nothing of ours
+// (a style plugin on its own) puts the helpers in a file of their own again,
+// which the check below stops.
 
 import path from 'node:path';
 
 const runtimeHost = 'virtual:first-screen/runtime-host';
 
 /**
- * @param {{ entry: string, ui: string, parts?: readonly string[] }} modules paths from the project root: the
- *   entry, the UI module it imports dynamically, and the modules of lazy parts that the first screen draws (they
- *   join the UI's chunk, so that their import is answered without a fetch)
+ * @param {{ entry: string, ui: string, parts?: readonly string[], forbidden?: RegExp }} modules paths from the
+ *   project root: the entry, the UI module it imports dynamically, and the modules of lazy parts that the first
+ *   screen draws (they join the UI's chunk, so that their import is answered without a fetch); `forbidden`: the
+ *   modules that neither file may hold (code the first screen is drawn without), as a pattern of their ids
  */
-export function firstScreenChunks({ entry, ui, parts = [] }) {
+export function firstScreenChunks({ entry, ui, parts = [], forbidden }) {
   /** The modules of the UI's chunk, known once the module graph is. */
   const members = new Set();
   let root = process.cwd();
@@ -64,6 +69,16 @@ export function firstScreenChunks({ entry, ui, parts = [] }) {
         this.error(`first-screen chunks: the UI's chunk also needs ${others.join(', ')} before the first screen`);
       if (entryChunk.imports.length > 0)
         this.error(`first-screen chunks: the entry waits for ${entryChunk.imports.join(', ')}`);
+      if (forbidden) {
+        const held = [entryChunk, uiChunk].flatMap((c) => c.moduleIds.filter((id) => forbidden.test(id)));
+        if (held.length > 0)
+          this.error(
+            `first-screen chunks: the first screen's scripts hold ${held.length} module(s) it is drawn without: ${held
+              .slice(0, 5)
+              .map((id) => path.relative(root, id.replace(/^\0/, '')))
+              .join(', ')}${held.length > 5 ? ', …' : ''}`,
+          );
+      }
     },
   };
   /** The code-splitting group of the UI's chunk: exactly the modules found above. */

@@ -68,4 +68,13 @@ describe('the first screen in two files', () => {
     expect(later.code).toContain('LATER_ONLY_CODE');
     expect(chunks.map((c) => c.name)).not.toContain('rolldown-runtime');
   });
+
+  it('stops the build when either file holds a module the first screen is drawn without', async () => {
+    const modules = { entry: path.join(dir, 'main.js'), ui: path.join(dir, 'ui.js') };
+    await expect(chunksOf({ ...modules, forbidden: /[\\/]lib[\\/]drawn\.js$/ })).rejects.toThrow(
+      /hold 1 module\(s\) it is drawn without: \S*lib[\\/]drawn\.js/,
+    );
+    // Modules only later chunks hold are no concern.
+    expect(await chunksOf({ ...modules, forbidden: /laterOnly\.js$/ })).not.toHaveLength(0);
+  });
 });

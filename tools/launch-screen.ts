@@ -8,18 +8,19 @@
 // direction. Only a dashboard root with a fixed-height lead is drawn;
 // anything else keeps the icon launch screen.
 
-import { createElement, type CSSProperties } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import type { CSSProperties } from 'react';
 import { dashboardElements, effectiveTheme, firstScreenDefinition } from '../src/core/definition/resolve';
 import type { AppConfig, DashboardDefinition, TileElement } from '../src/core/definition/types';
 import { backgroundCopyUrlIn, coverImageIn, imageUrl, type BackgroundCopyTable } from '../src/core/frame/coverImage';
 import type { HeaderAction } from '../src/core/frame/header/headerAction';
+import { pageBoxCss, pageContentCss } from '../src/core/frame/pageBox';
 import { layoutActions, pageActions } from '../src/core/frame/header/headerActionList';
 import { headerTitleBox, headerTitleCss } from '../src/core/frame/header/headerTitle';
 import { cssColor } from '../src/core/theme/color';
-import { headerBarColor, toMuiTheme } from '../src/core/theme/muiTheme';
+import { bodyTextCss } from '../src/core/theme/baseline';
+import { headerBarColor } from '../src/core/theme/themes';
 import { nearestWeight, textStyleCss } from '../src/core/theme/typography';
-import { glyphs, materialGlyphIcons } from '../src/core/theme/materialGlyphs';
+import { glyphs, materialGlyphPaths } from '../src/core/theme/materialGlyphs';
 import type { FontWeight, IconStyle } from '../src/core/theme/themeTypes';
 import { createFetchAssets } from '../src/platform/browser/basics';
 import { cardCss, tileCaptionCss, tileCaptionFoot, tileImageCss } from '../src/screens/dashboard/elements/cardStyle';
@@ -226,18 +227,15 @@ const safeArea = (side: 'top' | 'bottom' | 'left' | 'right') => `env(safe-area-i
 
 /** A material glyph as the shell's SVG icon draws it, sized by the control's `--glyph-size`. */
 function glyphMarkup(codePoint: number): string {
-  const icon = materialGlyphIcons[codePoint];
-  const svg = icon ? renderToStaticMarkup(createElement(icon)) : '';
-  const viewBox = /<svg[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
-  const inner = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1];
-  if (!viewBox || inner === undefined) return '';
+  const outline = materialGlyphPaths[codePoint];
+  if (!outline) return '';
   const size = 'var(--glyph-size, 24px)';
   return `<svg${attrs({
-    viewBox,
+    viewBox: '0 0 24 24',
     'aria-hidden': 'true',
     focusable: 'false',
     style: cssText({ display: 'inline-block', flexShrink: 0, width: size, height: size, fill: 'currentColor' }),
-  })}>${inner}</svg>`;
+  })}>${el('path', { d: outline })}</svg>`;
 }
 
 /** A header control as the shell's icon button draws it: the glyph in 8 of padding, in the icon style. */
@@ -394,13 +392,12 @@ export function launchScreen(config: AppConfig, base: string, tables: LaunchTabl
   const main = el(
     'main',
     { class: 'launch-page' },
-    el('div', { style: 'position:relative;flex:1;min-height:0;display:flex;flex-direction:column' }, body) +
-      (root.showBanner ? bannerMarkup(root, config) : ''),
+    el('div', { style: cssText(pageContentCss) }, body) + (root.showBanner ? bannerMarkup(root, config) : ''),
   );
 
   // The text the shell's page inherits: the toolkit's body text (its line height and letter spacing reach the
   // titles).
-  const body1 = toMuiTheme(config.theme).typography.body1;
+  const body1 = bodyTextCss(config.theme);
   const css = [
     ruleSets('.launch-picture', {
       fontFamily: body1.fontFamily,
@@ -413,12 +410,7 @@ export function launchScreen(config: AppConfig, base: string, tables: LaunchTabl
     '.launch-picture *,.launch-picture *::before,.launch-picture *::after{box-sizing:inherit}',
     '.launch-picture{box-sizing:border-box}',
     ruleSets('.launch-page', {
-      position: 'absolute',
-      inset: 0,
-      display: 'flex',
-      flexDirection: 'column',
-      overflow: 'hidden',
-      backgroundColor: cssColor(theme.colorScheme.background),
+      ...pageBoxCss(theme.colorScheme.background),
       ...coverImageIn(tables.backgroundCopies, assets, root.backgroundImage),
     }),
     ...(root.headerImage

@@ -1,6 +1,3 @@
-import createCache from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect, useMemo, useState } from 'react';
 import { AdsContext } from '../ads/adsContext';
 import { BannerSlot } from '../ads/Banner';
@@ -11,6 +8,7 @@ import { RuntimeContext } from '../core/shell/contexts';
 import { localeTag, supportedLocale } from '../core/shell/locale';
 import { NavigatorView } from '../core/shell/NavigatorView';
 import { buildRouteTable } from '../core/shell/routeTable';
+import { DocumentBaseline } from '../core/theme/baseline';
 import { ScreenTheme, ThemeEnvironmentContext, type ThemeEnvironment } from '../core/theme/ScreenTheme';
 import { NativeAdViewContext } from '../screens/dashboard/elements/NativeAdCardView';
 import { SearchResultsView } from '../screens/search/SearchResultsView';
@@ -55,7 +53,6 @@ export function AppShell({
     };
   }, [immediate]);
   const adViews = useMemo(() => adViewsOf(runtime.process), [runtime.process]);
-  const emotionCache = useMemo(() => environment && createCache(environment.cache), [environment]);
   const themeEnvironment = useMemo<ThemeEnvironment | null>(
     () => environment && { direction: locale.direction, localization: environment.localization },
     [environment, locale],
@@ -68,7 +65,7 @@ export function AppShell({
     // the first page's and must not overwrite it.
   }, [platform, config, locale]);
 
-  if (!emotionCache || !themeEnvironment) return null;
+  if (!themeEnvironment) return null;
   return (
     <RuntimeContext.Provider value={runtime}>
       <AudioServicesContext.Provider value={runtime.process.audio}>
@@ -76,17 +73,15 @@ export function AppShell({
           <AdsContext.Provider value={adViews}>
             <NativeAdViewContext.Provider value={renderNativeAd}>
               <GamificationModelContext.Provider value={runtime.process.gamification}>
-                <CacheProvider value={emotionCache}>
-                  <ThemeEnvironmentContext.Provider value={themeEnvironment}>
-                    <ScreenTheme definition={config.theme}>
-                      <CssBaseline />
-                      <NoticeProvider>
-                        <NavigatorView navigator={navigator} routeTable={routeTable} />
-                        <PageRehearsal after={rehearseAfter} />
-                      </NoticeProvider>
-                    </ScreenTheme>
-                  </ThemeEnvironmentContext.Provider>
-                </CacheProvider>
+                <ThemeEnvironmentContext.Provider value={themeEnvironment}>
+                  <ScreenTheme definition={config.theme}>
+                    <DocumentBaseline theme={config.theme} />
+                    <NoticeProvider>
+                      <NavigatorView navigator={navigator} routeTable={routeTable} />
+                      <PageRehearsal after={rehearseAfter} />
+                    </NoticeProvider>
+                  </ScreenTheme>
+                </ThemeEnvironmentContext.Provider>
               </GamificationModelContext.Provider>
             </NativeAdViewContext.Provider>
           </AdsContext.Provider>

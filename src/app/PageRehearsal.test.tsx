@@ -18,7 +18,7 @@ function watchRehearsals() {
         if (n.matches('[data-rehearsal][inert][aria-hidden]') && getComputedStyle(n).visibility === 'hidden')
           seen.unseenBoxes++;
         if (n.matches('[aria-label="Position"]') || n.querySelector('[aria-label="Position"]')) seen.seekBars++;
-        if (n.closest('[data-rehearsal]') && n.matches('.MuiTouchRipple-ripple')) seen.ripples++;
+        if (n.closest('[data-rehearsal]') && n.matches('.pressable-ripple')) seen.ripples++;
       }
   };
   const observer = new MutationObserver(count);

@@ -9,12 +9,13 @@
 // opening would, and the first tap's press (its handlers, its ripple) costs
 // what a later one does, even when it is the app's first.
 
-import ButtonBase from '@mui/material/ButtonBase';
 import { Component, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AudioPlayerDefinition, RouteEntry } from '../core/definition/types';
 import { noFrameSlots, FrameSlotsContext } from '../core/frame/frameSlots';
+import { Pressable } from '../core/frame/Pressable';
 import type { AppRoute } from '../core/navigation/navigator';
 import { RouteContext, useRuntime } from '../core/shell/contexts';
+import { loadToolkit } from '../core/theme/ScreenTheme';
 import { errorText } from '../platform/errorText';
 import { loadModule } from '../platform/moduleLoading';
 
@@ -49,8 +50,13 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
     let live = true;
     void after
       .then(() =>
-        // The page's own preload has written any failure to the log; a missing rehearsal costs only speed.
-        loadModule('the audio player page', () => import('../audio/screen/AudioPlayerScreen'), { quiet: true }),
+        // The page's own preload has written any failure to the log; a missing rehearsal costs only speed. The
+        // toolkit's theme comes with it, as with the page itself (its frame draws it then).
+        loadModule(
+          'the audio player page',
+          () => Promise.all([import('../audio/screen/AudioPlayerScreen'), loadToolkit()]).then(([m]) => m),
+          { quiet: true },
+        ),
       )
       .then(
         (m) => live && startTransition(() => setPart(() => m.PlayerRehearsal)),
@@ -60,8 +66,8 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
       live = false;
     };
   }, [after, definition]);
-  // The player first, then a press: a button mounts its ripple on the first touch, and that first one costs
-  // the tap its handlers' and the ripple's first run and the ripple's styles.
+  // The player first, then a press on a tile's button: the first press runs its handlers and the ripple's
+  // styles and animation for the first time, which would otherwise fall on the user's first tap.
   const [stage, setStage] = useState<'player' | 'press'>('player');
   const drawn = useCallback(() => startTransition(() => setStage('press')), []);
   const pressed = useCallback(() => setDone(true), []);
@@ -149,9 +155,7 @@ function PressRehearsal({ onDone }: { readonly onDone: () => void }) {
     const timer = platform.clock.setTimeout(onDone, 100);
     return () => platform.clock.clearTimeout(timer);
   }, [onDone, platform]);
-  return (
-    <ButtonBase ref={button} tabIndex={-1} sx={{ position: 'relative', display: 'block', width: 48, height: 48 }} />
-  );
+  return <Pressable ref={button} tabIndex={-1} style={{ display: 'block', width: 48, height: 48 }} />;
 }
 
 class RehearsalBoundary extends Component<

@@ -2,18 +2,18 @@
 // cover image), the drawer, the bottom area for the banner, the page's
 // accessibility label and the browser's theme colour while the page is on top.
 
-import Box from '@mui/material/Box';
 import { useEffect, type ReactNode } from 'react';
 import { effectiveTheme } from '../definition/resolve';
 import type { ActivityDefinition } from '../definition/types';
 import { useAppConfig, useRuntime } from '../shell/contexts';
 import { cssColor, isOpaque } from '../theme/color';
-import { headerBarColor } from '../theme/muiTheme';
+import { headerBarColor } from '../theme/themes';
 import { ScreenTheme } from '../theme/ScreenTheme';
 import type { ThemeDefinition } from '../theme/themeTypes';
 import { DrawerHost } from './drawer/DrawerHost';
 import { useFrameSlots } from './frameSlots';
-import { coverImage } from './imageUrl';
+import { coverImageStyle } from './imageUrl';
+import { pageBoxCss, pageContentCss } from './pageBox';
 import { useIsTopPage } from './routeHooks';
 import { SearchScope } from './search/SearchScope';
 
@@ -81,27 +81,21 @@ function PageBox({
   const { platform } = useRuntime();
   const { BannerSlot } = useFrameSlots();
   return (
-    <Box
-      component="main"
+    <main
       aria-label={pageName}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        backgroundColor: cssColor(theme.colorScheme.background),
-        ...coverImage(platform.assets, definition.backgroundImage),
+      style={{
+        ...pageBoxCss(theme.colorScheme.background),
+        ...coverImageStyle(platform.assets, definition.backgroundImage),
       }}
     >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
+      <div style={pageContentCss}>{children}</div>
       {definition.showBanner && (
-        <Box data-slot="banner" sx={{ flexShrink: 0 }}>
+        <div data-slot="banner" style={bannerBox}>
           {BannerSlot && <BannerSlot definition={definition} />}
-        </Box>
+        </div>
       )}
-    </Box>
+    </main>
   );
 }
+
+const bannerBox = { flexShrink: 0 } as const;

@@ -6,6 +6,7 @@ import { flushMicrotasks } from '../../testing/testPlatform';
 import { DashboardFrame } from './DashboardFrame';
 import { PageFrame } from './PageFrame';
 import { toolbarOpacity } from './header/DashboardHeader';
+import { raisedShadow } from './header/HeaderBar';
 import { ScrollingPageHeader } from './header/ScrollingPageHeader';
 
 const about = byPath('/about') as AboutDefinition;
@@ -15,6 +16,13 @@ const mainDashboard = byPath('/dashboard_1622707689_3b016e207d') as DashboardDef
 const renderPage = (children: ReactNode) => renderInApp(children);
 
 const header = () => screen.getByRole('banner');
+/** Whether a header casts its shadow (the toolkit's of the header's elevation) or none. */
+const shadowOf = (el: HTMLElement) =>
+  el.style.boxShadow === 'none'
+    ? 'flat'
+    : el.style.boxShadow.replace(/\s/g, '') === raisedShadow.replace(/\s/g, '')
+      ? 'raised'
+      : el.style.boxShadow;
 
 describe('PageFrame', () => {
   it('labels the page, has no bottom area without a banner, and ends a player’s actions with About', () => {
@@ -27,7 +35,7 @@ describe('PageFrame', () => {
     expect(view.container.querySelector('[data-slot="banner"]')).toBeNull();
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
     // An opaque header bar casts the default shadow.
-    expect(header().className).toContain('MuiPaper-elevation4');
+    expect(shadowOf(header())).toBe('raised');
     view.unmount();
 
     const second = renderPage(
@@ -107,17 +115,17 @@ describe('ScrollingPageHeader', () => {
   ])('at scroll offset %i the toolbar opacity is %f', (y, opacity) => expect(toolbarOpacity(y)).toBe(opacity));
 
   it.each([
-    ['transparent header, unscrolled', mainDashboard, 0, 'MuiPaper-elevation0'],
-    ['transparent header, scrolled', mainDashboard, 30, 'MuiPaper-elevation0'],
-    ['opaque header, unscrolled', { ...mainDashboard, theme: player.theme }, 0, 'MuiPaper-elevation0'],
-    ['opaque header, scrolled', { ...mainDashboard, theme: player.theme }, 10, 'MuiPaper-elevation4'],
+    ['transparent header, unscrolled', mainDashboard, 0, 'flat'],
+    ['transparent header, scrolled', mainDashboard, 30, 'flat'],
+    ['opaque header, unscrolled', { ...mainDashboard, theme: player.theme }, 0, 'flat'],
+    ['opaque header, scrolled', { ...mainDashboard, theme: player.theme }, 10, 'raised'],
   ])('%s', (_, definition, scrollY, elevation) => {
     renderPage(
       <DashboardFrame definition={definition}>
         <ScrollingPageHeader definition={definition} scrollY={scrollY} />
       </DashboardFrame>,
     );
-    expect(header().className).toContain(elevation);
+    expect(shadowOf(header())).toBe(elevation);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'About']);
   });
 });

@@ -18,6 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { loadModule } from '../../platform/moduleLoading';
+import { InToolkitScope, loadToolkit } from '../theme/ScreenTheme';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
@@ -70,7 +71,9 @@ interface Attempt<P> {
  * A component loaded on demand; `what` names it in the developer log ("the
  * drawer"). `onDemandOnly` keeps it out of the preload after the first screen;
  * `afterFirstScreen` holds a load that a drawing starts until the first screen
- * has painted.
+ * has painted. The toolkit's theme loads with it and it is drawn under a
+ * `ToolkitScope`, unless it is `plain` (it draws no toolkit component itself,
+ * only parts of its own that bring it).
  */
 export function deferredPart<P extends object>(
   what: string,
@@ -78,8 +81,10 @@ export function deferredPart<P extends object>(
   {
     onDemandOnly = false,
     afterFirstScreen = false,
-  }: { readonly onDemandOnly?: boolean; readonly afterFirstScreen?: boolean } = {},
+    plain = false,
+  }: { readonly onDemandOnly?: boolean; readonly afterFirstScreen?: boolean; readonly plain?: boolean } = {},
 ): DeferredPart<P> {
+  const loadPart = plain ? load : () => Promise.all([load(), loadToolkit()]).then(([component]) => component);
   let loaded: ComponentType<P> | undefined;
   let current: Attempt<P> | undefined;
   const listeners = new Set<() => void>();
@@ -91,7 +96,7 @@ export function deferredPart<P extends object>(
       Object.assign(outcome, { status: 'fulfilled', value: o });
       return o;
     };
-    const loading = afterFirstScreen ? firstScreen.then(() => loadModule(what, load)) : loadModule(what, load);
+    const loading = afterFirstScreen ? firstScreen.then(() => loadModule(what, loadPart)) : loadModule(what, loadPart);
     const outcome = loading.then(
       (component): Outcome<P> => {
         loaded ??= component;
@@ -140,7 +145,14 @@ export function deferredPart<P extends object>(
     }, [shownFailed, attempt]);
     const retry = useCallback(() => setAttempt(afresh()), []);
     const Component = loaded ?? (outcome && 'component' in outcome ? outcome.component : undefined);
-    if (Component) return <Component {...(rest as P)} />;
+    if (Component)
+      return plain ? (
+        <Component {...(rest as P)} />
+      ) : (
+        <InToolkitScope>
+          <Component {...(rest as P)} />
+        </InToolkitScope>
+      );
     return <>{whenFailed?.(retry)}</>;
   }
   if (!onDemandOnly) preloads.push(preload);

@@ -1,28 +1,27 @@
-// Draws a subtree under a ThemeDefinition: the toolkit theme built from it
-// (cached per theme) and the definition itself for components that read its
-// styles directly (header title style, icon styles, drawer dividers).
+// Draws a subtree under a ThemeDefinition, for components that read its styles
+// directly (header title style, icon styles, drawer dividers), and, once the
+// toolkit's code is in, the toolkit theme built from it. The first screen draws
+// no toolkit component, so the toolkit's theme and styling engine load after it
+// (`loadToolkit`): each part loaded later (deferred.tsx) brings them with it and
+// is drawn `InToolkitScope`; a ScreenTheme drawn once they are in provides them
+// for its whole subtree.
 
-import type { Localization } from '@mui/material/locale';
-import { ThemeProvider } from '@mui/material/styles';
-import { createContext, useContext, type ReactNode } from 'react';
-import { toMuiTheme } from './muiTheme';
+import { useState, type ReactNode } from 'react';
+import { ThemeDefinitionContext, loadedToolkitScope, type ToolkitScopeComponent } from './themeContext';
 import type { ThemeDefinition } from './themeTypes';
 
-/** Text direction and toolkit texts of the app's locale, shared by every theme. */
-export interface ThemeEnvironment {
-  readonly direction: 'ltr' | 'rtl';
-  readonly localization?: Localization;
-}
+export { ThemeEnvironmentContext, useThemeDefinition, loadedToolkitScope, type ThemeEnvironment } from './themeContext';
 
-export const ThemeEnvironmentContext = createContext<ThemeEnvironment>({ direction: 'ltr' });
+/** Loads the toolkit's theme and styling engine (`ToolkitScope`); resolves to its scope. */
+export const loadToolkit = (): Promise<ToolkitScopeComponent> => import('./ToolkitScope').then((m) => m.ToolkitScope);
 
-const ThemeDefinitionContext = createContext<ThemeDefinition | null>(null);
-
-/** The ThemeDefinition in force. */
-export function useThemeDefinition(): ThemeDefinition {
-  const def = useContext(ThemeDefinitionContext);
-  if (!def) throw new Error('useThemeDefinition outside a ScreenTheme');
-  return def;
+/**
+ * `children` under the toolkit's theme of the ThemeDefinition in force, when its code is in as they are first
+ * drawn. Fixed then: a scope put in later would draw the subtree anew.
+ */
+export function InToolkitScope({ children }: { readonly children: ReactNode }) {
+  const [Scope] = useState(loadedToolkitScope);
+  return Scope ? <Scope>{children}</Scope> : children;
 }
 
 export function ScreenTheme({
@@ -32,11 +31,11 @@ export function ScreenTheme({
   readonly definition: ThemeDefinition;
   readonly children: ReactNode;
 }) {
-  const env = useContext(ThemeEnvironmentContext);
-  const theme = toMuiTheme(definition, env.direction, env.localization);
+  // A subtree drawn before the toolkit's code is in draws none of its components but in parts loaded later, each
+  // in a scope of its own.
   return (
     <ThemeDefinitionContext.Provider value={definition}>
-      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+      <InToolkitScope>{children}</InToolkitScope>
     </ThemeDefinitionContext.Provider>
   );
 }

@@ -5,7 +5,7 @@
 // Accessible names belong on the control that holds the glyph, not on it.
 
 import type { CSSProperties } from 'react';
-import { materialGlyphIcons, materialGlyphNames } from './materialGlyphs';
+import { materialGlyphNames, materialGlyphPaths } from './materialGlyphs';
 import '@fontsource/material-icons/400.css';
 import './glyphFonts.css';
 
@@ -38,6 +38,15 @@ const glyphBase: CSSProperties = {
   WebkitFontSmoothing: 'antialiased',
 };
 
+/** What the toolkit's SVG icon draws an icon with (its font size inherited, the glyph size set below). */
+const svgIconBase: CSSProperties = {
+  userSelect: 'none',
+  display: 'inline-block',
+  flexShrink: 0,
+  fill: 'currentColor',
+  transition: 'fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+};
+
 /** A code point of the solid Font Awesome 5 font (the definition's `icon` values). */
 export function FaIcon({
   codePoint,
@@ -67,24 +76,26 @@ export function FaIcon({
 
 /** A glyph of the material icon font, by the toolkit's code point (see `materialGlyphNames`). */
 export function MaterialIcon({ codePoint, size, color, style }: GlyphProps & { readonly style?: CSSProperties }) {
-  const Icon = materialGlyphIcons[codePoint];
-  if (Icon) {
+  const outline = materialGlyphPaths[codePoint];
+  if (outline) {
     return (
-      <Icon
+      <svg
         aria-hidden
+        focusable="false"
+        viewBox="0 0 24 24"
         data-glyph="material"
         data-glyph-name={materialGlyphNames[codePoint]}
-        fontSize="inherit"
         style={{
-          display: 'inline-block',
-          flexShrink: 0,
+          ...svgIconBase,
           fontSize: px(size),
           width: px(size),
           height: px(size),
           color,
           ...style,
         }}
-      />
+      >
+        <path d={outline} />
+      </svg>
     );
   }
   return (

@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
 import { cssColor, withOpacity } from './color';
-import { deriveColors } from './themes';
+import { deriveColors, headerBarColor } from './themes';
 import { defaultFontFamily, fontFamilyCss, slotStyles } from './typography';
 import type { TextSlot, ThemeDefinition } from './themeTypes';
 
@@ -41,11 +41,6 @@ const toolkitVariants = {
   button: 'labelLarge',
   overline: 'labelSmall',
 } as const satisfies Record<string, TextSlot>;
-
-/** The header bar's colour: its own, else the scheme's primary-surface colour. */
-export function headerBarColor(def: ThemeDefinition): number {
-  return def.appBarStyle?.backgroundColor ?? deriveColors(def.colorScheme).primarySurface;
-}
 
 const noLocalization: Localization = {};
 const cache = new WeakMap<ThemeDefinition, Map<string, WeakMap<Localization, Theme>>>();

@@ -56,6 +56,11 @@ export function deriveColors(s: ColorSchemeDefinition): DerivedColors {
   };
 }
 
+/** The header bar's colour: its own, else the scheme's primary-surface colour. */
+export function headerBarColor(def: ThemeDefinition): number {
+  return def.appBarStyle?.backgroundColor ?? deriveColors(def.colorScheme).primarySurface;
+}
+
 export function recolor(theme: TextTheme, color: Argb): TextTheme {
   const out: Partial<Record<TextSlot, TextStyleSpec>> = {};
   for (const [slot, style] of Object.entries(theme) as [TextSlot, TextStyleSpec][]) {

@@ -3,15 +3,17 @@
 // header's menu button and by a swipe from the leading edge, also on pages
 // without a header.
 
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppConfig, useNavigator, useRoute } from '../../shell/contexts';
+import { cssColor } from '../../theme/color';
+import { ThemeEnvironmentContext } from '../../theme/ScreenTheme';
+import { slotCss } from '../../theme/typography';
 import type { ThemeDefinition } from '../../theme/themeTypes';
 import { DrawerContext, type DrawerControl } from './drawerContext';
 import { useOverlayRoute } from '../routeHooks';
 import { deferredPart, overlayWhenFailed } from '../deferred';
 import { edgeSwipe } from './edgeSwipe';
+import { Pressable } from '../Pressable';
 
 // The drawer and its list load with its first opening (or after the first screen).
 const { Part: DrawerPanel } = deferredPart('the drawer', () => import('../frameParts').then((m) => m.DrawerPanel));
@@ -36,36 +38,21 @@ export function DrawerHost({
   );
 }
 
-// Hidden until it has the keyboard focus: a page without a header opens its
-// drawer by a swipe, which a keyboard cannot make.
-const shownOnFocusOnly = {
-  position: 'absolute',
-  top: 8,
-  insetInlineStart: 8,
-  zIndex: 2,
-  '&:not(:focus)': {
-    width: '1px',
-    height: '1px',
-    minWidth: 0,
-    padding: 0,
-    overflow: 'hidden',
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-    // Not drawn until focused: a face of its own would be fetched with the first screen for nothing.
-    fontFamily: 'sans-serif',
-  },
-} as const;
-
-const openerLook = {
-  typography: 'button',
-  bgcolor: 'primary.main',
-  color: 'primary.contrastText',
-  padding: '6px 16px',
-  minWidth: 64,
-  borderRadius: 1,
-  boxShadow: 2,
-  ...shownOnFocusOnly,
-} as const;
+/**
+ * The toolkit's contained button in the page's theme: its label text, primary colours, corners and resting shadow.
+ * Hidden until it has the keyboard focus (the `drawer-opener` rules of styles.css): a page without a header opens
+ * its drawer by a swipe, which a keyboard cannot make.
+ */
+function openerLook(theme: ThemeDefinition): CSSProperties {
+  const s = theme.colorScheme;
+  return {
+    ...slotCss(theme.textTheme, 'labelLarge', s.onBackground),
+    lineHeight: 1.75,
+    textTransform: 'uppercase',
+    backgroundColor: cssColor(s.primary),
+    color: cssColor(s.onPrimary),
+  };
+}
 
 function PageDrawer({
   pageTheme,
@@ -79,7 +66,7 @@ function PageDrawer({
   const config = useAppConfig();
   const navigator = useNavigator();
   const route = useRoute();
-  const rtl = useTheme().direction === 'rtl';
+  const rtl = useContext(ThemeEnvironmentContext).direction === 'rtl';
   const overlay = useOverlayRoute();
   const { open, show, dismiss, onTop } = overlay;
   // Drawn from its first opening on, so that it can animate closed.
@@ -117,10 +104,9 @@ function PageDrawer({
   return (
     <DrawerContext.Provider value={control}>
       {keyboardOpener && (
-        // Drawn as the toolkit's contained button, without its code (which the first screen does not need).
-        <ButtonBase onClick={show} sx={openerLook}>
+        <Pressable className="drawer-opener" onClick={show} style={openerLook(pageTheme)}>
           Open navigation menu
-        </ButtonBase>
+        </Pressable>
       )}
       {children}
       {opened && (

@@ -1,4 +1,3 @@
-import IconButton from '@mui/material/IconButton';
 import { Suspense, useRef, useState } from 'react';
 import { cssColor } from '../../theme/color';
 import { MaterialIcon, glyphs } from '../../theme/icons';
@@ -9,26 +8,21 @@ import { layoutActions } from './headerActions';
 import { deferredPart, overlayWhenFailed } from '../deferred';
 import { LazyTooltip } from '../LazyTooltip';
 import { useOverlayRoute } from '../routeHooks';
+import { HeaderIconButton } from './HeaderIconButton';
 
 // The menu loads with its first opening (or after the first screen).
 const { Part: OverflowMenuList } = deferredPart('the overflow menu', () =>
   import('../frameParts').then((m) => m.OverflowMenuList),
 );
 
-/** Colour, opacity and glyph size of a header icon style, for a control and the glyphs in it. */
-export const iconStyleSx = (style: IconStyle) => ({
-  color: cssColor(style.color),
-  opacity: style.opacity,
-  '--glyph-size': `${style.size}px`,
-  padding: '8px',
-});
+export { iconStyleSx } from './HeaderIconButton';
 
 export function ActionButton({ action, iconStyle }: { action: HeaderAction; iconStyle: IconStyle }) {
   if (action.renderButton) return <>{action.renderButton()}</>;
   const button = (
-    <IconButton aria-label={action.label} onClick={action.onSelected} sx={iconStyleSx(iconStyle)}>
+    <HeaderIconButton aria-label={action.label} onClick={action.onSelected} iconStyle={iconStyle}>
       {action.icon}
-    </IconButton>
+    </HeaderIconButton>
   );
   return action.tooltip ? <LazyTooltip title={action.tooltip}>{button}</LazyTooltip> : button;
 }
@@ -69,16 +63,16 @@ function OverflowMenu({ actions, iconStyle }: { actions: readonly HeaderAction[]
   return (
     <>
       <LazyTooltip title="Show menu">
-        <IconButton
+        <HeaderIconButton
           ref={setAnchor}
           aria-label="Show menu"
           aria-haspopup="menu"
           aria-expanded={menu.open}
           onClick={show}
-          sx={iconStyleSx(iconStyle)}
+          iconStyle={iconStyle}
         >
           <MaterialIcon codePoint={glyphs.moreVert} />
-        </IconButton>
+        </HeaderIconButton>
       </LazyTooltip>
       {opened && (
         <Suspense fallback={null}>

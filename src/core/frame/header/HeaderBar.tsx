@@ -2,22 +2,21 @@
 // control, the title and the actions, and the search field laid over the
 // toolbar below the status bar.
 
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ActivityDefinition } from '../../definition/types';
 import { useNavigator, useRoute, useRuntime } from '../../shell/contexts';
+import { cssColor } from '../../theme/color';
 import { MaterialIcon, glyphs } from '../../theme/icons';
-import { useThemeDefinition } from '../../theme/ScreenTheme';
+import { ThemeEnvironmentContext, useThemeDefinition } from '../../theme/ScreenTheme';
+import { deriveColors, headerBarColor } from '../../theme/themes';
 import type { ThemeDefinition } from '../../theme/themeTypes';
 import { useDrawer } from '../drawer/drawerContext';
 import type { HeaderAction } from './headerAction';
-import { HeaderActionsBar, iconStyleSx } from './HeaderActionsBar';
+import { HeaderActionsBar } from './HeaderActionsBar';
+import { HeaderIconButton } from './HeaderIconButton';
 import { statusBarInset, toolbarHeight } from './headerMetrics';
 import { headerTitleBox, headerTitleCss } from './headerTitle';
-import { coverImage } from '../imageUrl';
+import { coverImageStyle } from '../imageUrl';
 import { useCanGoBack } from '../routeHooks';
 import { SearchField } from '../search/SearchField';
 import { useSearchBarSnapshot } from '../search/searchContext';
@@ -26,7 +25,7 @@ import type { SearchBarState } from '../search/searchBarState';
 /** The leading control: the drawer's menu button, else a back arrow when a page lies below; none for "none". */
 function useLeadingControl(definition: ActivityDefinition): ReactNode {
   const theme = useThemeDefinition();
-  const rtl = useTheme().direction === 'rtl';
+  const rtl = useContext(ThemeEnvironmentContext).direction === 'rtl';
   const navigator = useNavigator();
   const drawer = useDrawer();
   const canGoBack = useCanGoBack();
@@ -36,9 +35,9 @@ function useLeadingControl(definition: ActivityDefinition): ReactNode {
   const iconStyle = theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle;
   if (drawer) {
     return (
-      <IconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} sx={iconStyleSx(iconStyle)}>
+      <HeaderIconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} iconStyle={iconStyle}>
         <MaterialIcon codePoint={glyphs.menu} />
-      </IconButton>
+      </HeaderIconButton>
     );
   }
   if (!canGoBack) return null;
@@ -50,9 +49,9 @@ function useLeadingControl(definition: ActivityDefinition): ReactNode {
     navigator.pop();
   };
   return (
-    <IconButton aria-label="Back" onClick={goBack} sx={iconStyleSx(iconStyle)}>
+    <HeaderIconButton aria-label="Back" onClick={goBack} iconStyle={iconStyle}>
       <MaterialIcon codePoint={glyphs.arrowBack} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-    </IconButton>
+    </HeaderIconButton>
   );
 }
 
@@ -83,28 +82,35 @@ export function HeaderBar({
   const leading = useLeadingControl(definition);
   const searchBox = useRef<HTMLDivElement>(null);
   return (
-    <AppBar
-      component="header"
-      position="relative"
-      elevation={elevation}
-      sx={{
+    <header
+      className="header-bar"
+      style={{
         height: `calc(${statusBarInset} + ${extent}px)`,
-        flexShrink: 0,
-        ...coverImage(platform.assets, definition.headerImage),
+        backgroundColor: cssColor(headerBarColor(theme)),
+        color: cssColor(theme.appBarStyle?.titleTextStyle.color ?? deriveColors(theme.colorScheme).onPrimarySurface),
+        boxShadow: elevation > 0 ? raisedShadow : 'none',
+        backgroundImage: 'none',
+        ...coverImageStyle(platform.assets, definition.headerImage),
       }}
     >
-      <Box sx={{ height: statusBarInset }} />
+      <div style={{ height: statusBarInset }} />
       <ToolbarRow bar={bar} searchBox={searchBox} opacity={toolbarOpacity}>
-        {leading && <Box sx={{ width: 56, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>{leading}</Box>}
+        {leading && <div style={leadingBox}>{leading}</div>}
         <HeaderTitle definition={definition} theme={theme} />
         <HeaderActionsBar actions={actions} iconStyle={actionsIconStyle} />
       </ToolbarRow>
       <SearchBox bar={bar} searchBox={searchBox}>
         <SearchField bar={bar} onText={onSearchText} />
       </SearchBox>
-    </AppBar>
+    </header>
   );
 }
+
+/** The toolkit's shadow of the header's elevation (`headerElevation`, the only one it is raised to). */
+export const raisedShadow =
+  '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)';
+
+const leadingBox = { width: 56, flexShrink: 0, display: 'flex', justifyContent: 'center' } as const;
 
 // The toolbar row and the search field's box follow the field's state
 // themselves: opening and closing the field draw them, not the whole header.
@@ -134,12 +140,12 @@ function ToolbarRow({
     if (active === null || active === doc.body || searchBox.current?.contains(active)) opener.focus();
   }, [open, searchBox]);
   return (
-    <Box
+    <div
       ref={toolbar}
       onFocus={(e) => (lastFocused.current = e.target)}
       inert={open}
       aria-hidden={open || undefined}
-      sx={{
+      style={{
         height: toolbarHeight,
         display: 'flex',
         alignItems: 'center',
@@ -148,7 +154,7 @@ function ToolbarRow({
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -195,16 +201,6 @@ function currentControl(toolbar: HTMLElement | null, control: HTMLElement): HTML
 }
 
 function HeaderTitle({ definition, theme }: { definition: ActivityDefinition; theme: ThemeDefinition }): ReactNode {
-  if (!definition.showTitle) return <Box sx={{ flex: 1 }} />;
-  return (
-    <Box
-      component="h1"
-      sx={{
-        ...headerTitleCss(theme),
-        ...headerTitleBox,
-      }}
-    >
-      {definition.title}
-    </Box>
-  );
+  if (!definition.showTitle) return <div style={{ flex: 1 }} />;
+  return <h1 style={{ ...headerTitleCss(theme), ...headerTitleBox }}>{definition.title}</h1>;
 }

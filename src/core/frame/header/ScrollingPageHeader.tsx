@@ -4,12 +4,15 @@ import { deferredPart } from '../deferred';
 import { statusBarInset } from './headerMetrics';
 
 /**
- * The bar's code (the toolkit's app bar and buttons, the actions' icons, the search field) loads after the first
- * screen, unless that screen is a dashboard with a header: then the build puts it beside the first screen's code
- * and the shell has it before drawing (`preloadFirstScreenParts`).
+ * The bar's code (its bar and buttons, the actions' icons) loads after the first screen, unless that screen is a
+ * dashboard with a header: then the build puts it beside the first screen's code and the shell has it before
+ * drawing (`preloadFirstScreenParts`). It draws no toolkit component itself (its search field, menu and tooltips
+ * are parts of their own), so the toolkit's theme does not come with it.
  */
-export const dashboardHeader = deferredPart('the header', () =>
-  import('./DashboardHeader').then((m) => m.DashboardHeader),
+export const dashboardHeader = deferredPart(
+  'the header',
+  () => import('./DashboardHeader').then((m) => m.DashboardHeader),
+  { plain: true },
 );
 
 /**

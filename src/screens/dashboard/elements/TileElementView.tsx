@@ -1,6 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import type { TileElement } from '../../../core/definition/types';
+import { Pressable } from '../../../core/frame/Pressable';
 import { useTrackDescription } from '../../../core/frame/trackDescription';
 import { useRuntime } from '../../../core/shell/contexts';
 import { textStyleCss } from '../../../core/theme/typography';
@@ -32,13 +32,12 @@ export function TileElementView({
   const [imageFailed, setImageFailed] = useState(false);
   return (
     <div style={cardCss(element.backgroundColor, element.shape, element.margin)} data-tile={element.id}>
-      <ButtonBase
+      <Pressable
         aria-describedby={description.describedBy}
         // In a task of its own: the tap's input task (its ripple, the crash reporter's breadcrumb) ends first, and
         // the navigation's chain and push do not lengthen it.
         onClick={() => void platform.clock.setTimeout(() => void coordinator.navigateTo(element.target, navigator), 0)}
-        // The card's corner radius, so the focus ring follows its shape.
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'block',
@@ -47,6 +46,7 @@ export function TileElementView({
           // A button takes its baseline from its font even when it draws no text, so the face it inherits would be
           // fetched for nothing; the title's family is fetched (or, for an invisible title, left out) anyway.
           fontFamily: title.fontFamily,
+          // The card's corner radius, so the focus ring and the ripple follow its shape.
           borderRadius: 'inherit',
         }}
       >
@@ -73,7 +73,7 @@ export function TileElementView({
           <span style={{ display: 'block', ...title }}>{element.title}</span>
           <span style={tileCaptionFoot} />
         </span>
-      </ButtonBase>
+      </Pressable>
       {description.node}
     </div>
   );
