@@ -343,17 +343,14 @@ describe('HTML audio engine', () => {
     await settle();
     const spare = made.find((a) => a.src.endsWith('stalled-b.mp3'))!;
     const loads = spare.loads.length;
+    let state = '';
+    engine.playbackEvents.subscribe((e) => (state = e.processingState));
     void engine.seek(0, 1);
     await settle();
-    expect(engine.processingState).toBe('loading');
+    expect(state).toBe('loading');
     spare.answer();
     await settle();
-    expect([errors, engine.processingState, playing(), spare.loads.length]).toEqual([
-      [],
-      'ready',
-      ['/base/stalled-b.mp3'],
-      loads,
-    ]);
+    expect([errors, state, playing(), spare.loads.length]).toEqual([[], 'ready', ['/base/stalled-b.mp3'], loads]);
   });
 
   it.each([
