@@ -265,7 +265,7 @@ describe('PlaybackHandler', () => {
     expect(handler.currentPlaybackState).toMatchObject({ playing: false, processingState: 'idle' });
   });
 
-  it('reports the first playback error only; handleError with that record removes the track and re-arms', async () => {
+  it('reports the first playback error only; handleError with its failure removes the track and re-arms', async () => {
     const bed = createAudioTestbed();
     const handler = await started(bed, tracksOf(3), 1);
     const errors: PlayerError[] = [];
@@ -283,7 +283,8 @@ describe('PlaybackHandler', () => {
     await handler.runCommand('handleError', { error: new Error('x') });
     expect(handler.currentQueue).toHaveLength(3);
 
-    await handler.runCommand('handleError', { error: errors[0] });
+    // The bare engine failure (the record carries it, and the next test hands the record over).
+    await handler.runCommand('handleError', { error: errors[0]!.cause });
     await flushMicrotasks();
     expect(handler.currentQueue.map((t) => t.title)).toEqual(['Music 1', 'Music 3']);
     expect(handler.engine.currentIndex).toBe(0);
