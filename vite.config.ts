@@ -2,8 +2,8 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, runnerImport, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig, runnerImport, type LogLevel, type Plugin } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './tools/content-security-policy.mjs';
 import { deferredManifestPlugin } from './tools/deferred-manifest.mjs';
 import { eventServerPortPlugin, rewriteEventServerPort } from './tools/event-server-port.mjs';
@@ -83,6 +83,28 @@ function sourceMapsOutOfDist(): Plugin {
   };
 }
 
+/**
+ * The service worker's own build (vite-plugin-pwa's, a Vite build of its own): at this build's log level, so that
+ * `--logLevel warn` quietens it too, and in one file through the bundler's current option rather than the
+ * deprecated `inlineDynamicImports` that the plugin sets, which the bundler warns about on every build.
+ */
+function serviceWorkerBuild(): NonNullable<VitePWAOptions['integration']> {
+  let logLevel: LogLevel | undefined;
+  return {
+    configureOptions(vite) {
+      logLevel = vite.logLevel;
+    },
+    configureCustomSWViteBuild(config) {
+      config.logLevel ??= logLevel;
+      const options = config.build?.rollupOptions;
+      const output = options?.output;
+      if (!output || Array.isArray(output) || output.inlineDynamicImports === undefined) return;
+      const { inlineDynamicImports, ...rest } = output;
+      options.output = inlineDynamicImports ? { ...rest, codeSplitting: false } : rest;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     appFolder.appFolderPlugin(folder, recordsBuild),
@@ -134,6 +156,7 @@ export default defineConfig({
           statSync(appFiles(folder.dir).definition).size + 3 * 1024 * 1024,
         ),
       },
+      integration: serviceWorkerBuild(),
     }),
     deferredManifestPlugin(),
     // Last: it moves the scripts the others have put in the page behind the launch screen.

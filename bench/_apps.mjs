@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { ensureAppBuild } from '../tools/app-builds.mjs';
 import { appDir, appFiles, sampleApps } from '../tools/app-dir.mjs';
+import { appDist } from './_browser.mjs';
 
 const readJson = (file) => JSON.parse(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
 
@@ -83,3 +84,17 @@ export function otherApps() {
 
 /** The name of the app in the build that is measured first. */
 export const selectedAppName = () => appFiles(appDir()).name;
+
+/**
+ * The sample app named `name` (a diagnostic's APP, else the selected one), built: `{ name, dir, dist }`, the
+ * selected app's build being BENCH_DIST's, the others' made on demand. A name of no sample app says so and exits.
+ */
+export function appNamed(name = process.env.APP ?? selectedAppName()) {
+  const chosen =
+    name === selectedAppName() ? { name, dir: appDir(), dist: appDist } : otherApps().find((o) => o.name === name);
+  if (!chosen) {
+    console.error(`No sample app named ${name}.`);
+    process.exit(1);
+  }
+  return chosen;
+}

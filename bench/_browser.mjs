@@ -1,6 +1,7 @@
 // Shared pieces of the browser benchmarks: serving a build with `vite
 // preview`, Debian's Chromium with the project's flags, a Pixel-7-sized touch
-// viewport, CPU throttling, the comparison pages' build, and medians.
+// viewport, CPU throttling, the comparison pages' build, DevTools traces, the
+// taps to a player's tile, and medians.
 
 /* global window, requestAnimationFrame */
 import { chromium } from '@playwright/test';
@@ -233,3 +234,33 @@ export const paintedAfter = (page) =>
     () =>
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))),
   );
+
+/** The trace events of `categories` that `act` gives rise to, recorded through the DevTools session `cdp`. */
+export async function traceOf(cdp, categories, act) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+  await act();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** The top page's tile titled `title`. */
+export const tileOn = (page, title) =>
+  page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).first();
+
+/**
+ * Taps the way to a player's tile (`route.taps` of `playerTapsOf`, all but the last) and resolves with that tile once
+ * it is there and the start-up's deferred loads have settled, as a user would take a moment to choose.
+ */
+export async function upToPlayerTile(page, route) {
+  for (const title of route.taps.slice(0, -1)) await tileOn(page, title).tap();
+  const tile = tileOn(page, route.taps.at(-1));
+  await tile.waitFor();
+  await page.waitForTimeout(1500);
+  return tile;
+}

@@ -13,22 +13,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
-import { appDist, freshPage, launch, ports, requireAppBuild, serve, serveEvents } from './_browser.mjs';
-import { otherApps, playerTapsOf, selectedAppName } from './_apps.mjs';
-import { appDir } from '../tools/app-dir.mjs';
+import { freshPage, launch, ports, requireAppBuild, serve, serveEvents, traceOf, upToPlayerTile } from './_browser.mjs';
+import { appNamed, playerTapsOf } from './_apps.mjs';
 
 const loads = Number(process.env.LOADS ?? 5);
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const playerPage = 'main[aria-label="Audio player page"]';
 const controls = `${playerPage} [aria-label="Position"]`;
 requireAppBuild();
-const wanted = process.env.APP ?? selectedAppName();
-const chosen =
-  wanted === selectedAppName() ? { dir: appDir(), dist: appDist } : otherApps().find((o) => o.name === wanted);
-if (!chosen) {
-  console.error(`No sample app named ${wanted}.`);
-  process.exit(1);
-}
+const chosen = appNamed();
+const wanted = chosen.name;
 const route = playerTapsOf(chosen.dir);
 // The build keeps its hidden source maps beside the served folder.
 const maps = [`${chosen.dist}-sourcemaps`, path.join(path.dirname(chosen.dist), 'sourcemaps')].find((d) =>
@@ -109,28 +103,14 @@ function windowOf(events) {
   return { ms: (to - from) / 1000, byKind, byFn };
 }
 
-async function traced(cdp, act) {
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'v8.execute',
-        'blink.user_timing',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await act();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return windowOf(events);
-}
+const traced = async (cdp, act) =>
+  windowOf(
+    await traceOf(
+      cdp,
+      ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'],
+      act,
+    ),
+  );
 
 /** The functions of the page's scripts that ran since the last take, as `url offset` keys with their positions. */
 async function ranSince(cdp) {
@@ -162,12 +142,7 @@ async function firstRun() {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
   await page.goto(app.base + appQuery);
-  const tileOn = (title) =>
-    page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).first();
-  for (const title of route.taps.slice(0, -1)) await tileOn(title).tap();
-  const tile = tileOn(route.taps.at(-1));
-  await tile.waitFor();
-  await page.waitForTimeout(1500);
+  const tile = await upToPlayerTile(page, route);
   const before = await ranSince(cdp);
   await tile.tap();
   await page.locator(controls).waitFor();
@@ -195,12 +170,7 @@ async function compare() {
     const { context, page } = await freshPage(browser, Number(process.env.CPU ?? 1));
     const cdp = await context.newCDPSession(page);
     await page.goto(app.base + appQuery);
-    const tileOn = (title) =>
-      page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).first();
-    for (const title of route.taps.slice(0, -1)) await tileOn(title).tap();
-    const tile = tileOn(route.taps.at(-1));
-    await tile.waitFor();
-    await page.waitForTimeout(1500);
+    const tile = await upToPlayerTile(page, route);
     for (const label of ['cold', 'warm']) {
       await page.evaluate((selector) => {
         const observer = new MutationObserver(() => {

@@ -9,20 +9,13 @@
 // from the tap's touchstart for TRACE_MS (150), with its start, length and
 // what it holds (script by file, style, layout, paint, image decode).
 /* global window, document, MutationObserver */
-import { appDist, freshPage, launch, ports, requireAppBuild, serve, serveEvents } from './_browser.mjs';
-import { otherApps, playerTapsOf, selectedAppName } from './_apps.mjs';
-import { appDir } from '../tools/app-dir.mjs';
+import { freshPage, launch, ports, requireAppBuild, serve, serveEvents, traceOf, upToPlayerTile } from './_browser.mjs';
+import { appNamed, playerTapsOf } from './_apps.mjs';
 
 const appQuery = process.env.BENCH_APP_QUERY ?? '?interstitialAds=nofill';
 const playerPage = 'main[aria-label="Audio player page"]';
 requireAppBuild();
-const wanted = process.env.APP ?? selectedAppName();
-const chosen =
-  wanted === selectedAppName() ? { dir: appDir(), dist: appDist } : otherApps().find((o) => o.name === wanted);
-if (!chosen) {
-  console.error(`No sample app named ${wanted}.`);
-  process.exit(1);
-}
+const chosen = appNamed();
 const route = playerTapsOf(chosen.dir);
 const app = await serve(chosen.dist, ports()[0]);
 const events = await serveEvents();
@@ -89,31 +82,12 @@ function summariseTrace(events, label) {
     );
 }
 
-async function traced(cdp, act) {
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'toplevel',
-        'blink',
-        'cc',
-        'gpu',
-      ],
-    },
-    transferMode: 'ReportEvents',
-  });
-  await act();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
+const traced = (cdp, act) =>
+  traceOf(
+    cdp,
+    ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel', 'blink', 'cc', 'gpu'],
+    act,
+  );
 
 try {
   const { context, page } = await freshPage(browser, Number(process.env.CPU ?? 1));
@@ -128,12 +102,7 @@ try {
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(app.base + appQuery);
-  const tileOn = (title) =>
-    page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).first();
-  for (const title of route.taps.slice(0, -1)) await tileOn(title).tap();
-  const tile = tileOn(route.taps.at(-1));
-  await tile.waitFor();
-  await page.waitForTimeout(1500);
+  const tile = await upToPlayerTile(page, route);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   for (const label of ['cold', 'warm']) {

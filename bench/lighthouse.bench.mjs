@@ -24,6 +24,9 @@
 // tap untraced), so its TBT reads high beside first-screen.bench.mjs.
 // Each navigation waits for the network to go quiet; a page that never does
 // shows as Lighthouse's "loaded too slowly" warning under the figures.
+// Each flow runs in a browser context of its own, closed after it. A flow that
+// fails (or takes over three minutes) is said in one line and run again once;
+// failing again it is left out, and its figures show how many runs gave them.
 // After the figures, each navigation's LCP element as the page observed it
 // (unthrottled), with the script files that had arrived by then: the
 // simulation counts every request ended before the observed LCP as needed
@@ -59,17 +62,16 @@ const flags = { onlyCategories: ['performance'], logLevel: 'error' };
 
 requireAppBuild();
 const [appPort, pagesPort] = ports();
-const app = await serve(appDist, appPort);
-const pages = await serve(buildPages(), pagesPort);
-const baselineDist = process.env.BENCH_BASELINE_DIST;
-const baseline = baselineDist ? await serve(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
+/** Every server started, stopped at the end even when a later one fails to start. */
+const servers = [];
+const started = async (dist, port) => {
+  const server = await serve(dist, port);
+  servers.push(server);
+  return server;
+};
+const launchBrowser = () => puppeteer.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+let app, pages, baseline, events, browser;
 const others = [];
-for (const other of otherApps()) {
-  const server = await serve(other.dist, await freePort());
-  others.push({ ...other, server, pages: await serve(buildPages(other.dir), await freePort()) });
-}
-const events = await serveEvents();
-const browser = await puppeteer.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
 
 const audits = {
   FCP: 'first-contentful-paint',
@@ -129,58 +131,90 @@ const lcpElement = (page) =>
     return { ...last, scripts };
   });
 
-async function appRun(server, tile, label = '') {
-  const page = await browser.newPage();
+/** How long one flow may take: its navigation alone may wait 45 s for the network to go quiet. */
+const flowLimitMs = 180_000;
+
+/**
+ * Runs `flow` on a new page in a browser context of its own, closed after it with everything the flow opened: the
+ * service worker that the app registers goes on filling its precache after its page has closed, and would otherwise
+ * work on into the next flow (and attach to the page as it closes). A new browser is started if the last one is gone.
+ */
+async function onFreshPage(flow) {
+  if (!browser.connected) browser = await launchBrowser();
+  const context = await browser.createBrowserContext();
+  let timer;
   try {
-    await watchLcp(page);
-    const flow = await startFlow(page, { name: 'app', flags });
-    await flow.navigate(server.base + appQuery, { name: 'root' });
-    const element = await lcpElement(page);
-    if (!tile) {
-      const { steps } = await flow.createFlowResult();
-      const none = Object.fromEntries(['score', ...Object.keys(audits)].map((k) => [k, null]));
-      return { root: { ...figures(`${label}root`, steps[0].lhr), element }, dashboard: none };
-    }
-    // Found before the timespan, so that it holds the tap and what follows, not the driver's search.
-    const button = await page.waitForSelector(`::-p-aria([name="${tile.title}"][role="button"])`);
-    await flow.startTimespan({ name: 'tap on the first tile', throttlingMethod: 'devtools' });
-    await button.tap();
-    // A dashboard is up once its first screen of tiles has loaded; another page once its landmark is in.
-    await page.waitForFunction(
-      (tile) => {
-        if (!tile.dashboard) return document.querySelector(`main[aria-label="${tile.page}"]`) !== null;
-        const imgs = [...document.querySelectorAll('main[aria-label="Dashboard page"] [data-grid] img')].filter(
-          (i) => i.getBoundingClientRect().top < window.innerHeight,
-        );
-        return imgs.length > 0 && imgs.every((i) => i.complete);
-      },
-      { timeout: 60_000 },
-      tile,
-    );
-    await new Promise((r) => setTimeout(r, 2000));
-    await flow.endTimespan();
-    const { steps } = await flow.createFlowResult();
-    return {
-      root: { ...figures(`${label}root`, steps[0].lhr), element },
-      dashboard: figures(`${label}tap`, steps[1].lhr),
-    };
+    const page = await context.newPage();
+    const limit = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no result after ${flowLimitMs / 1000} s`)), flowLimitMs);
+    });
+    return await Promise.race([flow(page), limit]);
   } finally {
-    await page.close();
+    clearTimeout(timer);
+    await context.close().catch(() => undefined);
   }
 }
 
-async function bareRun(server) {
-  const page = await browser.newPage();
-  try {
-    await watchLcp(page);
-    const flow = await startFlow(page, { name: 'bare', flags });
-    await flow.navigate(`${server.base}bare.html`, { name: 'bare page' });
-    const element = await lcpElement(page);
-    const { steps } = await flow.createFlowResult();
-    return { ...figures('bare', steps[0].lhr), element };
-  } finally {
-    await page.close();
+/** Runs a flow; one that fails is said in one line and run again once, then left out (null). */
+async function attempt(what, flow) {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await onFreshPage(flow);
+    } catch (e) {
+      const why = String(e instanceof Error ? e.message : e).split('\n')[0];
+      if (tries > 1) {
+        console.log(`${what} failed again (${why}): left out of the figures`);
+        leftOut++;
+        return null;
+      }
+      console.log(`${what} failed (${why}): running it again`);
+    }
   }
+}
+let leftOut = 0;
+
+async function appRun(page, server, tile, label = '') {
+  await watchLcp(page);
+  const flow = await startFlow(page, { name: 'app', flags });
+  await flow.navigate(server.base + appQuery, { name: 'root' });
+  const element = await lcpElement(page);
+  if (!tile) {
+    const { steps } = await flow.createFlowResult();
+    const none = Object.fromEntries(['score', ...Object.keys(audits)].map((k) => [k, null]));
+    return { root: { ...figures(`${label}root`, steps[0].lhr), element }, dashboard: none };
+  }
+  // Found before the timespan, so that it holds the tap and what follows, not the driver's search.
+  const button = await page.waitForSelector(`::-p-aria([name="${tile.title}"][role="button"])`);
+  await flow.startTimespan({ name: 'tap on the first tile', throttlingMethod: 'devtools' });
+  await button.tap();
+  // A dashboard is up once its first screen of tiles has loaded; another page once its landmark is in.
+  await page.waitForFunction(
+    (tile) => {
+      if (!tile.dashboard) return document.querySelector(`main[aria-label="${tile.page}"]`) !== null;
+      const imgs = [...document.querySelectorAll('main[aria-label="Dashboard page"] [data-grid] img')].filter(
+        (i) => i.getBoundingClientRect().top < window.innerHeight,
+      );
+      return imgs.length > 0 && imgs.every((i) => i.complete);
+    },
+    { timeout: 60_000 },
+    tile,
+  );
+  await new Promise((r) => setTimeout(r, 2000));
+  await flow.endTimespan();
+  const { steps } = await flow.createFlowResult();
+  return {
+    root: { ...figures(`${label}root`, steps[0].lhr), element },
+    dashboard: figures(`${label}tap`, steps[1].lhr),
+  };
+}
+
+async function bareRun(page, server) {
+  await watchLcp(page);
+  const flow = await startFlow(page, { name: 'bare', flags });
+  await flow.navigate(`${server.base}bare.html`, { name: 'bare page' });
+  const element = await lcpElement(page);
+  const { steps } = await flow.createFlowResult();
+  return { ...figures('bare', steps[0].lhr), element };
 }
 
 const format = {
@@ -201,6 +235,16 @@ const cell = (key, m) => (m ? format[key](m.value) + (m.n < runs ? ` (${m.n}/${r
 
 let failed = false;
 try {
+  app = await started(appDist, appPort);
+  pages = await started(buildPages(), pagesPort);
+  const baselineDist = process.env.BENCH_BASELINE_DIST;
+  baseline = baselineDist ? await started(baselineDist, Number(process.env.BENCH_BASELINE_PORT ?? 4240)) : null;
+  for (const other of otherApps()) {
+    const server = await started(other.dist, await freePort());
+    others.push({ ...other, server, pages: await started(buildPages(other.dir), await freePort()) });
+  }
+  events = await serveEvents();
+  browser = await launchBrowser();
   const results = {
     root: [],
     dashboard: [],
@@ -215,27 +259,31 @@ try {
     ),
   };
   for (let i = 0; i < runs; i++) {
-    results.bare.push(await bareRun(pages));
-    const { root, dashboard } = await appRun(app, firstTileOf(appDir()));
-    results.root.push(root);
-    results.dashboard.push(dashboard);
+    const run = `run ${i + 1}/${runs}:`;
+    results.bare.push(await attempt(`${run} ${selectedAppName()} bare page`, (page) => bareRun(page, pages)));
+    const tile = firstTileOf(appDir());
+    const mine = await attempt(`${run} ${selectedAppName()} root and tap`, (page) => appRun(page, app, tile));
+    results.root.push(mine?.root ?? null);
+    results.dashboard.push(mine?.dashboard ?? null);
     if (baseline) {
-      const other = await appRun(baseline, firstTileOf(appDir()), 'baseline ');
-      results.baselineRoot.push(other.root);
-      results.baselineDashboard.push(other.dashboard);
+      const other = await attempt(`${run} baseline root and tap`, (page) => appRun(page, baseline, tile, 'baseline '));
+      results.baselineRoot.push(other?.root ?? null);
+      results.baselineDashboard.push(other?.dashboard ?? null);
     }
     for (const o of others) {
-      results[`${o.name} bare`].push(await bareRun(o.pages));
-      const other = await appRun(o.server, firstTileOf(o.dir), `${o.name} `);
-      results[`${o.name} root`].push(other.root);
-      results[`${o.name} tap`].push(other.dashboard);
+      results[`${o.name} bare`].push(await attempt(`${run} ${o.name} bare page`, (page) => bareRun(page, o.pages)));
+      const other = await attempt(`${run} ${o.name} root and tap`, (page) =>
+        appRun(page, o.server, firstTileOf(o.dir), `${o.name} `),
+      );
+      results[`${o.name} root`].push(other?.root ?? null);
+      results[`${o.name} tap`].push(other?.dashboard ?? null);
     }
   }
   if (process.env.BENCH_RAW) console.log(JSON.stringify(results, null, 1));
   const medians = Object.fromEntries(
     Object.entries(results).map(([k, rs]) => [
       k,
-      Object.fromEntries([...columns, 'INP'].map((c) => [c, med(rs.map((r) => r[c]))])),
+      Object.fromEntries([...columns, 'INP'].map((c) => [c, med(rs.map((r) => r?.[c] ?? null))])),
     ]),
   );
   const row = (label, values) => console.log(label.padEnd(50) + values.map((v) => v.padEnd(14)).join(''));
@@ -307,7 +355,7 @@ try {
       [`${o.name} bare`, `${o.name} bare page`],
     ]),
   ]) {
-    const seen = results[key].map((r) => r.element).filter(Boolean);
+    const seen = results[key].map((r) => r?.element).filter(Boolean);
     const kinds = new Map();
     for (const e of seen) {
       const kind = `${e.what} in ${e.where}`;
@@ -354,18 +402,14 @@ try {
     console.log('audit errors and warnings:');
     for (const [message, n] of errors) console.log(`  ${message} (${n} of ${runs} runs)`);
   }
+  if (leftOut)
+    console.log(`${leftOut} flow${leftOut === 1 ? '' : 's'} failed twice, left out of the figures (see above)`);
 } catch (e) {
   failed = true;
   console.error(e);
 } finally {
-  await browser.close();
-  await events.close();
-  app.stop();
-  for (const o of others) {
-    o.server.stop();
-    o.pages.stop();
-  }
-  pages.stop();
-  baseline?.stop();
+  await browser?.close().catch(() => undefined);
+  await events?.close();
+  for (const s of servers) s.stop();
 }
 process.exit(failed ? 1 : 0);

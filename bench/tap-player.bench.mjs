@@ -32,6 +32,8 @@ import {
   root,
   serve,
   serveEvents,
+  tileOn,
+  upToPlayerTile,
 } from './_browser.mjs';
 import { freePort, otherApps, playerTapsOf, selectedAppName } from './_apps.mjs';
 import { appDir } from '../tools/app-dir.mjs';
@@ -109,10 +111,6 @@ const measured = (page) =>
     return { frame: bench.frame - bench.tap, controls: bench.controls - bench.tap };
   });
 
-/** The top page's tile titled `title`. */
-const tileOn = (page, title) =>
-  page.getByRole('main', { name: 'Dashboard page' }).getByRole('button', { name: title, exact: true }).first();
-
 async function openPlayer(page, title) {
   await arm(page);
   await tileOn(page, title).tap();
@@ -138,10 +136,7 @@ async function sampleOnce(browser, base, route, out) {
     await page.addInitScript(rehearsalWatch);
     await page.goto(base + appQuery);
     const last = route.taps.at(-1);
-    for (const title of route.taps.slice(0, -1)) await tileOn(page, title).tap();
-    await tileOn(page, last).waitFor();
-    // Let the start-up's deferred loads settle, as a user would take a moment to choose.
-    await page.waitForTimeout(1500);
+    await upToPlayerTile(page, route);
     const rehearsed = await page.evaluate(() => window.__rehearsed);
     const cold = await openPlayer(page, last);
     await page.waitForTimeout(1000);

@@ -136,17 +136,55 @@ test('the web app manifest is linked once the first screen has painted, not whil
   expect(manifest.icons.map((i) => i.purpose ?? 'any')).toContain('maskable');
 });
 
+/**
+ * Holds back every idle callback the page asks for until `window.__releaseIdle()`: what a page does in idle time
+ * then runs when the test says, not when the machine happens to be idle.
+ */
+function holdIdleTime() {
+  const held: { id: number; run: () => number }[] = [];
+  const cancelled = new Set<number>();
+  const asked = new Map<number, number>();
+  const request = window.requestIdleCallback.bind(window);
+  const cancel = window.cancelIdleCallback.bind(window);
+  let holding = true;
+  let last = 0;
+  window.requestIdleCallback = (callback, options) => {
+    if (!holding) return request(callback, options);
+    // Below zero, so that they are never taken for the browser's own.
+    const id = --last;
+    held.push({ id, run: () => request(callback, options) });
+    return id;
+  };
+  window.cancelIdleCallback = (id) => {
+    if (id >= 0) return cancel(id);
+    cancelled.add(id);
+    const real = asked.get(id);
+    if (real !== undefined) cancel(real);
+  };
+  Object.defineProperty(window, '__releaseIdle', {
+    value: () => {
+      holding = false;
+      for (const { id, run } of held.splice(0)) if (!cancelled.has(id)) asked.set(id, run());
+    },
+  });
+}
+
 test('the first screen loads font files only for text it draws', async ({ page }) => {
   const facesInUse = () =>
     page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.weight}`);
     });
+  // Once the first screen is up, the page uses its idle time for the screens after it: it rehearses the player
+  // and fetches the faces of the dashboards the first screen opens. Held until the faces have been read, so that
+  // how soon idle time comes (at once on a fast phone) cannot put those fetches into the first screen's.
+  await page.addInitScript(holdIdleTime);
   // Without a banner the root draws its tile's image and an invisible title: no glyphs at all.
   await page.goto('/?ads=nofill&interstitialAds=nofill');
   await expect(page.locator('img[elementtiming="first-screen-tile"]')).toBeVisible();
   await expect(page.locator('.launch-splash')).toHaveCount(0);
   expect(await facesInUse()).toEqual([]);
+  await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
 
   // The main dashboard draws text, and its faces load.
   await page.getByRole('button', { name: 'Dashboard button' }).click();
