@@ -18,7 +18,7 @@
 // BENCH_BASELINE_DIST (another build of the app, say the previous commit's),
 // that build is measured too, interleaved with this one, on BENCH_BASELINE_PORT (4240).
 // Budgets: start-up long task ≤ 1.2× the bare page's; the tap: no task over
-// 50 ms at 1× CPU, blocking under 100 ms at 4×. Goals (bench/_goals.mjs):
+// 50 ms at 1× CPU, blocking under 100 ms at 4×. BENCH_CPUS (1,4) picks the CPU throttles. Goals (bench/_goals.mjs):
 // first tile paint ≤ the bare page's at 1× and 4×; no task over 50 ms on the
 // tap at 4× (the median load's longest task, with how many loads had one).
 
@@ -66,6 +66,8 @@ const labels = {
   baseline: 'baseline',
   ...Object.fromEntries(others.map((o) => [o.name, o.name])),
 };
+// BENCH_CPUS=4 measures at 4× only (a quicker before/after of the tap).
+const cpus = (process.env.BENCH_CPUS ?? '1,4').split(',').map(Number);
 const width = Math.max(...Object.values(labels).map((l) => l.length));
 const browser = await launch();
 
@@ -87,7 +89,7 @@ const addPaints = (name, cpu, first) => {
 };
 let failed = false;
 try {
-  for (const cpu of [1, 4]) {
+  for (const cpu of cpus) {
     for (let i = 0; i < samples; i++) {
       const servers = [
         ['app', app],

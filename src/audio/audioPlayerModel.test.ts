@@ -247,6 +247,17 @@ describe('AudioPlayerModel: playback', () => {
   });
 });
 
+describe('AudioPlayerModel: the duration the notification shows', () => {
+  it.each([1, 3])('reaches the service once known, without a skip button, with %i track(s)', async (n) => {
+    const bed = createAudioTestbed();
+    bed.audio.settings.durationOf = () => 215_000;
+    const model = await loaded(bed, PLAYER_A, n);
+    await model.pressPlay(PLAYER_A, model.state.tracks);
+    await settle();
+    expect(bed.slot.handler!.currentItem?.duration).toBe(215_000);
+  });
+});
+
 describe('AudioPlayerModel: end of the queue', () => {
   const DURATION = 60_000;
 

@@ -305,7 +305,14 @@ export class AudioPlayerModel {
   }
 
   private mirrorDurations(h: PlaybackHandler, mirror: Subscription): void {
-    mirror.add(h.durations.subscribe((d) => this.emit({ duration: d ?? 0 })));
+    mirror.add(
+      h.durations.subscribe((d) => {
+        this.emit({ duration: d ?? 0 });
+        // The notification shows the current item's duration. The skip buttons pass it on as they redraw, but a
+        // player of one track has none enabled, and Play may come before the track's duration is known.
+        this.pushTrackDuration();
+      }),
+    );
     mirror.add(h.positions.subscribe((position) => this.emit({ position })));
   }
 
