@@ -6,7 +6,7 @@ import { dashboardElements, firstScreenDefinition } from '../src/core/definition
 import type { ActivityDefinition, AppConfig, AudioPlayerDefinition, TileElement } from '../src/core/definition/types';
 import { appFiles } from '../tools/app-dir.mjs';
 import { serveAppBuild, smokeApps, type SmokeApp } from './appBuilds';
-import { expect, navigationEvents, test as base } from './fixtures';
+import { expect, fromLeftEdge, navigationEvents, test as base, touchSwipe } from './fixtures';
 
 // A walk through every sample app, read from its own definition: the first
 // screen, the drawer, every player playing its first track, the about page and
@@ -338,3 +338,34 @@ test.describe('a tap on the launch screen', () => {
     expect(await page.evaluate(() => (history.state as { depth: number }).depth)).toBe(1);
   });
 });
+
+for (const locale of ['en-US', 'he-IL']) {
+  test.describe(`a swipe on the launch screen, on a device preferring ${locale}`, () => {
+    test.use({ locale, serviceWorkers: 'block' });
+
+    test('from the leading edge, after a tap, is kept in its place and opens the drawer once the shell is up', async ({
+      page,
+      app,
+    }) => {
+      const first = firstScreenDefinition(configOf(app))!;
+      test.skip(first.navigationStyle !== 'drawer', 'the first screen has no drawer');
+      const { release } = await loadHoldingScripts(page);
+      const launch = page.locator('.launch-splash');
+      await expect(launch).toBeVisible();
+      const tile = launch.locator('[data-launch-tile]').first();
+      if (await tile.count()) await tile.tap();
+      const width = page.viewportSize()!.width;
+      await touchSwipe(page, locale === 'he-IL' ? fromLeftEdge.map(([x, y]) => [width - x, y] as const) : fromLeftEdge);
+
+      await release();
+      await expect(launch).toHaveCount(0, { timeout: 15_000 });
+      await expect(drawer(page)).toBeVisible();
+      // The tap before it is not carried out, and the drawer is a history entry of its own, closed by back.
+      expect(await navigationEvents(page)).toEqual([]);
+      expect(await page.evaluate(() => (history.state as { depth: number }).depth)).toBe(1);
+      await page.goBack();
+      await expect(drawer(page)).toHaveCount(0);
+      await expect(pageOf(page, first)).toBeVisible();
+    });
+  });
+}

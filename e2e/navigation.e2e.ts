@@ -1,4 +1,4 @@
-import { expect, navigationEvents, test } from './fixtures';
+import { devLog, expect, navigationEvents, test } from './fixtures';
 
 test('a tile navigates through the chain; the browser back button pops the page and re-runs the chain', async ({
   page,
@@ -63,4 +63,33 @@ test('after a reload on a deep page, system back leaves the app once it is at th
   // No entry of the earlier load is left between the first screen and the page before the app.
   await page.goBack();
   await expect(page).toHaveURL(/\/assets\/error_page\.html$/);
+});
+
+test('after a reload on a deep page, a browser that ignores the walk back still lets the app go back', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+  // From the reload on, the browser never carries out a move through the history.
+  await page.addInitScript(() => {
+    history.go = () => {};
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: 'Player' }).first().click();
+  const player = page.getByRole('main', { name: 'Audio player page' });
+  await expect(player).toBeVisible();
+  // The player's own back (its header's) goes through the history, and so does the system back.
+  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(player).toHaveCount(0);
+  // The main dashboard, by a heading of its own: its header's title fades out when the tap scrolled the page.
+  const dashboard = page.getByRole('heading', { name: 'Categories' });
+  await expect(dashboard).toBeVisible();
+  await page.goBack();
+  await expect(dashboard).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  expect((await devLog(page)).filter((l) => l.startsWith('History walk back'))).toEqual([
+    'History walk back over 2 earlier entries got no answer within 2 s: they stay below the first route',
+  ]);
 });

@@ -97,6 +97,28 @@ test('offline, any address of the app opens it, whatever its query', async ({ pa
   }
 });
 
+test.describe('with interstitials that fill', () => {
+  test.use({ simulatedAds: {} });
+
+  test('offline, a full-screen ad is drawn without a file the offline copy lacks', async ({ page, context }) => {
+    await controlled(page);
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).origin === new URL(page.url()).origin) failed.push(r.url());
+    });
+    await page.reload();
+    await expect.poll(async () => (await devLog(page)).includes('simulated ads: interstitial ready')).toBe(true);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test ad (interstitial)' });
+    await expect(ad.getByRole('button', { name: 'Close ad' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(failed).toEqual([]);
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  });
+});
+
 // The second player's first track and a tile image of the main dashboard.
 const TRACK = '/downloaded_assets/audioplayer_1622709757_4a654feb7d/';
 const IMAGE = /\/downloaded_assets\/file_1695316681220\.png$/;

@@ -100,3 +100,38 @@ test('a reopened player shows the speed and repeat mode the service plays with',
   await expect(control(page, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 });
+
+test('a player of one track gives the notification its duration and position', async ({ page }) => {
+  await page.addInitScript(() => {
+    const states: (MediaPositionState | null)[] = [];
+    Object.defineProperty(window, '__positionStates', { value: states });
+    const set = navigator.mediaSession.setPositionState.bind(navigator.mediaSession);
+    navigator.mediaSession.setPositionState = (state?: MediaPositionState) => {
+      states.push(state ?? null);
+      set(state);
+    };
+  });
+  await page.reload();
+  // The drawer's last player has one track: neither skip button is ever enabled.
+  const opener = page.getByRole('button', { name: 'Open navigation menu' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('navigation', { name: 'Navigation menu' })
+    .getByRole('button', { name: 'Player' })
+    .last()
+    .click();
+  await expect(title(page)).toHaveText('Music 17');
+  await play(page);
+  await expect(control(page, 'Next')).toBeDisabled();
+  await expect(control(page, 'Previous')).toBeDisabled();
+  const duration = Number(await player(page).getByRole('slider', { name: 'Position' }).getAttribute('aria-valuemax'));
+  expect(duration).toBeGreaterThan(1000);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __positionStates: (MediaPositionState | null)[] }).__positionStates.at(-1),
+      ),
+    )
+    .toMatchObject({ duration: duration / 1000, playbackRate: 1 });
+});

@@ -180,6 +180,44 @@ describe('the page’s own script', () => {
     ]);
   });
 
+  it.each([
+    ['en-US', (x: number) => x],
+    ['he-IL', (x: number) => innerWidth - x],
+  ])(
+    'on a %s device, keeps a swipe from the leading edge in place of a tap, and a later tap in its place',
+    (lang, at) => {
+      const doc = run([lang], '<div class="launch-splash"><div data-launch-tile="a"></div></div>');
+      const screen = doc.querySelector<HTMLElement>('.launch-splash')!;
+      const touch = (type: string, points: readonly [number, number][]) => {
+        const e = new Event(type, { bubbles: true });
+        Object.defineProperty(e, 'touches', { value: points.map(([x, y]) => ({ clientX: at(x), clientY: y })) });
+        screen.dispatchEvent(e);
+      };
+      const swipe = (from: number, to: number, dy = 0) => {
+        touch('touchstart', [[from, 300]]);
+        for (let x = from; x <= to; x += 10) touch('touchmove', [[x, 300 + ((x - from) / (to - from)) * dy]]);
+      };
+      const tap = () => screen.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      const kept = () => [screen.getAttribute('data-launch-tap'), screen.getAttribute('data-launch-swipe')];
+
+      // Not from the edge, too short, more down than across: none is the drawer's.
+      swipe(40, 200);
+      swipe(2, 30);
+      swipe(2, 80, 120);
+      expect(kept()).toEqual([null, null]);
+      tap();
+      swipe(2, 120);
+      expect(kept()).toEqual([null, 'drawer']);
+      expect(doc.querySelector('[data-launch-pressed]')).toBeNull();
+      tap();
+      expect(kept()).toEqual(['a', null]);
+      // Once the shell takes the input itself, the page's script keeps no swipe.
+      screen.style.pointerEvents = 'none';
+      swipe(2, 120);
+      expect(kept()).toEqual(['a', null]);
+    },
+  );
+
   it('adds the app’s scripts once the launch screen’s leading images and background are painted', async () => {
     const added = (doc: Document) => [...doc.head.children].map((e) => e.getAttribute('src') ?? e.getAttribute('href'));
     const doc = run(

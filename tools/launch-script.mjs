@@ -5,7 +5,9 @@
 //   launch screen is laid out as the shell will be;
 // - it keeps the last tap on a launch-screen tile (in `data-launch-tap` of
 //   the launch screen) and marks that tile pressed, for the app to carry out
-//   once it has taken over;
+//   once it has taken over; a touch swipe from the leading edge, the drawer's,
+//   is kept in its place (`data-launch-swipe`), for the app to open the first
+//   screen's drawer;
 // - it adds the app's scripts once the launch screen's leading images (and
 //   its background) have arrived and been painted (or failed, or after
 //   `waitMs`), so that they neither share the network with them nor start
@@ -48,8 +50,32 @@ export function launchScript({ rightToLeft, deprecated, files, waitMs = 2000 }) 
     if (pressed) pressed.removeAttribute('data-launch-pressed');
     tile.setAttribute('data-launch-pressed', '');
     screen.setAttribute('data-launch-tap', tile.getAttribute('data-launch-tile'));
+    screen.removeAttribute('data-launch-swipe');
   }
   d.addEventListener('click', onTap, true);
+  // As the shell's drawer takes a swipe: from within 20 px of the leading edge, 40 px away from it, more across
+  // than down. Only while the launch screen takes the input (the shell under it takes it once it is drawn).
+  var swipeFrom = null;
+  function inward(t) { return h.dir === 'rtl' ? innerWidth - t.clientX : t.clientX; }
+  function taking() {
+    var screen = d.querySelector('.launch-splash');
+    return screen && screen.style.pointerEvents !== 'none' ? screen : null;
+  }
+  d.addEventListener('touchstart', function (e) {
+    var t = e.touches[0];
+    swipeFrom = e.touches.length === 1 && t && taking() && inward(t) <= 20 ? { x: inward(t), y: t.clientY } : null;
+  }, { capture: true, passive: true });
+  d.addEventListener('touchmove', function (e) {
+    var t = e.touches[0], screen = taking();
+    if (!swipeFrom || !t || !screen) return;
+    var dx = inward(t) - swipeFrom.x, dy = Math.abs(t.clientY - swipeFrom.y);
+    if (dx < 40 || dx <= dy) return;
+    swipeFrom = null;
+    var pressed = screen.querySelector('[data-launch-pressed]');
+    if (pressed) pressed.removeAttribute('data-launch-pressed');
+    screen.removeAttribute('data-launch-tap');
+    screen.setAttribute('data-launch-swipe', 'drawer');
+  }, { capture: true, passive: true });
   var started = false, entries = null, watch = null;
   function start() {
     if (started) return;

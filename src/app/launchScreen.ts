@@ -3,7 +3,8 @@
 // the shell until the shell's first screen has painted under it, so that the
 // shell takes over without a flash; then it goes, and the tap the page's own
 // script kept on one of its tiles (the last one) is carried out through the
-// navigation chain, as that tile's own tap would be.
+// navigation chain, as that tile's own tap would be; a swipe it kept from the
+// drawer's edge instead opens the first screen's drawer.
 
 import { dashboardElements, firstScreenDefinition } from '../core/definition/resolve';
 import { firstScreenTileMark } from '../screens/dashboard/elements/firstScreenMark';
@@ -13,6 +14,8 @@ import type { Runtime } from './runtime';
 const screenSelector = '.launch-splash';
 /** Where the page's script keeps the id of the element whose launch-screen tile was tapped last. */
 export const keptTapAttribute = 'data-launch-tap';
+/** Where it notes a swipe from the leading edge made after the last tap. */
+export const keptSwipeAttribute = 'data-launch-swipe';
 
 /** The launch screen goes after this long even when the shell paints no tile (or the browser cannot tell). */
 const paintLimitMs = 2000;
@@ -86,14 +89,15 @@ function firstInput(doc: Document): Promise<void> {
 
 /**
  * Once the shell has been shown: waits for its first screen to paint, takes
- * the launch screen away and carries out the tap kept on it.
+ * the launch screen away and carries out the tap or swipe kept on it.
  */
 export async function takeOverLaunchScreen(runtime: Runtime, doc: Document): Promise<void> {
   const screen = doc.querySelector<HTMLElement>(screenSelector);
   if (!screen) return;
   await whenShellPainted(doc, screen.querySelector('[data-launch-tile]') !== null);
   const kept = screen.getAttribute(keptTapAttribute);
-  if (kept === null) {
+  const swiped = screen.hasAttribute(keptSwipeAttribute);
+  if (kept === null && !swiped) {
     // From here the shell under the picture takes input itself; the picture goes once the shell's fonts are in,
     // or at once when the user touches the screen or presses a key.
     screen.style.pointerEvents = 'none';
@@ -101,6 +105,7 @@ export async function takeOverLaunchScreen(runtime: Runtime, doc: Document): Pro
   }
   screen.remove();
   if (kept !== null) carryOutKeptTap(runtime, kept);
+  else if (swiped) carryOutKeptSwipe(runtime, doc);
 }
 
 /** The kept tap on the first screen's element `id`: its tile's navigation, while the first screen is on top. */
@@ -118,4 +123,23 @@ export function carryOutKeptTap(runtime: Runtime, id: string): void {
     return;
   }
   void coordinator.navigateTo(element.target, navigator);
+}
+
+/** The kept swipe from the leading edge: the first screen's drawer opens, as its own menu button opens it. */
+export function carryOutKeptSwipe(runtime: Runtime, doc: Document): void {
+  const { navigator, platform } = runtime;
+  if (navigator.stack.length !== 1) {
+    platform.devLog.log('Launch screen: the kept swipe was dropped, a layer is open over the first screen');
+    return;
+  }
+  // The first screen is the only page on the stack: the one opener outside inert parts (the out-of-sight
+  // rehearsal of a page is inert).
+  const opener = [...doc.querySelectorAll<HTMLElement>('#root [data-drawer-opener]')].find(
+    (e) => e.closest('[inert]') === null,
+  );
+  if (!opener) {
+    platform.devLog.log('Launch screen: the kept swipe was dropped, the first screen has no drawer');
+    return;
+  }
+  opener.click();
 }

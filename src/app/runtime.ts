@@ -73,11 +73,12 @@ export function createProcessRuntime(
 export function createViewRuntime(process: ProcessRuntime): Runtime {
   const { platform, config, coordinator, audio } = process;
   const activityObserver = new ActivityRouteObserver(definitionsByPath(config), coordinator);
-  const navigator = new Navigator(platform.history, config.dashboardRoute, [
-    new PlayerRouteObserver(audio.tracker),
-    new BreadcrumbRouteObserver(platform.crashReporter),
-    activityObserver,
-  ]);
+  const navigator = new Navigator(
+    platform.history,
+    config.dashboardRoute,
+    [new PlayerRouteObserver(audio.tracker), new BreadcrumbRouteObserver(platform.crashReporter), activityObserver],
+    { clock: platform.clock, devLog: platform.devLog },
+  );
   // The platform's full-screen layers (ads, consent) become history entries of the app's stack.
   platform.fullScreenLayers.attach(navigator);
   return { platform, config, coordinator, navigator, process, activityObserver };

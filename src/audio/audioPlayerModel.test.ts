@@ -196,6 +196,9 @@ describe('AudioPlayerModel: playback', () => {
       title: 'Track Error',
       message: 'An error has occurred while trying to play audio tack',
     });
+    expect(bed.devLog.filter((l) => l.startsWith('Track failed'))).toEqual([
+      expect.stringMatching(/^Track failed \("Music 1"\): \S/),
+    ]);
     expect(model.state.queue.map((t) => t.title)).toEqual(['Music 2', 'Music 3']);
     expect(model.state).toMatchObject({ isActive: true, isPlaying: false, queueIndex: 0, phase: 'ready' });
   });
@@ -244,6 +247,17 @@ describe('AudioPlayerModel: playback', () => {
     expect(handler.currentItem?.duration).toBe(215_000);
     await model.toggleRepeat();
     expect(handler.engine.loopMode).toBe('off');
+  });
+});
+
+describe('AudioPlayerModel: the duration the notification shows', () => {
+  it.each([1, 3])('reaches the service once known, without a skip button, with %i track(s)', async (n) => {
+    const bed = createAudioTestbed();
+    bed.audio.settings.durationOf = () => 215_000;
+    const model = await loaded(bed, PLAYER_A, n);
+    await model.pressPlay(PLAYER_A, model.state.tracks);
+    await settle();
+    expect(bed.slot.handler!.currentItem?.duration).toBe(215_000);
   });
 });
 

@@ -7,6 +7,7 @@ import { BehaviorSubject, combineLatest, distinctUntilChanged, map, skip, Subscr
 import type { TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
 import type { AudioPlatform, Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
+import { errorText } from '../platform/errorText';
 import type { Platform } from '../platform/platform';
 import type { AssetLoader, DevLog } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
@@ -305,13 +306,25 @@ export class AudioPlayerModel {
   }
 
   private mirrorDurations(h: PlaybackHandler, mirror: Subscription): void {
-    mirror.add(h.durations.subscribe((d) => this.emit({ duration: d ?? 0 })));
+    mirror.add(
+      h.durations.subscribe((d) => {
+        this.emit({ duration: d ?? 0 });
+        // The notification shows the current item's duration. The skip buttons pass it on as they redraw, but a
+        // player of one track has none enabled, and Play may come before the track's duration is known.
+        this.pushTrackDuration();
+      }),
+    );
     mirror.add(h.positions.subscribe((position) => this.emit({ position })));
   }
 
   private mirrorErrors(h: PlaybackHandler, mirror: Subscription, onlyNew: boolean): void {
     mirror.add(
       h.errors.pipe(skip(onlyNew && h.lastError ? 1 : 0)).subscribe((error) => {
+        // The screen shows a fixed text; what went wrong (a 404, an unsupported file) is for the developer.
+        const track = h.currentItem?.title;
+        this.deps.devLog.log(
+          `Track failed${track === undefined ? '' : ` ("${track}")`}: ${errorText(error.cause ?? error.message)}`,
+        );
         void this.handler?.runCommand('handleError', { error });
         this.emit({ status: ActivePlayerStatus.error, error: h.lastError ?? error, isPlaying: h.engine.playing });
       }),

@@ -1,9 +1,14 @@
-import { createMemoryHistory, createTestPlatform, flushMicrotasks } from '../../testing/testPlatform';
+import {
+  createManualClock,
+  createMemoryHistory,
+  createTestPlatform,
+  flushMicrotasks,
+} from '../../testing/testPlatform';
 import { musicAppConfig } from '../definition/testing/musicApp';
 import { definitionsByPath } from '../definition/resolve';
 import type { ActivityDefinition, AppConfig } from '../definition/types';
 import { NavigationCoordinator, type NavigationParticipant } from './coordinator';
-import { Navigator } from './navigator';
+import { historyWalkLimitMs, Navigator } from './navigator';
 import { ActivityRouteObserver } from './observers';
 import { orientationsFor } from './orientation';
 
@@ -319,6 +324,41 @@ describe('navigator and route observers', () => {
     await flushMicrotasks();
     expect(nav.stack.map((r) => r.name)).toEqual([ROOT]);
     expect(history.depth).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['never answers', () => {}],
+    [
+      'refuses',
+      () => {
+        throw new Error('refused');
+      },
+    ],
+  ])('after a reload on a deep page, a walk back the browser %s is given up and the app goes on', async (_, walk) => {
+    const history = createMemoryHistory({ entries: 4, at: 3 });
+    // The walk back goes nowhere; later moves work.
+    const go = history.go;
+    history.go = () => {
+      history.go = go;
+      walk();
+    };
+    const clock = createManualClock();
+    const lines: string[] = [];
+    const nav = new Navigator(history, ROOT, [], { clock, devLog: { log: (l) => lines.push(l) } });
+    nav.pushNamed(MAIN);
+    clock.advance(historyWalkLimitMs);
+    // The entry it was on became the first route's, and the held push went on top of it.
+    expect([history.depth, history.entries]).toEqual([4, 5]);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^History walk back over 3 earlier entries (got no answer within 2 s|failed \(Error: refused\)): they stay below the first route$/,
+      ),
+    ]);
+    nav.pop();
+    await flushMicrotasks();
+    expect([history.depth, nav.stack.map((r) => r.name)]).toEqual([3, [ROOT]]);
+    clock.advance(historyWalkLimitMs);
+    expect(lines).toHaveLength(1);
   });
 
   it('after a reload on the first entry, walks nowhere and pushes at once', () => {

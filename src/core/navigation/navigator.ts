@@ -4,10 +4,12 @@
 // button is the system back. A pop the app starts goes through history.back()
 // and is applied once, when its popstate arrives. A reload starts afresh at the
 // first route: the entries an earlier load of the page left below are walked
-// back over first, so that back never lands on one of them.
+// back over first, so that back never lands on one of them. A walk whose pop
+// never comes (a browser that ignores the move) is given up after a while:
+// the app goes on from the entry it is on, those entries left below it.
 
 import type { ReactNode } from 'react';
-import type { FullScreenLayer, FullScreenLayerHost, HistoryPort } from '../../platform/ports';
+import type { Clock, DevLog, FullScreenLayer, FullScreenLayerHost, HistoryPort } from '../../platform/ports';
 import { ObservableValue } from '../../platform/observableValue';
 
 export type RouteKind = 'page' | 'overlay';
@@ -33,6 +35,21 @@ export interface OverlayOptions {
   readonly onPop?: () => void;
 }
 
+export interface NavigatorOptions {
+  /** The timers of the start's walk back; the page's own by default. */
+  readonly clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  /** Where a walk back that got no answer is told. */
+  readonly devLog?: Pick<DevLog, 'log'>;
+}
+
+/** How long the start waits for the pop of its walk back over an earlier load's entries. */
+export const historyWalkLimitMs = 2000;
+
+const pageClock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (handle) => globalThis.clearTimeout(handle),
+};
+
 interface Entry {
   readonly route: AppRoute;
   readonly resolvePopped: () => void;
@@ -50,12 +67,16 @@ export class Navigator implements FullScreenLayerHost {
   private readonly stopHistory: () => void;
   /** History calls held back while the start walks back over an earlier load's entries. */
   private heldHistory: (() => void)[] | null = null;
+  private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  private walkTimer: number | null = null;
 
   constructor(
     private readonly history: HistoryPort,
     initialRoute: string,
     observers: readonly RouteObserver[] = [],
+    options: NavigatorOptions = {},
   ) {
+    this.clock = options.clock ?? pageClock;
     this.observers.push(...observers);
     this.entries.push(this.makeEntry(initialRoute, 'page'));
     this.publish();
@@ -63,7 +84,19 @@ export class Navigator implements FullScreenLayerHost {
     const stale = this.history.initialDepth();
     if (stale !== null && stale > 0) {
       this.heldHistory = [];
-      this.history.go(-stale);
+      const giveUp = (why: string) => {
+        options.devLog?.log(`History walk back over ${stale} earlier entries ${why}: they stay below the first route`);
+        this.endWalk();
+      };
+      this.walkTimer = this.clock.setTimeout(
+        () => giveUp(`got no answer within ${historyWalkLimitMs / 1000} s`),
+        historyWalkLimitMs,
+      );
+      try {
+        this.history.go(-stale);
+      } catch (error) {
+        giveUp(`failed (${String(error)})`);
+      }
     } else this.history.replace(0);
     for (const o of this.observers) o.didPush?.(this.entries[0]!.route, null);
   }
@@ -144,6 +177,7 @@ export class Navigator implements FullScreenLayerHost {
   }
 
   dispose(): void {
+    if (this.walkTimer !== null) this.clock.clearTimeout(this.walkTimer);
     this.stopHistory();
   }
 
@@ -172,10 +206,7 @@ export class Navigator implements FullScreenLayerHost {
   private onHistoryPop(depth: number | null): void {
     if (this.heldHistory) {
       // The walk back to the first entry has landed.
-      const held = this.heldHistory;
-      this.heldHistory = null;
-      this.history.replace(0);
-      for (const call of held) call();
+      this.endWalk();
       return;
     }
     const top = this.entries.length - 1;
@@ -188,6 +219,17 @@ export class Navigator implements FullScreenLayerHost {
     // Only an entry below the top pops routes.
     const target = depth ?? top - 1;
     while (this.entries.length > 1 && this.entries.length - 1 > target) this.popTop();
+  }
+
+  /** The current entry becomes the first route's, and the history calls held meanwhile are made. */
+  private endWalk(): void {
+    const held = this.heldHistory;
+    if (!held) return;
+    this.heldHistory = null;
+    if (this.walkTimer !== null) this.clock.clearTimeout(this.walkTimer);
+    this.walkTimer = null;
+    this.history.replace(0);
+    for (const call of held) call();
   }
 
   private popTop(): void {

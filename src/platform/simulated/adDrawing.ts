@@ -33,6 +33,28 @@ const badgeStyle: Style = {
 
 const badge = () => el('span', badgeStyle, 'Test ad');
 
+/**
+ * The close button's cross, drawn rather than typed: a text glyph such as "✕" takes a font subset that the offline
+ * copy of the app does not hold.
+ */
+function crossGlyph(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '18');
+  svg.setAttribute('height', '18');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.style.display = 'block';
+  svg.style.margin = 'auto';
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', 'M6 6l12 12M18 6L6 18');
+  path.setAttribute('stroke', 'currentColor');
+  path.setAttribute('stroke-width', '2.5');
+  path.setAttribute('stroke-linecap', 'round');
+  svg.append(path);
+  return svg;
+}
+
 function mountInto(host: HTMLElement, node: HTMLElement): () => void {
   host.appendChild(node);
   return () => node.remove();
@@ -193,23 +215,19 @@ export const simulatedAdDrawing: SimulatedAdDrawing = {
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', 'Test ad (interstitial)');
     root.dataset.ad = description;
-    const close = el(
-      'button',
-      {
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        right: '8px',
-        minWidth: '48px',
-        height: '48px',
-        border: '0',
-        borderRadius: '24px',
-        background: 'rgba(255, 255, 255, 0.16)',
-        color: '#ffffff',
-        font: '500 14px Roboto, sans-serif',
-        padding: '0 12px',
-      },
-      '✕',
-    );
+    const close = el('button', {
+      position: 'absolute',
+      top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+      right: '8px',
+      minWidth: '48px',
+      height: '48px',
+      border: '0',
+      borderRadius: '24px',
+      background: 'rgba(255, 255, 255, 0.16)',
+      color: '#ffffff',
+      padding: '0 12px',
+    });
+    close.append(crossGlyph());
     close.setAttribute('type', 'button');
     close.setAttribute('aria-label', 'Close ad');
     close.addEventListener('click', onClose);

@@ -104,7 +104,7 @@ function PageDrawer({
   return (
     <DrawerContext.Provider value={control}>
       {keyboardOpener && (
-        <Pressable className="drawer-opener" onClick={show} style={openerLook(pageTheme)}>
+        <Pressable className="drawer-opener" data-drawer-opener="" onClick={show} style={openerLook(pageTheme)}>
           Open navigation menu
         </Pressable>
       )}

@@ -35,7 +35,12 @@ function useLeadingControl(definition: ActivityDefinition): ReactNode {
   const iconStyle = theme.appBarStyle?.iconStyle ?? theme.primaryIconStyle;
   if (drawer) {
     return (
-      <HeaderIconButton aria-label="Open navigation menu" onClick={drawer.openDrawer} iconStyle={iconStyle}>
+      <HeaderIconButton
+        aria-label="Open navigation menu"
+        data-drawer-opener=""
+        onClick={drawer.openDrawer}
+        iconStyle={iconStyle}
+      >
         <MaterialIcon codePoint={glyphs.menu} />
       </HeaderIconButton>
     );
