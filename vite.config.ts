@@ -162,6 +162,8 @@ export default defineConfig({
     // Last: it moves the scripts the others have put in the page behind the launch screen.
     launchScreenPlugin(definition, build, folder),
   ],
+  // REACT_PROFILING=1: React's profiling client, whose scheduler tracks bench/_reactTracks.mjs reads.
+  resolve: process.env.REACT_PROFILING ? { alias: { 'react-dom/client': 'react-dom/profiling' } } : {},
   build: {
     // Another folder than dist/ when several apps are built side by side (the browser tests' smoke walk).
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',

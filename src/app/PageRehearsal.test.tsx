@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
 import { preloadAudio } from '../audio/loadedAudio';
 import { renderInApp } from '../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
-import { PageRehearsal } from './PageRehearsal';
+import { PageRehearsal, QUIET_AFTER_INPUT_MS } from './PageRehearsal';
 
 /**
  * What entered the document, as it happens: unseen and inert rehearsal boxes, the player's seek bar anywhere, and touch
@@ -69,6 +69,39 @@ describe.each([
     expect(runtime.process.audio.tracker().state.activePlayerId).toBeNull();
     expect(runtime.navigator.getSnapshot()).toBe(stack);
     expect(base.ads.calls()).toEqual([]);
+    expect(base.devLog.lines()).toEqual([]);
+  });
+
+  it('holds while the user is at work, and goes on once the page has been left alone', async () => {
+    const base = createTestPlatform();
+    const platform = audioLoaded ? base : { ...base, loadAudio: () => new Promise<never>(() => {}) };
+    if (audioLoaded) await preloadAudio(platform);
+    const watch = watchRehearsals();
+    let go!: () => void;
+    const after = new Promise<void>((resolve) => (go = resolve));
+    renderInApp(<PageRehearsal after={after} />, { platform });
+    await settle();
+    fireEvent.pointerDown(document.body);
+
+    go();
+    for (let i = 0; i < 4; i++) await settle();
+    act(() => base.clock.advance(QUIET_AFTER_INPUT_MS / 2));
+    await settle();
+    // Nothing is drawn while the user is at work (the one event on the window is the user's press).
+    expect(watch()).toEqual({ unseenBoxes: 0, seekBars: 0, ripples: 0, eventsOnWindow: 1 });
+
+    // Left alone for long enough (and an idle turn later), it goes on and ends as before.
+    act(() => base.clock.advance(QUIET_AFTER_INPUT_MS / 2 - 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await settle();
+    expect(watch().unseenBoxes).toBe(0);
+    act(() => base.clock.advance(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    for (let i = 0; i < 4; i++) await settle();
+    act(() => base.clock.advance(100));
+    await settle();
+    expect(watch()).toEqual({ unseenBoxes: 1, seekBars: 1, ripples: 1, eventsOnWindow: 1 });
+    expect(document.querySelector('[data-rehearsal]')).toBeNull();
     expect(base.devLog.lines()).toEqual([]);
   });
 });

@@ -8,6 +8,12 @@
 // and removes them again: a tap then opens the player as fast as a second
 // opening would, and the first tap's press (its handlers, its ripple) costs
 // what a later one does, even when it is the app's first.
+//
+// None of it runs while a press is being answered: from a press until the
+// page has had a moment and an idle turn (so the page the press pushed is
+// committed), the rehearsal holds at what it has drawn. A pending stage would
+// otherwise be rendered and committed together with the page a tap pushes
+// (React renders pending transitions as one), which then waits for it.
 
 import { Component, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AudioPlayerDefinition, RouteEntry } from '../core/definition/types';
@@ -17,7 +23,9 @@ import type { AppRoute } from '../core/navigation/navigator';
 import { RouteContext, useRuntime } from '../core/shell/contexts';
 import { loadToolkit } from '../core/theme/ScreenTheme';
 import { errorText } from '../platform/errorText';
+import { idleTurn, type IdleTurn } from '../platform/eventLoop';
 import { loadModule } from '../platform/moduleLoading';
+import type { Clock } from '../platform/ports';
 
 type Rehearsal = typeof import('../audio/screen/AudioPlayerScreen').PlayerRehearsal;
 
@@ -39,12 +47,61 @@ const unseen = {
 // A page route that is on no stack: the rehearsal is never the top page, so it takes no keys, swipes or theme colour.
 const offStage: AppRoute = { id: -1, name: null, kind: 'page', popped: new Promise<void>(() => undefined) };
 
+/**
+ * How long after a press the rehearsal waits (then an idle turn) before it goes on: long enough for the press's
+ * page push to have begun, short enough that taps a second apart (to a player) still find it done.
+ */
+export const QUIET_AFTER_INPUT_MS = 300;
+
+const userInputs = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+
+/**
+ * Whether the user has left the page alone: false from a press, a key or a
+ * wheel turn (the rehearsal's own press aside) until `QUIET_AFTER_INPUT_MS`
+ * without one and then an idle turn. It turns false in the input's own
+ * (synchronous) render, so that a transition already under way renders held.
+ */
+function useUserQuiet(clock: Clock): boolean {
+  const [quiet, setQuiet] = useState(true);
+  useEffect(() => {
+    let timer: ReturnType<Clock['setTimeout']> | null = null;
+    let turn: IdleTurn | null = null;
+    const busy = (e: Event) => {
+      if (e.target instanceof Element && e.target.closest('[data-rehearsal]')) return;
+      setQuiet(false);
+      if (timer !== null) clock.clearTimeout(timer);
+      turn?.cancel();
+      timer = clock.setTimeout(() => {
+        const next = idleTurn();
+        turn = next;
+        void next.done.then(() => startTransition(() => setQuiet(true)));
+      }, QUIET_AFTER_INPUT_MS);
+    };
+    const options = { capture: true, passive: true };
+    for (const type of userInputs) document.addEventListener(type, busy, options);
+    return () => {
+      for (const type of userInputs) document.removeEventListener(type, busy, options);
+      if (timer !== null) clock.clearTimeout(timer);
+      turn?.cancel();
+    };
+  }, [clock]);
+  return quiet;
+}
+
+/** `value` as of the last render in which the user was quiet. */
+function useLatchedWhenQuiet<T>(value: T, quiet: boolean): T {
+  const [shown, setShown] = useState(value);
+  if (quiet && shown !== value) setShown(() => value);
+  return quiet ? value : shown;
+}
+
 /** Draws the rehearsal once `after` has settled; gone again after its first commit. */
 export function PageRehearsal({ after }: { readonly after: Promise<unknown> | undefined }) {
   const { config, platform } = useRuntime();
   const definition = useMemo(() => rehearsedPlayer(config.routes), [config]);
-  const [part, setPart] = useState<Rehearsal | null>(null);
-  const [done, setDone] = useState(false);
+  const quiet = useUserQuiet(platform.clock);
+  const [loaded, setLoaded] = useState<Rehearsal | null>(null);
+  const [finished, setFinished] = useState(false);
   useEffect(() => {
     if (!after || !definition) return;
     let live = true;
@@ -59,7 +116,7 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
         ),
       )
       .then(
-        (m) => live && startTransition(() => setPart(() => m.PlayerRehearsal)),
+        (m) => live && startTransition(() => setLoaded(() => m.PlayerRehearsal)),
         () => undefined,
       );
     return () => {
@@ -68,29 +125,36 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
   }, [after, definition]);
   // The player first, then a press on a tile's button: the first press runs its handlers and the ripple's
   // styles and animation for the first time, which would otherwise fall on the user's first tap.
-  const [stage, setStage] = useState<'player' | 'press'>('player');
+  const [nextStage, setStage] = useState<'player' | 'press'>('player');
   const drawn = useCallback(() => startTransition(() => setStage('press')), []);
-  const pressed = useCallback(() => setDone(true), []);
+  const pressed = useCallback(() => startTransition(() => setFinished(true)), []);
   const failed = useCallback(
     (error: unknown) => {
       platform.devLog.log(`Player rehearsal failed: ${errorText(error)}`);
-      setDone(true);
+      setFinished(true);
     },
     [platform],
   );
-  if (!part || done || !definition) return null;
-  const Rehearsal = part;
+  // Each step is taken only in a quiet render; a held one draws what is drawn already.
+  const entered = useLatchedWhenQuiet(loaded !== null, quiet);
+  const stage = useLatchedWhenQuiet(nextStage, quiet);
+  const done = useLatchedWhenQuiet(finished, quiet);
+  const held = !quiet;
+  const content = useMemo(() => {
+    if (!entered || !loaded || !definition) return null;
+    const Rehearsal = loaded;
+    return stage === 'player' ? (
+      <Rehearsal definition={definition} onDrawn={drawn} held={held} />
+    ) : (
+      <PressRehearsal onDone={pressed} />
+    );
+  }, [entered, loaded, definition, stage, drawn, pressed, held]);
+  if (!content || done) return null;
   return (
     <div inert aria-hidden data-rehearsal style={unseen}>
       <RehearsalBoundary onError={failed}>
         <RouteContext.Provider value={offStage}>
-          <FrameSlotsContext.Provider value={noFrameSlots}>
-            {stage === 'player' ? (
-              <Rehearsal definition={definition} onDrawn={drawn} />
-            ) : (
-              <PressRehearsal onDone={pressed} />
-            )}
-          </FrameSlotsContext.Provider>
+          <FrameSlotsContext.Provider value={noFrameSlots}>{content}</FrameSlotsContext.Provider>
         </RouteContext.Provider>
       </RehearsalBoundary>
     </div>

@@ -133,19 +133,27 @@ export function PlayerScreen({ model, definition }: PlayerScreenContext) {
  * nothing, then the controls with a model made as an opening makes it (under
  * an id no player has, so it never mirrors the playing one; one that holds the
  * loaded state while the audio facilities are not in), closed when the
- * rehearsal goes. `onDrawn` runs once the controls are drawn.
+ * rehearsal goes. `onDrawn` runs once the controls are drawn. While `held`, it
+ * keeps what it has drawn: React renders pending transitions together, so a
+ * tap's page push would otherwise wait for the controls and share their
+ * commit.
  */
 export function PlayerRehearsal({
   definition,
   onDrawn,
+  held = false,
 }: {
   readonly definition: AudioPlayerDefinition;
   readonly onDrawn: () => void;
+  readonly held?: boolean;
 }) {
   const { platform } = useRuntime();
   const services = useAudioServices();
   const [first] = useState(() => rehearsalModel(initialPlayerState));
   const [second, setSecond] = useState<ScreenModel | null>(null);
+  // The model drawn: the second only from a render that is not held, and from then on.
+  const [drawn, setDrawn] = useState<ScreenModel>(first);
+  if (second && !held && drawn !== second) setDrawn(second);
   useEffect(() => {
     const audio = audioIfLoaded(platform);
     const made = audio ? makeAudioPlayerModel(services, platform, audio, `${definition.path}#rehearsal`) : null;
@@ -154,7 +162,8 @@ export function PlayerRehearsal({
     return () => made?.close();
   }, [platform, services, definition]);
   useEffect(() => {
-    if (second) onDrawn();
-  }, [second, onDrawn]);
-  return <PlayerScreen model={second ?? first} definition={definition} />;
+    if (second && drawn === second) onDrawn();
+  }, [second, drawn, onDrawn]);
+  // The same element while the model stays, so that a held render stops here.
+  return useMemo(() => <PlayerScreen model={drawn} definition={definition} />, [drawn, definition]);
 }
