@@ -2,7 +2,7 @@
 // toolkit and the first screen's code are fetched beside the entry script and
 // evaluated in a task of their own while the ads bootstrap runs.
 
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { firstScreenDefinition } from '../core/definition/resolve';
 import type { AppConfig } from '../core/definition/types';
@@ -24,7 +24,8 @@ export function preloadFirstScreenParts(config: AppConfig): Promise<unknown> {
 }
 
 /**
- * Draws the app shell; a transition, so that React draws the first screen in slices that yield to the browser.
+ * Draws the app shell, in one task: the first screen is light enough to draw whole (its longest task stays under
+ * the bare page's), and slices that yield to the browser would each wait for a turn, putting off its paint.
  * What it keeps a place for but loads later waits for `firstScreenPainted`; `rehearseAfter`: when the player
  * page may be drawn once out of sight (PageRehearsal).
  */
@@ -37,14 +38,12 @@ export async function showApp(
   holdUntilFirstScreen(firstScreenPainted);
   await preloadFirstScreenParts(runtime.config);
   const target = createRoot(document.getElementById('root')!);
-  startTransition(() =>
-    target.render(
-      <StrictMode>
-        <ShellErrorBoundary crashReporter={crashReporter} restart={() => window.location.reload()}>
-          <AppShell runtime={runtime} rehearseAfter={rehearseAfter} />
-        </ShellErrorBoundary>
-      </StrictMode>,
-    ),
+  target.render(
+    <StrictMode>
+      <ShellErrorBoundary crashReporter={crashReporter} restart={() => window.location.reload()}>
+        <AppShell runtime={runtime} rehearseAfter={rehearseAfter} />
+      </ShellErrorBoundary>
+    </StrictMode>,
   );
 }
 

@@ -13,12 +13,12 @@ function fakeObservers() {
     disconnect() {}
   }
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  const report = (width: number, height: number) =>
-    act(() => {
-      const entry = { contentRect: { width, height } } as ResizeObserverEntry;
-      for (const c of callbacks) c([entry], {} as ResizeObserver);
-    });
-  return { report };
+  const send = (width: number, height: number) => {
+    const entry = { contentRect: { width, height } } as ResizeObserverEntry;
+    for (const c of callbacks) c([entry], {} as ResizeObserver);
+  };
+  const report = (width: number, height: number) => act(() => send(width, height));
+  return { report, send };
 }
 
 const useSizeOfBox = (scope: object) => {
@@ -45,5 +45,19 @@ describe('useBoxSize', () => {
     expect(renderHook(() => useSizeOfBox({})).result.current).toEqual({ width: 0, height: 0 });
     report(915, 288);
     expect(second.result.current).toEqual({ width: 915, height: 288 });
+  });
+
+  it("draws a scope's first size in the observer's own call (before the frame paints), later sizes in a transition", async () => {
+    const { send } = fakeObservers();
+    const box = renderHook(() => useSizeOfBox({}));
+    // Outside act: only an update rendered synchronously is there when the call returns.
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+    send(412, 791);
+    expect(box.result.current).toEqual({ width: 412, height: 791 });
+    send(915, 288);
+    expect(box.result.current).toEqual({ width: 412, height: 791 });
+    warn.mockRestore();
+    await act(async () => {});
+    expect(box.result.current).toEqual({ width: 915, height: 288 });
   });
 });
