@@ -134,3 +134,33 @@ it('with the real SDK, a report has one breadcrumb per click and per run of typi
   box.remove();
   await Sentry.close();
 });
+
+it('names an element by its component name, as the SDK does', async () => {
+  const sent: Record<string, unknown>[] = [];
+  const box = document.body.appendChild(document.createElement('div'));
+  box.innerHTML = '<section data-sentry-component="TileGrid"><button class="tile"><b>x</b></button></section>';
+  const reporter = createSentryCrashReporter({
+    loadAfter: Promise.resolve(),
+    loadSdk: async () => ({ ...Sentry, init: (o) => Sentry.init({ ...o, transport: recordingTransport(sent) }) }),
+    devLog: { log: () => {} },
+    uiTarget: box,
+  });
+  await reporter.init(
+    { dsn: 'http://k@127.0.0.1:4319/1', release: 'r', sampleRate: 1, beforeSend: (e) => e },
+    () => {},
+  );
+  await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
+  const bold = box.querySelector('b')!;
+  const described = htmlTreeAsString(bold);
+  bold.click();
+  await reporter.captureException(new Error('after'));
+  await vi.waitFor(() => expect(sent).toHaveLength(1));
+  expect(described).toBe('body > div > TileGrid > button.tile > b');
+  // The scope still holds earlier tests' breadcrumbs: this click's alone carry its description.
+  const crumbs = (sent[0]!.breadcrumbs as { message?: string }[]).filter((c) => c.message === described);
+  expect(crumbs).toEqual([
+    expect.objectContaining({ category: 'ui.click', data: { 'ui.component_name': 'TileGrid' } }),
+  ]);
+  box.remove();
+  await Sentry.close();
+});

@@ -128,6 +128,10 @@ export function createSentryCrashReporter({
 
   const start = (loaded: SentrySdk) => {
     const o = options!;
+    // Listening before the SDK starts keeps the listener out of the SDK's wrapping of every listener added later.
+    uiCrumbs = listenForUiBreadcrumbs(uiTarget, (crumb, at) =>
+      loaded.addBreadcrumb({ ...crumb, timestamp: at / 1000 }),
+    );
     loaded.init({
       dsn: o.dsn,
       release: o.release,
@@ -152,9 +156,6 @@ export function createSentryCrashReporter({
     globalTarget.removeEventListener('unhandledrejection', onRejection);
     sdk = loaded;
     if (scope) applyScope(loaded, scope);
-    uiCrumbs = listenForUiBreadcrumbs(uiTarget, (crumb, at) =>
-      loaded.addBreadcrumb({ ...crumb, timestamp: at / 1000 }),
-    );
     for (const entry of queue.splice(0)) {
       if (entry.kind === 'breadcrumb') loaded.addBreadcrumb({ ...entry.crumb, timestamp: entry.at });
       else

@@ -14,12 +14,16 @@ const maxLength = 80;
 const repeatMs = 1000;
 const describedAttributes = ['aria-label', 'type', 'name', 'title', 'alt'];
 
+/** The component name an element carries (attributes read directly: `dataset` makes an object per element). */
+const nameOf = (el: Node): string | null =>
+  el instanceof HTMLElement
+    ? el.getAttribute('data-sentry-component') || el.getAttribute('data-sentry-element') || null
+    : null;
+
 /** One element as a selector: its component name, or tag, id, classes and the telling attributes. */
 function elementText(el: Element): string {
-  if (el instanceof HTMLElement) {
-    const named = el.dataset['sentryComponent'] || el.dataset['sentryElement'];
-    if (named) return named;
-  }
+  const named = nameOf(el);
+  if (named) return named;
   let out = el.tagName.toLowerCase();
   if (el.id) out += `#${el.id}`;
   if (typeof el.className === 'string' && el.className) for (const c of el.className.split(/\s+/)) out += `.${c}`;
@@ -50,10 +54,8 @@ export function describeElement(el: Element | null): string {
 function componentName(el: Element): string | null {
   let node: Node | null = el;
   for (let i = 0; i < maxHeight && node; i++, node = node.parentNode) {
-    if (node instanceof HTMLElement) {
-      const named = node.dataset['sentryComponent'] || node.dataset['sentryElement'];
-      if (named) return named;
-    }
+    const named = nameOf(node);
+    if (named) return named;
   }
   return null;
 }
