@@ -83,9 +83,11 @@ test('after a reload on a deep page, a browser that ignores the walk back still 
   // The player's own back (its header's) goes through the history, and so does the system back.
   await player.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(player).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'Luna Reyes' })).toBeVisible();
+  // The main dashboard, by a heading of its own: its header's title fades out when the tap scrolled the page.
+  const dashboard = page.getByRole('heading', { name: 'Categories' });
+  await expect(dashboard).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Luna Reyes' })).toHaveCount(0);
+  await expect(dashboard).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
   expect((await devLog(page)).filter((l) => l.startsWith('History walk back'))).toEqual([
     'History walk back over 2 earlier entries got no answer within 2 s: they stay below the first route',
