@@ -231,7 +231,8 @@ async function traced(server, label) {
     `${label}: ${cpu}× CPU, tap on "${tile.title}": longest task ${summary.wall.toFixed(0)} ms, the most main-thread CPU time in one task ${summary.cpuTime.toFixed(1)} ms; tasks over ${over} ms after the touchstart (wall, CPU)`,
   );
   for (const t of tasks) {
-    if (t.ts < t0) continue;
+    // The task that dispatched the touchstart itself began before it.
+    if (t.ts + t.dur < t0) continue;
     const inside = onMain.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e !== t);
     const by = new Map();
     let restyled = 0;

@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/browser';
+import { htmlTreeAsString } from '@sentry/browser-utils';
 import type { CrashEvent } from '../ports';
 import { createSentryCrashReporter } from './sentryCrashReporter';
 
@@ -96,5 +97,77 @@ it('with the real SDK, the answer to a report is read to its end, so the request
   await vi.waitFor(() => expect(answers.length).toBeGreaterThan(0));
   await Sentry.flush(1000);
   expect(answers.map((a) => a.bodyUsed)).toEqual(answers.map(() => true));
+  await Sentry.close();
+});
+
+it('with the real SDK, a report has one breadcrumb per click and per run of typing, in the SDK’s own words', async () => {
+  const sent: Record<string, unknown>[] = [];
+  const box = document.body.appendChild(document.createElement('div'));
+  box.id = 'app';
+  box.innerHTML =
+    '<main class="screen root"><button class="pressable tile" aria-label="Dashboard button"><span>Go</span></button>' +
+    '<input name="query" type="search"><p>text</p></main>';
+  const reporter = createSentryCrashReporter({
+    loadAfter: Promise.resolve(),
+    loadSdk: async () => ({ ...Sentry, init: (o) => Sentry.init({ ...o, transport: recordingTransport(sent) }) }),
+    devLog: { log: () => {} },
+    uiTarget: box,
+  });
+  await reporter.init(
+    { dsn: 'http://k@127.0.0.1:4319/1', release: 'r', sampleRate: 1, beforeSend: (e) => e },
+    () => {},
+  );
+  await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
+  const button = box.querySelector('button')!;
+  const field = box.querySelector('input')!;
+  // A click stopped on its way still counts.
+  button.addEventListener('click', (e) => e.stopPropagation());
+  button.querySelector('span')!.click();
+  for (let i = 0; i < 3; i++) field.dispatchEvent(new KeyboardEvent('keypress', { key: 'a', bubbles: true }));
+  box.querySelector('p')!.dispatchEvent(new KeyboardEvent('keypress', { key: 'b', bubbles: true }));
+  const described = [htmlTreeAsString(button.querySelector('span')), htmlTreeAsString(field)];
+  // The clicked element leaves the document in the click's own task: its breadcrumb still describes it in place.
+  box.innerHTML = '';
+  await reporter.captureException(new Error('after the click'));
+  await vi.waitFor(() => expect(sent).toHaveLength(1));
+  const crumbs = (sent[0]!.breadcrumbs as { category: string; message?: string }[]).filter((c) =>
+    c.category.startsWith('ui.'),
+  );
+  expect(crumbs).toEqual([
+    expect.objectContaining({ category: 'ui.click', message: described[0] }),
+    expect.objectContaining({ category: 'ui.input', message: described[1] }),
+  ]);
+  expect(described[0]).toBe('main.screen.root > button.pressable.tile[aria-label="Dashboard button"] > span');
+  box.remove();
+  await Sentry.close();
+});
+
+it('names an element by its component name, as the SDK does', async () => {
+  const sent: Record<string, unknown>[] = [];
+  const box = document.body.appendChild(document.createElement('div'));
+  box.innerHTML = '<section data-sentry-component="TileGrid"><button class="tile"><b>x</b></button></section>';
+  const reporter = createSentryCrashReporter({
+    loadAfter: Promise.resolve(),
+    loadSdk: async () => ({ ...Sentry, init: (o) => Sentry.init({ ...o, transport: recordingTransport(sent) }) }),
+    devLog: { log: () => {} },
+    uiTarget: box,
+  });
+  await reporter.init(
+    { dsn: 'http://k@127.0.0.1:4319/1', release: 'r', sampleRate: 1, beforeSend: (e) => e },
+    () => {},
+  );
+  await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
+  const bold = box.querySelector('b')!;
+  const described = htmlTreeAsString(bold);
+  bold.click();
+  await reporter.captureException(new Error('after'));
+  await vi.waitFor(() => expect(sent).toHaveLength(1));
+  expect(described).toBe('body > div > TileGrid > button.tile > b');
+  // The scope still holds earlier tests' breadcrumbs: this click's alone carry its description.
+  const crumbs = (sent[0]!.breadcrumbs as { message?: string }[]).filter((c) => c.message === described);
+  expect(crumbs).toEqual([
+    expect.objectContaining({ category: 'ui.click', data: { 'ui.component_name': 'TileGrid' } }),
+  ]);
+  box.remove();
   await Sentry.close();
 });

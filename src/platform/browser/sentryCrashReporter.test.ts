@@ -137,6 +137,7 @@ describe('crash reporter front', () => {
       sampleRate: 0.1,
       beforeSend: expect.any(Function),
       beforeBreadcrumb: expect.any(Function),
+      integrations: expect.any(Function),
       transport: expect.any(Function),
     });
     expect(t.calls.slice(1)).toEqual([

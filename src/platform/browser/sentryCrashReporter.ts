@@ -11,11 +11,19 @@ import type { Breadcrumb, CrashEvent, CrashReporter, CrashReporterOptions, DevLo
 import { redactBreadcrumbUrl } from './requestBreadcrumbs';
 import { errorText } from '../errorText';
 import { loadModule } from '../moduleLoading';
+import { listenForUiBreadcrumbs } from './uiBreadcrumbs';
 
 /** The part of the SDK the front uses. */
 export type SentrySdk = Pick<
   typeof SentryModule,
-  'init' | 'setUser' | 'setTags' | 'captureException' | 'addBreadcrumb' | 'withScope' | 'makeFetchTransport'
+  | 'init'
+  | 'setUser'
+  | 'setTags'
+  | 'captureException'
+  | 'addBreadcrumb'
+  | 'withScope'
+  | 'makeFetchTransport'
+  | 'breadcrumbsIntegration'
 >;
 
 type SdkHint = SentryModule.EventHint;
@@ -35,6 +43,8 @@ export interface SentryCrashReporterOptions {
   readonly setTimeout?: (fn: () => void, ms: number) => unknown;
   /** What the SDK sends its reports with. */
   readonly fetch?: typeof globalThis.fetch;
+  /** Where clicks and typing are heard for breadcrumbs once the SDK has initialised. */
+  readonly uiTarget?: Pick<Document, 'addEventListener' | 'removeEventListener'>;
 }
 
 type AppScope = Parameters<CrashReporter['configureScope']>[0];
@@ -61,11 +71,13 @@ export function createSentryCrashReporter({
   now = Date.now,
   setTimeout = (fn, ms) => globalThis.setTimeout(fn, ms),
   fetch = (input, init) => globalThis.fetch(input, init),
+  uiTarget = document,
 }: SentryCrashReporterOptions): CrashReporter {
   let options: CrashReporterOptions | undefined;
   let sdk: SentrySdk | undefined;
   let loading = false;
   let scope: AppScope | undefined;
+  let uiCrumbs: { flush: () => void } | undefined;
   const queue: Queued[] = [];
 
   const enqueue = (entry: Queued) => {
@@ -116,6 +128,10 @@ export function createSentryCrashReporter({
 
   const start = (loaded: SentrySdk) => {
     const o = options!;
+    // Listening before the SDK starts keeps the listener out of the SDK's wrapping of every listener added later.
+    uiCrumbs = listenForUiBreadcrumbs(uiTarget, (crumb, at) =>
+      loaded.addBreadcrumb({ ...crumb, timestamp: at / 1000 }),
+    );
     loaded.init({
       dsn: o.dsn,
       release: o.release,
@@ -123,6 +139,9 @@ export function createSentryCrashReporter({
       beforeSend: (event, hint) =>
         o.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null,
       beforeBreadcrumb: (crumb) => redactBreadcrumbUrl(crumb),
+      // Clicks and typing are heard by our own listener (below): the SDK's ran its work inside each click's task.
+      integrations: (defaults) =>
+        defaults.map((i) => (i.name === 'Breadcrumbs' ? loaded.breadcrumbsIntegration({ dom: false }) : i)),
       // The SDK looks at an answer's status and headers only. An answer whose body is never read stays an open
       // request to the browser, so the page never reached network quiet (what load audits wait for): read it.
       transport: (t) =>
@@ -167,11 +186,13 @@ export function createSentryCrashReporter({
       if (sdk) applyScope(sdk, s);
     },
     async captureException(error, hint) {
+      uiCrumbs?.flush();
       if (sdk) sdk.captureException(error, sdkHint(hint));
       else captureQueued(error, sdkHint(hint));
     },
     addBreadcrumb(crumb) {
       const { category, message, data } = crumb;
+      uiCrumbs?.flush();
       if (sdk) sdk.addBreadcrumb({ category, message, data });
       else enqueue({ kind: 'breadcrumb', crumb: { category, message, data }, at: now() / 1000 });
     },

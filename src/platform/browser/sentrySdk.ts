@@ -3,6 +3,7 @@
 
 export {
   addBreadcrumb,
+  breadcrumbsIntegration,
   captureException,
   init,
   makeFetchTransport,

@@ -19,8 +19,9 @@ export function edgeSwipe(target: Window, options: EdgeSwipeOptions): () => void
   let start: { x: number; y: number } | null = null;
 
   const begin = (x: number, y: number) => {
-    const width = target.innerWidth;
-    const fromEdge = edge === 'left' ? x : width - x;
+    // The window's width is read only for the right edge: reading it forces a style and layout update, which
+    // would fall in the task of every tap on the page.
+    const fromEdge = edge === 'left' ? x : target.innerWidth - x;
     start = fromEdge <= zone && active() ? { x, y } : null;
   };
   const move = (x: number, y: number) => {
