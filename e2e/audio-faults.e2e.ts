@@ -106,6 +106,9 @@ test('a track that will not load is reported, taken out of the queue, and leaves
   await playing(page);
   await expect.poll(() => sessionState(page)).toBe('playing');
   expect(await page.evaluate(() => window.__notices())).toBe(1);
+  // The notice's text is fixed; the developer log says what failed, once.
+  const failures = (await page.evaluate(() => window.__appDevLog())).filter((l) => l.startsWith('Track failed'));
+  expect(failures).toEqual([expect.stringMatching(/^Track failed \("Music 2"\): .*Media error/)]);
 });
 
 test('with every track offline, Play is reported once and the player shows Play and a still ring', async ({ page }) => {

@@ -196,6 +196,9 @@ describe('AudioPlayerModel: playback', () => {
       title: 'Track Error',
       message: 'An error has occurred while trying to play audio tack',
     });
+    expect(bed.devLog.filter((l) => l.startsWith('Track failed'))).toEqual([
+      expect.stringMatching(/^Track failed \("Music 1"\): \S/),
+    ]);
     expect(model.state.queue.map((t) => t.title)).toEqual(['Music 2', 'Music 3']);
     expect(model.state).toMatchObject({ isActive: true, isPlaying: false, queueIndex: 0, phase: 'ready' });
   });

@@ -7,6 +7,7 @@ import { BehaviorSubject, combineLatest, distinctUntilChanged, map, skip, Subscr
 import type { TrackList } from '../core/definition/types';
 import { debugPrint as appDebugPrint } from '../core/startup/debugPrint';
 import type { AudioPlatform, Id3Reader, ServicePlaybackState, TempStore } from '../platform/audio/ports';
+import { errorText } from '../platform/errorText';
 import type { Platform } from '../platform/platform';
 import type { AssetLoader, DevLog } from '../platform/ports';
 import type { ActivePlayerTracker } from './activePlayerTracker';
@@ -319,6 +320,11 @@ export class AudioPlayerModel {
   private mirrorErrors(h: PlaybackHandler, mirror: Subscription, onlyNew: boolean): void {
     mirror.add(
       h.errors.pipe(skip(onlyNew && h.lastError ? 1 : 0)).subscribe((error) => {
+        // The screen shows a fixed text; what went wrong (a 404, an unsupported file) is for the developer.
+        const track = h.currentItem?.title;
+        this.deps.devLog.log(
+          `Track failed${track === undefined ? '' : ` ("${track}")`}: ${errorText(error.cause ?? error.message)}`,
+        );
         void this.handler?.runCommand('handleError', { error });
         this.emit({ status: ActivePlayerStatus.error, error: h.lastError ?? error, isPlaying: h.engine.playing });
       }),

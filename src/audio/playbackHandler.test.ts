@@ -1,7 +1,7 @@
 import { sourceName } from '../platform/audio/simulatedAudio';
 import { PlayerEngineException, type EngineSource } from '../platform/audio/ports';
 import { flushMicrotasks } from '../testing/testPlatform';
-import type { PlaybackHandler } from './playbackHandler';
+import { sourceFor, type PlaybackHandler } from './playbackHandler';
 import { LOAD_TIMEOUT_MS } from '../platform/audio/playlistEngine';
 import type { PlayerError, TrackItem } from './playerState';
 import { createAudioTestbed, PACKAGE_ID, trackPath, tracksOf, type AudioTestbed } from './testing/audioTestbed';
@@ -29,6 +29,7 @@ describe('PlaybackHandler', () => {
   });
 
   it.each([
+    { failing: 0, length: 3, index: 1, loadedAt: 1, attempts: [1] },
     { failing: 3, length: 8, index: 0, loadedAt: 3, attempts: [0, 1, 2, 3] },
     { failing: 6, length: 8, index: 0, loadedAt: null, attempts: [0, 1, 2, 3, 4, 5] },
     { failing: 8, length: 8, index: 3, loadedAt: null, attempts: [3, 0, 1, 2, 4, 5] },
@@ -133,12 +134,15 @@ describe('PlaybackHandler', () => {
   });
 
   it.each([
-    { loop: 'none' as const, ends: true },
-    { loop: 'one' as const, ends: false },
-  ])('the last track ending with repeat $loop and no screen open: ends the queue = $ends', async ({ loop, ends }) => {
+    { loop: 'none' as const, from: 2, ends: true },
+    { loop: 'one' as const, from: 2, ends: false },
+    // Not the last one: the next one plays on.
+    { loop: 'none' as const, from: 1, ends: false },
+  ])('track $from of three ending with repeat $loop and no screen open: ends the queue = $ends', async (c) => {
+    const { loop, from, ends } = c;
     const bed = createAudioTestbed();
     bed.audio.settings.durationOf = () => 60_000;
-    const handler = await started(bed, tracksOf(3), 2);
+    const handler = await started(bed, tracksOf(3), from);
     await handler.setRepeatMode(loop);
     await handler.setSpeed(1.25);
     await handler.play();
@@ -152,6 +156,30 @@ describe('PlaybackHandler', () => {
       expect(handler.currentItem?.title).toBe('Music 3');
       expect(handler.currentPlaybackState).toMatchObject({ playing: true, queueIndex: 2 });
     }
+  });
+
+  it('ends the queue each time its last track ends', async () => {
+    const bed = createAudioTestbed();
+    bed.audio.settings.durationOf = () => 10_000;
+    const handler = await started(bed, tracksOf(2), 1);
+    for (let round = 0; round < 2; round++) {
+      await handler.jumpToTrack(1);
+      await handler.play();
+      bed.clock.advance(10_000);
+      await flushMicrotasks();
+      expect(handler.currentPlaybackState).toMatchObject({ playing: false, queueIndex: 0 });
+    }
+  });
+
+  it.each([
+    {
+      id: 'asset:///downloaded_assets/player/a b.mp3',
+      source: { kind: 'asset', path: 'downloaded_assets/player/a b.mp3' },
+    },
+    { id: 'https://cdn.example/a b.mp3', source: { kind: 'url', url: 'https://cdn.example/a%20b.mp3' } },
+  ])('plays $id from $source.kind', ({ id, source }) => {
+    const item = { id, title: 'x', playable: true };
+    expect(sourceFor(item)).toEqual({ ...source, tag: item });
   });
 
   it('ignores jumps outside the queue', async () => {
@@ -198,6 +226,10 @@ describe('PlaybackHandler', () => {
     await handler.runCommand('updateTrackDuration', { duration: 1_000 });
     await handler.setShuffleMode('all');
     await handler.setShuffleMode('none');
+    expect([handler.engine.shuffleModeEnabled, handler.currentQueue.map((t) => t.title)]).toEqual([
+      false,
+      ['Music 1', 'Music 2', 'Music 3'],
+    ]);
     await handler.skipToNext();
     await handler.skipToPrevious();
     await flushMicrotasks();
@@ -221,19 +253,19 @@ describe('PlaybackHandler', () => {
     expect(bed.audio.outputs[0]!.source).toBeNull();
   });
 
-  it("after the notification's Stop, its Play and Next leave the engine stopped", async () => {
+  it("after the notification's Stop, its Play, Next and Previous leave the engine stopped", async () => {
     const bed = createAudioTestbed();
-    const handler = await started(bed, tracksOf(3));
+    const handler = await started(bed, tracksOf(3), 1);
     await handler.play();
     await bed.audio.service.press('stop');
-    for (const action of ['play', 'skipToNext'] as const) await bed.audio.service.press(action);
+    for (const action of ['play', 'skipToNext', 'skipToPrevious'] as const) await bed.audio.service.press(action);
     await flushMicrotasks();
     expect(handler.engine.playing).toBe(false);
     expect(bed.audio.outputs[0]!.source).toBeNull();
     expect(handler.currentPlaybackState).toMatchObject({ playing: false, processingState: 'idle' });
   });
 
-  it('reports the first playback error only; handleError with that record removes the track and re-arms', async () => {
+  it('reports the first playback error only; handleError with its failure removes the track and re-arms', async () => {
     const bed = createAudioTestbed();
     const handler = await started(bed, tracksOf(3), 1);
     const errors: PlayerError[] = [];
@@ -251,13 +283,26 @@ describe('PlaybackHandler', () => {
     await handler.runCommand('handleError', { error: new Error('x') });
     expect(handler.currentQueue).toHaveLength(3);
 
-    await handler.runCommand('handleError', { error: errors[0] });
+    // The bare engine failure (the record carries it, and the next test hands the record over).
+    await handler.runCommand('handleError', { error: errors[0]!.cause });
     await flushMicrotasks();
     expect(handler.currentQueue.map((t) => t.title)).toEqual(['Music 1', 'Music 3']);
     expect(handler.engine.currentIndex).toBe(0);
     expect(handler.engine.playing).toBe(false);
     bed.audio.outputs[0]!.fail();
     expect(errors).toHaveLength(2);
+  });
+
+  it('handling the failure of the only track empties the queue', async () => {
+    const bed = createAudioTestbed();
+    const handler = await started(bed, tracksOf(1));
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => errors.push(e));
+    await handler.play();
+    bed.audio.outputs[0]!.fail();
+    await handler.runCommand('handleError', { error: errors[0] });
+    await flushMicrotasks();
+    expect([handler.currentQueue, handler.engine.currentIndex]).toEqual([[], null]);
   });
 
   it('a skip to a track that will not load is reported, and handling it leaves the first track, paused', async () => {

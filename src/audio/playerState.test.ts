@@ -50,6 +50,38 @@ describe('playerStatesEqual', () => {
       { error: { title: 't', message: 'm' } },
       true,
     ],
+    // Each of these left equal would leave the screen showing the old state.
+    ['a current item gone', { currentItem: item('a') }, { currentItem: null }, false],
+    [
+      'queues differing after their first item',
+      { queue: [item('a'), item('b')] },
+      { queue: [item('a'), item('c')] },
+      false,
+    ],
+    [
+      'artwork with bytes added',
+      { backgroundImage: new Uint8Array([1, 2]) },
+      { backgroundImage: new Uint8Array([1, 2, 3]) },
+      false,
+    ],
+    [
+      'artwork of the same size',
+      { backgroundImage: new Uint8Array([1, 2]) },
+      { backgroundImage: new Uint8Array([1, 3]) },
+      false,
+    ],
+    [
+      'errors with another message',
+      { error: { title: 't', message: 'm' } },
+      { error: { title: 't', message: 'n' } },
+      false,
+    ],
+    [
+      'errors with another title',
+      { error: { title: 't', message: 'm' } },
+      { error: { title: 'u', message: 'm' } },
+      false,
+    ],
     [
       'current items differing in their display subtitle',
       { currentItem: item('a', { displaySubtitle: 'x' }) },

@@ -67,6 +67,20 @@ describe('SleepTimer', () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it('keeps counting when its own player is set active again, and a restart counts from the new time alone', () => {
+    const { clock, tracker, t, pauses } = timer();
+    t.start(PLAYER, 10_000);
+    clock.advance(1_500);
+    // Its play pressed again, say: still the active player.
+    tracker.setActivePlayer(PLAYER);
+    expect(t.state).toMatchObject({ running: true, remainingMs: 9_000 });
+    t.start(PLAYER, 5_000);
+    clock.advance(3_000);
+    expect(t.state).toMatchObject({ running: true, remainingMs: 2_000 });
+    clock.advance(3_000);
+    expect([t.state.running, pauses()]).toEqual([false, 1]);
+  });
+
   it('starts nothing for a player that is not the active one', () => {
     const { clock, tracker, t, pauses } = timer();
     tracker.setActivePlayer('stopped');

@@ -59,7 +59,8 @@ describe('PageFrame', () => {
     expect(contentLayer().getAttribute('aria-hidden')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'song1' } });
-    expect(await screen.findByRole('list', { name: 'Search results' })).toBeTruthy();
+    // The results view is a part loaded on demand, revealed after the cross-fade: a second or more on a busy machine.
+    expect(await screen.findByRole('list', { name: 'Search results' }, { timeout: 5000 })).toBeTruthy();
     expect(contentLayer().getAttribute('aria-hidden')).toBe('true');
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -16,6 +16,9 @@ function controlledPart() {
   return { part, settle, attempts: () => settle.length };
 }
 
+// React holds a suspended reveal back for up to 300 ms, which a busy machine stretches past a second.
+const revealed = { timeout: 5000 };
+
 /** Renders where a suspension's end is awaited, as a browser does. */
 async function draw(ui: ReactElement) {
   let view!: ReturnType<typeof render>;
@@ -44,7 +47,7 @@ describe('deferredPart', () => {
     expect(screen.getByText('waiting')).toBeTruthy();
     // React holds a suspended reveal back for up to 300 ms.
     await act(async () => settle[0]!(false));
-    await waitFor(() => expect(view.container.textContent).toBe(''));
+    await waitFor(() => expect(view.container.textContent).toBe(''), revealed);
     // Drawn again while failed, it stays empty and asks for nothing.
     view.rerender(ui);
     expect(attempts()).toBe(1);
@@ -54,7 +57,7 @@ describe('deferredPart', () => {
     const again = await draw(ui);
     expect(attempts()).toBe(2);
     await act(async () => settle[1]!(true));
-    await waitFor(() => expect(again.container.textContent).toBe('hello a'));
+    await waitFor(() => expect(again.container.textContent).toBe('hello a'), revealed);
 
     // Once loaded, a new drawing shows it in the same render.
     again.unmount();
@@ -71,13 +74,13 @@ describe('deferredPart', () => {
       </Suspense>,
     );
     await act(async () => settle[0]!(false));
-    const retry = await screen.findByRole('button', { name: 'Try again' });
+    const retry = await screen.findByRole('button', { name: 'Try again' }, revealed);
     expect(failing.container.textContent).toBe('Try again');
     await act(async () => retry.click());
     expect(attempts()).toBe(2);
     await act(async () => settle[1]!(true));
     // The retried use and the other one, left empty by the failure, both draw.
-    await waitFor(() => expect(failing.container.textContent).toBe('hello ahello b'));
+    await waitFor(() => expect(failing.container.textContent).toBe('hello ahello b'), revealed);
   });
 
   it('a part drawn right after its preload for drawing failed shows that failure without asking again', async () => {

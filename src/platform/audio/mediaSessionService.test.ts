@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, config } from 'rxjs';
 import { createMemoryTempStore } from './memoryTempStore';
 import { createMediaSessionService } from './mediaSessionService';
 import type { MediaItemView, ServiceHandler, ServicePlaybackState } from './ports';
@@ -11,7 +11,12 @@ class FakeSession {
   setActionHandler(action: string, fn: (details: { seekTime?: number }) => void) {
     this.handlers.set(action, fn);
   }
+  // As a browser does, values it cannot show are refused (and the last state kept).
   setPositionState(state?: MediaPositionState) {
+    const { duration, position = 0, playbackRate = 1 } = state ?? {};
+    if (state && (!(duration! >= 0) || !(position >= 0 && position <= duration!) || playbackRate === 0)) {
+      throw new TypeError('Invalid position state');
+    }
     this.positions.push(state);
   }
 }
@@ -114,6 +119,122 @@ describe('media session service', () => {
     expect(first.calls).toEqual([]);
     expect(second.calls).toEqual(['play']);
     expect(session.metadata).toBeNull();
+  });
+
+  /** A session bound to a fake handler, with the first track shown. */
+  async function bound(store = createMemoryTempStore()) {
+    const session = new FakeSession();
+    const service = createMediaSessionService(store, session as unknown as MediaSession);
+    const h = fakeHandler();
+    await service.init(() => h.handler, {} as never);
+    return { session, ...h };
+  }
+
+  it.each([
+    {
+      name: 'a remote picture',
+      artUri: 'https://cdn.example/cover.png',
+      artwork: [{ src: 'https://cdn.example/cover.png', type: 'image/png' }],
+    },
+    {
+      name: 'a picture with a query',
+      artUri: 'https://cdn.example/c.JPEG?v=2',
+      artwork: [{ src: 'https://cdn.example/c.JPEG?v=2', type: 'image/jpeg' }],
+    },
+    // Not a type the notification must be told: the browser sniffs it.
+    {
+      name: 'another kind of picture',
+      artUri: 'https://cdn.example/c.webp',
+      artwork: [{ src: 'https://cdn.example/c.webp' }],
+    },
+    {
+      name: 'a name that only contains ".png"',
+      artUri: 'https://cdn.example/c.png.webp',
+      artwork: [{ src: 'https://cdn.example/c.png.webp' }],
+    },
+    { name: 'a file no longer in the temporary directory', artUri: 'file:///tmp/gone.jpg', artwork: [] },
+    { name: 'no picture', artUri: undefined, artwork: [] },
+  ])('shows $name with the track', async ({ artUri, artwork }) => {
+    const { session, items } = await bound();
+    items.next({ id: 'asset:///a.mp3', title: 'Music 1', artUri });
+    expect(session.metadata).toEqual({ title: 'Music 1', artist: '', album: '', artwork });
+  });
+
+  it('follows the track, and leaves the notification alone when nothing it shows changed', async () => {
+    const { session, items, states } = await bound();
+    items.next({ id: 'asset:///a.mp3', title: 'Music 1', artist: '..' });
+    const first = session.metadata;
+    // A new position, state or duration: the same metadata, not a new one for the browser to draw again.
+    states.next(state({ playing: true, updatePosition: 5_000 }));
+    items.next({ ...items.value!, duration: 30_000 });
+    expect(session.metadata).toBe(first);
+    items.next({ id: 'asset:///b.mp3', title: 'Music 2', artist: '..' });
+    expect(session.metadata).toMatchObject({ title: 'Music 2' });
+  });
+
+  it('shows no metadata, and throws nothing, in a browser without MediaMetadata', async () => {
+    const thrown: unknown[] = [];
+    config.onUnhandledError = (e) => thrown.push(e);
+    vi.stubGlobal('MediaMetadata', undefined);
+    try {
+      const { session, items } = await bound();
+      items.next({ id: 'asset:///a.mp3', title: 'Music 1' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect([session.metadata, thrown]).toEqual([null, []]);
+    } finally {
+      vi.stubGlobal('MediaMetadata', FakeMetadata);
+      config.onUnhandledError = null;
+    }
+  });
+
+  it.each([
+    {
+      name: 'playing',
+      over: { playing: true, updatePosition: 3_000, speed: 1.5 },
+      shows: 'playing',
+      position: { duration: 30, playbackRate: 1.5, position: 3 },
+    },
+    {
+      name: 'paused',
+      over: { updatePosition: 3_000 },
+      shows: 'paused',
+      position: { duration: 30, playbackRate: 1, position: 3 },
+    },
+    // Values the browser would refuse are brought within bounds.
+    {
+      name: 'past the end',
+      over: { playing: true, updatePosition: 31_000 },
+      shows: 'playing',
+      position: { duration: 30, playbackRate: 1, position: 30 },
+    },
+    {
+      name: 'before the start',
+      over: { playing: true, updatePosition: -20 },
+      shows: 'playing',
+      position: { duration: 30, playbackRate: 1, position: 0 },
+    },
+    {
+      name: 'at speed 0',
+      over: { playing: true, updatePosition: 3_000, speed: 0 },
+      shows: 'playing',
+      position: { duration: 30, playbackRate: 1, position: 3 },
+    },
+    // Nothing to show a position against: the last one goes.
+    {
+      name: 'a track of unknown length',
+      duration: null,
+      over: { playing: true },
+      shows: 'playing',
+      position: undefined,
+    },
+    { name: 'stopped', over: { processingState: 'idle' as const }, shows: 'none', position: undefined },
+  ])('$name: the notification shows it, with its position', async ({ over, duration, shows, position }) => {
+    const { session, items, states } = await bound();
+    items.next({ id: 'asset:///a.mp3', title: 'Music 1', duration: duration === null ? undefined : 30_000 });
+    states.next(state({ playing: true, updatePosition: 10_000 }));
+    states.next(state(over));
+    expect(session.playbackState).toBe(shows);
+    expect(session.positions.at(-1)).toEqual(position);
   });
 
   it('works without a media session', async () => {

@@ -590,6 +590,8 @@ interface OutputRig {
   breakDown(): void;
   /** The next start is refused with an error of this name. */
   refuseNextStart(name: string): void;
+  /** Whether anything plays. */
+  sounding(): boolean;
 }
 
 const good: EngineSource = { kind: 'asset', path: 'a.mp3' };
@@ -621,6 +623,7 @@ const outputs: readonly [name: string, make: () => OutputRig][] = [
         finish: () => clock.advance(30_000 - output.position),
         breakDown: () => output.fail(),
         refuseNextStart: (name) => (refusal = name),
+        sounding: () => output.playing,
       };
     },
   ],
@@ -647,6 +650,7 @@ const outputs: readonly [name: string, make: () => OutputRig][] = [
         refuseNextStart: (name) => {
           for (const el of made) el.playError = Object.assign(new Error(name), { name });
         },
+        sounding: () => made.some((el) => !el.paused),
       };
     },
   ],
@@ -682,6 +686,7 @@ describe.each(outputs)('media output contract: %s', (_name, make) => {
     output.unload();
     await output.load(good, 0).then(() => output.unload());
     await expect(output.play()).resolves.toBeUndefined();
+    expect(rigged.sounding()).toBe(false);
     const before = events.length;
     rigged.breakDown();
     expect(events.length).toBe(before);

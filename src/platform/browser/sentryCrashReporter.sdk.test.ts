@@ -15,6 +15,13 @@ function recordingTransport(sent: Record<string, unknown>[]) {
     });
 }
 
+// The SDK keeps its scopes, with the breadcrumb it adds for each event sent, in globals that outlive a client.
+afterEach(() => {
+  for (const scope of [Sentry.getGlobalScope(), Sentry.getIsolationScope(), Sentry.getCurrentScope()]) {
+    scope.clearBreadcrumbs();
+  }
+});
+
 it('with the real SDK, errors heard before it loaded are sent once each, with the scope and their hint tag', async () => {
   const sent: Record<string, unknown>[] = [];
   let painted!: () => void;
