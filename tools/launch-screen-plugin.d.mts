@@ -7,6 +7,11 @@ export function launchFaceRules(
   faces: readonly { family: string; weight: number; italic: boolean }[],
   launchFamily: (family: string) => string,
 ): string;
+export function pageFaceSheet(
+  sheets: readonly string[],
+  faces: readonly { family: string; weight: number; italic: boolean }[],
+  faceKey: (face: { family: string; weight: number; italic: boolean }) => string,
+): string;
 export function launchScreenPlugin(
   definition: unknown,
   build: Readonly<Record<string, string>>,

@@ -26,22 +26,41 @@ export function tagAttributes(tag) {
   return out;
 }
 
-/** The `@font-face` rules of `css` for these faces, under the launch family names and blocking. */
-export function launchFaceRules(css, faces, launchFamily) {
+/** The `@font-face` rules of `css` for these faces, each with the face it is for. */
+function faceRulesOf(css, faces) {
   const out = [];
   for (const [rule] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
     const value = (name) => new RegExp(`${name}:\\s*("?)([^;"}]+)\\1`).exec(rule)?.[2]?.trim();
     const family = value('font-family');
     const weight = Number(value('font-weight') ?? 400);
     const italic = value('font-style') === 'italic';
-    if (!faces.some((f) => f.family === family && f.weight === weight && f.italic === italic)) continue;
-    out.push(
-      rule
-        .replace(/font-family:\s*("?)[^;"}]+\1/, `font-family:"${launchFamily(family)}"`)
-        .replace(/font-display:\s*[\w-]+/, 'font-display:block'),
-    );
+    const face = faces.find((f) => f.family === family && f.weight === weight && f.italic === italic);
+    if (face) out.push({ rule, face });
   }
-  return out.join('');
+  return out;
+}
+
+/** The `@font-face` rules of `css` for these faces, under the launch family names and blocking. */
+export function launchFaceRules(css, faces, launchFamily) {
+  return faceRulesOf(css, faces)
+    .map(({ rule, face }) =>
+      rule
+        .replace(/font-family:\s*("?)[^;"}]+\1/, `font-family:"${launchFamily(face.family)}"`)
+        .replace(/font-display:\s*[\w-]+/, 'font-display:block'),
+    )
+    .join('');
+}
+
+/**
+ * The first screen's face sheets as one style element of the page: the `@font-face` rules of `sheets` for
+ * `faces`, as they are, and in `data-faces` the keys (`faceKey`) of the faces found, whose sheets the app then
+ * neither fetches nor adds. Declared faces cost nothing until text is drawn in them. '' when none is found.
+ */
+export function pageFaceSheet(sheets, faces, faceKey) {
+  const found = sheets.flatMap((css) => faceRulesOf(css, faces));
+  const keys = [...new Set(found.map(({ face }) => faceKey(face)))];
+  const rules = [...new Set(found.map(({ rule }) => rule))].join('');
+  return keys.length === 0 ? '' : `<style data-faces="${keys.join(' ')}">${rules}</style>`;
 }
 
 /**
@@ -67,11 +86,14 @@ export function launchScreenPlugin(definition, build, tables) {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) return html;
-        const [{ module: loader }, { module: screen }, { module: locale }] = await Promise.all([
-          runnerImport(`${root}/src/core/definition/load.ts`),
-          runnerImport(`${root}/tools/launch-screen.ts`),
-          runnerImport(`${root}/src/core/shell/locale.ts`),
-        ]);
+        const [{ module: loader }, { module: screen }, { module: locale }, { module: resolve }, { module: type }] =
+          await Promise.all([
+            runnerImport(`${root}/src/core/definition/load.ts`),
+            runnerImport(`${root}/tools/launch-screen.ts`),
+            runnerImport(`${root}/src/core/shell/locale.ts`),
+            runnerImport(`${root}/src/core/definition/resolve.ts`),
+            runnerImport(`${root}/src/core/theme/typography.ts`),
+          ]);
         const loaded = loader.loadAppConfig(definition, build);
         const launch = loaded.ok ? screen.launchScreen(loaded.config, base, tables) : null;
         const assets = Object.values(bundle);
@@ -86,6 +108,21 @@ export function launchScreenPlugin(definition, build, tables) {
               .map((a) => launchFaceRules(String(a.source), launch.faces, screen.launchFamily))
               .join('')
           : '';
+
+        // The faces start-up asks for (the first screen's theme's) and those its text is drawn in, declared by
+        // the page: the app adds no sheet for them.
+        let faceSheet = '';
+        if (loaded.ok) {
+          const first = resolve.firstScreenDefinition(loaded.config);
+          const faces = [
+            ...type.themeFaces(first ? resolve.effectiveTheme(loaded.config, first) : loaded.config.theme),
+            ...(launch ? launch.faces : []),
+          ];
+          const sheets = assets
+            .filter((a) => a.type === 'asset' && a.fileName.endsWith('.css'))
+            .map((a) => String(a.source));
+          faceSheet = pageFaceSheet(sheets, faces, type.faceKey);
+        }
 
         let page = html;
         if (launch) page = page.replace(marks, launch.markup);
@@ -107,9 +144,11 @@ export function launchScreenPlugin(definition, build, tables) {
           deprecated: locale.deprecatedLanguages,
           files,
         });
-        const head = [launch ? `<style>${launch.css}${faceRules}</style>` : '', `<script>${script}</script>`].join(
-          '\n    ',
-        );
+        const head = [
+          launch ? `<style>${launch.css}${faceRules}</style>` : '',
+          faceSheet,
+          `<script>${script}</script>`,
+        ].join('\n    ');
         page = page.replace('</head>', `  ${head}\n  </head>`);
         return allowInlineScripts(page.replace(/\n\s*\n/g, '\n'));
       },

@@ -4,7 +4,7 @@ import { musicAppConfig } from '../src/core/definition/testing/musicApp';
 import type { AppConfig } from '../src/core/definition/types';
 import { deprecatedLanguages, localeTag, rightToLeftLanguages, supportedLocale } from '../src/core/shell/locale';
 import { allowInlineScripts } from './content-security-policy.mjs';
-import { launchFaceRules } from './launch-screen-plugin.mjs';
+import { launchFaceRules, pageFaceSheet } from './launch-screen-plugin.mjs';
 import { launchFamily, launchScreen } from './launch-screen';
 import { launchScript } from './launch-script.mjs';
 
@@ -96,6 +96,18 @@ describe('the launch faces', () => {
       'font-family:"Open Sans launch"',
     );
     expect(launchFaceRules(sheet, [], launchFamily)).toBe('');
+  });
+
+  it('are also the page’s sheet of the shell’s own faces, as they are, naming the faces found', () => {
+    const key = (f: { family: string; weight: number; italic: boolean }) =>
+      `${f.family}/${f.weight}/${f.italic ? 'italic' : 'normal'}`;
+    const lato = { family: 'Lato', weight: 700, italic: true } as const;
+    // A face in two sheets is declared once; one found in none is left for the app to fetch.
+    const out = pageFaceSheet([sheet, sheet], [lato, { family: 'Roboto', weight: 400, italic: false }], key);
+    expect(out).toBe(
+      '<style data-faces="Lato/700/italic">@font-face{font-family:Lato;font-style:italic;font-display:swap;font-weight:700;src:url(/assets/lato-700i.woff2)format("woff2")}</style>',
+    );
+    expect(pageFaceSheet([sheet], [], key)).toBe('');
   });
 });
 

@@ -2,7 +2,7 @@ import { preloadAudio } from '../audio/loadedAudio';
 import type { ServiceRepeatMode } from '../audio/playbackHandler';
 import { effectiveTheme, firstScreenDefinition } from '../core/definition/resolve';
 import { buildConfig, shippedAppConfig } from '../core/definition/shipped';
-import { requestThemeFaces } from '../core/theme/typography';
+import { faceSheetsInPage, requestThemeFaces } from '../core/theme/typography';
 import { createBrowserPlatform } from '../platform/browser/createBrowserPlatform';
 import { errorText } from '../platform/errorText';
 import { installFreshImports, loadModule, reportModuleFailuresTo } from '../platform/moduleLoading';
@@ -34,8 +34,11 @@ void nextTask().then(main);
 async function main() {
   const config = shippedAppConfig();
   await nextTask();
-  // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them.
+  // The first screen's face sheets are fetched beside the UI's code, not once its first render asks for them;
+  // the built page holds the rules of those it knows already (no sheet added, no style recalculation for them).
   const first = firstScreenDefinition(config);
+  const declared = document.querySelector('style[data-faces]')?.getAttribute('data-faces');
+  if (declared) faceSheetsInPage(declared.split(' '));
   requestThemeFaces(first ? effectiveTheme(config, first) : config.theme);
   const firstScreenPainted = whenFirstScreenPainted();
   // The crash reporter captures from start-up on; its SDK's code is fetched after the first screen has painted.

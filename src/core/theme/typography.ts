@@ -218,6 +218,43 @@ export function slotStyles(theme: TextTheme, emptyColor: number): Record<TextSlo
  * rather than after its first render.
  */
 export function requestThemeFaces(theme: ThemeDefinition): void {
-  slotStyles(theme.textTheme, theme.colorScheme.onBackground);
-  requestFontFace(defaultFontFamily).catch(() => undefined);
+  for (const f of themeFaces(theme)) requestFontFace(f.family, f.weight, f.italic).catch(() => undefined);
+}
+
+/** One shipped face: a family at a weight it ships, upright or italic. */
+export interface Face {
+  readonly family: string;
+  readonly weight: FontWeight;
+  readonly italic: boolean;
+}
+
+/** The key a face's sheet is known by: "family/weight/slant". */
+export const faceKey = (f: Face): string => `${f.family}/${f.weight}/${f.italic ? 'italic' : 'normal'}`;
+
+/**
+ * The faces `requestThemeFaces` asks for (each once): those of the slots' visible styles, the default
+ * family's for the empty slots, and its regular face. A family other than the shipped ones is an error.
+ */
+export function themeFaces(theme: ThemeDefinition): Face[] {
+  const out = new Map<string, Face>();
+  const add = (family: string, weight: FontWeight, italic: boolean) => {
+    const f = { family, weight: nearestWeight(family, weight), italic };
+    out.set(faceKey(f), f);
+  };
+  for (const slot of textSlots) {
+    const style = theme.textTheme[slot];
+    if (!style) add(defaultFontFamily, material2018[slot].fontWeight, false);
+    else if (alphaOf(style.color) !== 0) add(style.fontFamily, style.fontWeight, style.slant === 'italic');
+    else faceTable(style.fontFamily);
+  }
+  add(defaultFontFamily, 400, false);
+  return [...out.values()];
+}
+
+/**
+ * Faces whose rules the page holds already (the build writes the first screen's into it): their sheets are
+ * not fetched or added again.
+ */
+export function faceSheetsInPage(keys: readonly string[]): void {
+  for (const key of keys) if (!requested.has(key)) requested.set(key, Promise.resolve());
 }
