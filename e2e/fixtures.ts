@@ -41,6 +41,21 @@ export async function animationsSettled(page: Page): Promise<void> {
  * test just made sets going (a handler, a state change, a render) has landed by
  * then: the moment a "nothing happens" check waits for has passed.
  */
+/** Opens the main dashboard's search field from the first screen, once the pushed page has come to rest. */
+export async function openSearch(page: Page): Promise<{ dashboard: Locator; field: Locator }> {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
+  const opener = dashboard.getByRole('button', { name: 'Search' });
+  // The pushed page slides in: a press while it moves can end off the button, which then takes no click. Its
+  // entrance may not have started moving yet when the click checks the button for stillness.
+  await expect(opener).toBeVisible();
+  await animationsSettled(page);
+  await opener.click();
+  const field = dashboard.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  return { dashboard, field };
+}
+
 export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }

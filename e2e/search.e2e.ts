@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test';
-import { animationsSettled, expect, framesDrawn, navigationEvents, test } from './fixtures';
-
-async function openSearch(page: Page) {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
-  const opener = dashboard.getByRole('button', { name: 'Search' });
-  // The pushed page slides in: a press while it moves can end off the button, which then takes no click. Its
-  // entrance may not have started moving yet when the click checks the button for stillness.
-  await expect(opener).toBeVisible();
-  await animationsSettled(page);
-  await opener.click();
-  const field = dashboard.getByRole('textbox', { name: 'Search' });
-  await expect(field).toBeFocused();
-  return { dashboard, field };
-}
+import { expect, framesDrawn, navigationEvents, openSearch, test } from './fixtures';
 
 test('searching "song1" lists players, and a tap opens one', async ({ page }) => {
   const { dashboard, field } = await openSearch(page);

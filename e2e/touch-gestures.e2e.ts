@@ -1,21 +1,8 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { animationsSettled, expect, test, touchSwipe } from './fixtures';
+import { expect, openSearch, test, touchSwipe } from './fixtures';
 
 // The browser's own touch gestures over the app's scrollers: its history swipe
 // and its pull-to-refresh must never take a touch the app's pages get.
-
-async function openSearch(page: Page) {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  const dashboard = page.getByRole('main', { name: 'Dashboard page' });
-  const opener = dashboard.getByRole('button', { name: 'Search' });
-  await expect(opener).toBeVisible();
-  await animationsSettled(page);
-  await opener.click();
-  const field = dashboard.getByRole('textbox', { name: 'Search' });
-  await expect(field).toBeFocused();
-  return { dashboard, field };
-}
 
 // Rows enough to scroll; and the browser's pull-to-refresh on, as on a phone (this browser has it off by default).
 const flags = JSON.parse(readFileSync(new URL('../tools/chromium-flags.json', import.meta.url), 'utf8')) as string[];
