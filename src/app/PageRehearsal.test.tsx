@@ -42,7 +42,8 @@ describe.each([
   ['with the audio engine loaded (a real model)', true],
   ['before the audio engine has loaded (a model that does nothing)', false],
 ])('the player rehearsal, %s', (_, audioLoaded) => {
-  it('draws the first player out of sight once, after `after`, and leaves nothing behind', async () => {
+  /** The rehearsal drawn in the app, waiting for `go`; the audio engine loaded or never arriving. */
+  async function drawnRehearsal() {
     const base = createTestPlatform();
     const platform = audioLoaded ? base : { ...base, loadAudio: () => new Promise<never>(() => {}) };
     if (audioLoaded) await preloadAudio(platform);
@@ -50,6 +51,11 @@ describe.each([
     let go!: () => void;
     const after = new Promise<void>((resolve) => (go = resolve));
     const { runtime } = renderInApp(<PageRehearsal after={after} />, { platform });
+    return { base, watch, go, runtime };
+  }
+
+  it('draws the first player out of sight once, after `after`, and leaves nothing behind', async () => {
+    const { base, watch, go, runtime } = await drawnRehearsal();
     const stack = runtime.navigator.getSnapshot();
     await settle();
     expect(watch()).toEqual({ unseenBoxes: 0, seekBars: 0, ripples: 0, eventsOnWindow: 0 });
@@ -73,13 +79,7 @@ describe.each([
   });
 
   it('holds while the user is at work, and goes on once the page has been left alone', async () => {
-    const base = createTestPlatform();
-    const platform = audioLoaded ? base : { ...base, loadAudio: () => new Promise<never>(() => {}) };
-    if (audioLoaded) await preloadAudio(platform);
-    const watch = watchRehearsals();
-    let go!: () => void;
-    const after = new Promise<void>((resolve) => (go = resolve));
-    renderInApp(<PageRehearsal after={after} />, { platform });
+    const { base, watch, go } = await drawnRehearsal();
     await settle();
     fireEvent.pointerDown(document.body);
 

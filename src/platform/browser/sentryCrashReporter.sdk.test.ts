@@ -100,13 +100,8 @@ it('with the real SDK, the answer to a report is read to its end, so the request
   await Sentry.close();
 });
 
-it('with the real SDK, a report has one breadcrumb per click and per run of typing, in the SDK’s own words', async () => {
-  const sent: Record<string, unknown>[] = [];
-  const box = document.body.appendChild(document.createElement('div'));
-  box.id = 'app';
-  box.innerHTML =
-    '<main class="screen root"><button class="pressable tile" aria-label="Dashboard button"><span>Go</span></button>' +
-    '<input name="query" type="search"><p>text</p></main>';
+/** A reporter on the real SDK that hears the UI's events within `box`, started, its events sent into `sent`. */
+async function reporterHearing(box: HTMLElement, sent: Record<string, unknown>[]) {
   const reporter = createSentryCrashReporter({
     loadAfter: Promise.resolve(),
     loadSdk: async () => ({ ...Sentry, init: (o) => Sentry.init({ ...o, transport: recordingTransport(sent) }) }),
@@ -118,6 +113,17 @@ it('with the real SDK, a report has one breadcrumb per click and per run of typi
     () => {},
   );
   await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
+  return reporter;
+}
+
+it('with the real SDK, a report has one breadcrumb per click and per run of typing, in the SDK’s own words', async () => {
+  const sent: Record<string, unknown>[] = [];
+  const box = document.body.appendChild(document.createElement('div'));
+  box.id = 'app';
+  box.innerHTML =
+    '<main class="screen root"><button class="pressable tile" aria-label="Dashboard button"><span>Go</span></button>' +
+    '<input name="query" type="search"><p>text</p></main>';
+  const reporter = await reporterHearing(box, sent);
   const button = box.querySelector('button')!;
   const field = box.querySelector('input')!;
   // A click stopped on its way still counts.
@@ -146,17 +152,7 @@ it('names an element by its component name, as the SDK does', async () => {
   const sent: Record<string, unknown>[] = [];
   const box = document.body.appendChild(document.createElement('div'));
   box.innerHTML = '<section data-sentry-component="TileGrid"><button class="tile"><b>x</b></button></section>';
-  const reporter = createSentryCrashReporter({
-    loadAfter: Promise.resolve(),
-    loadSdk: async () => ({ ...Sentry, init: (o) => Sentry.init({ ...o, transport: recordingTransport(sent) }) }),
-    devLog: { log: () => {} },
-    uiTarget: box,
-  });
-  await reporter.init(
-    { dsn: 'http://k@127.0.0.1:4319/1', release: 'r', sampleRate: 1, beforeSend: (e) => e },
-    () => {},
-  );
-  await vi.waitFor(() => expect(Sentry.getClient()).toBeDefined());
+  const reporter = await reporterHearing(box, sent);
   const bold = box.querySelector('b')!;
   const described = htmlTreeAsString(bold);
   bold.click();
