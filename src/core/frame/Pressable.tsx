@@ -5,7 +5,7 @@
 // styles.css); a press adds a ripple element by hand, animated by CSS, so a tap
 // renders nothing in React.
 
-import type { ButtonHTMLAttributes, PointerEvent, Ref } from 'react';
+import type { ButtonHTMLAttributes, PointerEvent, Ref, SyntheticEvent } from 'react';
 
 /** The ripple's enter and exit animations (styles.css), and the toolkit's delay before a touch's ripple. */
 const rippleMs = 550;
@@ -122,6 +122,13 @@ export function Pressable({
   onContextMenu,
   ...rest
 }: PressableProps) {
+  // The caller's own handler, then the ripple's release, as the end of a tap or not.
+  const releasing =
+    <E extends SyntheticEvent<HTMLButtonElement>>(own: ((e: E) => void) | undefined, tapped: boolean) =>
+    (e: E) => {
+      own?.(e);
+      ripples(e.currentTarget, centerRipple).release(tapped);
+    };
   return (
     <button
       type="button"
@@ -132,22 +139,10 @@ export function Pressable({
         // The main button of a mouse or pen, or any touch.
         if (e.button === 0) ripples(e.currentTarget, centerRipple).press(e);
       }}
-      onPointerUp={(e) => {
-        onPointerUp?.(e);
-        ripples(e.currentTarget, centerRipple).release(true);
-      }}
-      onPointerCancel={(e) => {
-        onPointerCancel?.(e);
-        ripples(e.currentTarget, centerRipple).release(false);
-      }}
-      onPointerLeave={(e) => {
-        onPointerLeave?.(e);
-        ripples(e.currentTarget, centerRipple).release(false);
-      }}
-      onContextMenu={(e) => {
-        onContextMenu?.(e);
-        ripples(e.currentTarget, centerRipple).release(false);
-      }}
+      onPointerUp={releasing(onPointerUp, true)}
+      onPointerCancel={releasing(onPointerCancel, false)}
+      onPointerLeave={releasing(onPointerLeave, false)}
+      onContextMenu={releasing(onContextMenu, false)}
     >
       {children}
       <span className="pressable-ripples" aria-hidden />
