@@ -17,7 +17,8 @@ export interface DeadlineOptions<F> {
   readonly fallback?: (error: unknown) => F;
 }
 
-const pageClock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = {
+/** The page's own timers, for callers given no clock. */
+export const pageClock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
   clearTimeout: (handle) => globalThis.clearTimeout(handle),
 };

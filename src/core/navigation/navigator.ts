@@ -10,6 +10,7 @@
 
 import type { ReactNode } from 'react';
 import type { Clock, DevLog, FullScreenLayer, FullScreenLayerHost, HistoryPort } from '../../platform/ports';
+import { pageClock } from '../../platform/deadline';
 import { ObservableValue } from '../../platform/observableValue';
 
 export type RouteKind = 'page' | 'overlay';
@@ -44,11 +45,6 @@ export interface NavigatorOptions {
 
 /** How long the start waits for the pop of its walk back over an earlier load's entries. */
 export const historyWalkLimitMs = 2000;
-
-const pageClock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (handle) => globalThis.clearTimeout(handle),
-};
 
 interface Entry {
   readonly route: AppRoute;
