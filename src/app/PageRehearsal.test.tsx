@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { onTestFinished } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { preloadAudio } from '../audio/loadedAudio';
 import { renderInApp } from '../testing/harness';
 import { createTestPlatform, flushMicrotasks } from '../testing/testPlatform';
@@ -76,6 +76,10 @@ describe.each([
     expect(runtime.navigator.getSnapshot()).toBe(stack);
     expect(base.ads.calls()).toEqual([]);
     expect(base.devLog.lines()).toEqual([]);
+    // Over, it no longer hears the user's presses.
+    const timers = vi.spyOn(base.clock, 'setTimeout');
+    fireEvent.pointerDown(document.body);
+    expect(timers).not.toHaveBeenCalledWith(expect.any(Function), QUIET_AFTER_INPUT_MS);
   });
 
   it('holds while the user is at work, and goes on once the page has been left alone', async () => {

@@ -60,10 +60,13 @@ const userInputs = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
  * wheel turn (the rehearsal's own press aside) until `QUIET_AFTER_INPUT_MS`
  * without one and then an idle turn. It turns false in the input's own
  * (synchronous) render, so that a transition already under way renders held.
+ * Inputs are heard only while `listening`: once the rehearsal is over, a press
+ * costs nothing here.
  */
-function useUserQuiet(clock: Clock): boolean {
+function useUserQuiet(clock: Clock, listening: boolean): boolean {
   const [quiet, setQuiet] = useState(true);
   useEffect(() => {
+    if (!listening) return;
     let timer: ReturnType<Clock['setTimeout']> | null = null;
     let turn: IdleTurn | null = null;
     const busy = (e: Event) => {
@@ -84,7 +87,7 @@ function useUserQuiet(clock: Clock): boolean {
       if (timer !== null) clock.clearTimeout(timer);
       turn?.cancel();
     };
-  }, [clock]);
+  }, [clock, listening]);
   return quiet;
 }
 
@@ -99,9 +102,11 @@ function useLatchedWhenQuiet<T>(value: T, quiet: boolean): T {
 export function PageRehearsal({ after }: { readonly after: Promise<unknown> | undefined }) {
   const { config, platform } = useRuntime();
   const definition = useMemo(() => rehearsedPlayer(config.routes), [config]);
-  const quiet = useUserQuiet(platform.clock);
   const [loaded, setLoaded] = useState<Rehearsal | null>(null);
   const [finished, setFinished] = useState(false);
+  // Set once the rehearsal is done (known only below, from `quiet`): from then on no input needs hearing.
+  const [over, setOver] = useState(false);
+  const quiet = useUserQuiet(platform.clock, !!after && !!definition && !over);
   useEffect(() => {
     if (!after || !definition) return;
     let live = true;
@@ -139,6 +144,7 @@ export function PageRehearsal({ after }: { readonly after: Promise<unknown> | un
   const entered = useLatchedWhenQuiet(loaded !== null, quiet);
   const stage = useLatchedWhenQuiet(nextStage, quiet);
   const done = useLatchedWhenQuiet(finished, quiet);
+  if (done && !over) setOver(true);
   const held = !quiet;
   const content = useMemo(() => {
     if (!entered || !loaded || !definition) return null;
